@@ -1,0 +1,128 @@
+// Draws the app's bitmap assets (launch image, app icon, home-screen icons) from simple shapes,
+// so that every picture in assets/ can be made again from this file: node scripts/draw-assets.mjs
+import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** Encodes RGBA pixels as a PNG file. */
+export function encodePng(width, height, rgba) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * Rasterises a picture given as a list of shapes, each a signed-distance function in pixel units
+ * (negative inside) with a colour. Edges are anti-aliased over one pixel.
+ */
+export function draw(width, height, background, shapes) {
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let [r, g, b, a] = background;
+      for (const { distance, color } of shapes) {
+        const cover = Math.max(0, Math.min(1, 0.5 - distance(x + 0.5, y + 0.5)));
+        if (cover === 0) continue;
+        const ca = (color[3] / 255) * cover;
+        const outA = ca + (a / 255) * (1 - ca);
+        const mix = (c, base) => (outA === 0 ? 0 : (c * ca + base * (a / 255) * (1 - ca)) / outA);
+        r = mix(color[0], r);
+        g = mix(color[1], g);
+        b = mix(color[2], b);
+        a = outA * 255;
+      }
+      const i = (y * width + x) * 4;
+      rgba[i] = Math.round(r);
+      rgba[i + 1] = Math.round(g);
+      rgba[i + 2] = Math.round(b);
+      rgba[i + 3] = Math.round(a);
+    }
+  }
+  return encodePng(width, height, rgba);
+}
+
+export const circle = (cx, cy, radius) => (x, y) => Math.hypot(x - cx, y - cy) - radius;
+
+export const ring = (cx, cy, radius, thickness) => (x, y) =>
+  Math.abs(Math.hypot(x - cx, y - cy) - radius) - thickness / 2;
+
+export const roundedRect = (left, top, right, bottom, radius) => (x, y) => {
+  const cx = (left + right) / 2;
+  const cy = (top + bottom) / 2;
+  const qx = Math.abs(x - cx) - ((right - left) / 2 - radius);
+  const qy = Math.abs(y - cy) - ((bottom - top) / 2 - radius);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+};
+
+export const segment = (x1, y1, x2, y2, thickness) => (x, y) => {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) - thickness / 2;
+};
+
+const GREEN = [0xbe, 0xe3, 0x68, 255];
+const CREAM = [0xf7, 0xf6, 0xf0, 255];
+const INK = [0x17, 0x1a, 0x1a, 255];
+
+// The mark: a green tile holding a speech bubble with three dots.
+function mark(size, scale) {
+  const c = size / 2;
+  const s = size * scale;
+  return [
+    { distance: roundedRect(c - s / 2, c - s / 2, c + s / 2, c + s / 2, s * 0.22), color: GREEN },
+    {
+      distance: roundedRect(c - s * 0.3, c - s * 0.22, c + s * 0.3, c + s * 0.16, s * 0.1),
+      color: INK,
+    },
+    {
+      distance: segment(c - s * 0.12, c + s * 0.14, c - s * 0.2, c + s * 0.28, s * 0.08),
+      color: INK,
+    },
+    ...[-0.15, 0, 0.15].map((dx) => ({
+      distance: circle(c + s * dx, c - s * 0.03, s * 0.045),
+      color: GREEN,
+    })),
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  writeFileSync('assets/icon.png', draw(1024, 1024, CREAM, mark(1024, 0.8)));
+  writeFileSync('assets/adaptive-icon.png', draw(1024, 1024, [0, 0, 0, 0], mark(1024, 0.55)));
+  writeFileSync('assets/splash-icon.png', draw(512, 512, [0, 0, 0, 0], mark(512, 0.9)));
+  writeFileSync('assets/favicon.png', draw(48, 48, [0, 0, 0, 0], mark(48, 0.95)));
+}

@@ -1,0 +1,51 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../themes';
+import { RaisedButton } from './RaisedButton';
+
+interface Props {
+  onRetry: () => void;
+  /** True while the settings are being read again. */
+  retrying: boolean;
+}
+
+/** Shown when start-up could not read its settings in time, instead of an endless launch screen. */
+export function StartupErrorScreen({ onRetry, retrying }: Props) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[styles.title, { fontFamily: theme.fonts.display }]}>
+          Can&apos;t Reach Nimbrel
+        </Text>
+        <Text style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}>
+          Nimbrel could not load its settings. Check that you are connected to the internet, then
+          try again.
+        </Text>
+        <View style={styles.action}>
+          {retrying ? (
+            <ActivityIndicator accessibilityLabel="Loading settings" color={theme.text} />
+          ) : (
+            <RaisedButton
+              label="Try Again"
+              onPress={onRetry}
+              style={styles.button}
+              labelStyle={[styles.buttonLabel, { fontFamily: theme.fonts.bold }]}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 35, letterSpacing: 2, color: '#F44336', textAlign: 'center' },
+  message: { fontSize: 16, textAlign: 'center', marginTop: 16, marginHorizontal: 15 },
+  action: { marginTop: 32, width: '80%', height: 56, justifyContent: 'center' },
+  button: { height: 56 },
+  buttonLabel: { color: '#000000', fontSize: 22 },
+});

@@ -1,0 +1,154 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { App, APP_VERSION, chooseFirstScreen, main } from './main';
+import { getDocumentData, initializeFirebase } from './services/firestore';
+import { hideLaunchScreen } from './services/launchScreen';
+import { resetPreferences, storedPreferences } from './testing/renderScreen';
+
+jest.mock('./services/launchScreen', () => ({
+  keepLaunchScreen: jest.fn(),
+  hideLaunchScreen: jest.fn(),
+}));
+jest.mock('./services/firestore', () => ({
+  initializeFirebase: jest.fn(),
+  getDocumentData: jest.fn(),
+}));
+
+const getDocument = jest.mocked(getDocumentData);
+
+type Documents = Record<string, Record<string, unknown> | undefined>;
+
+/** Serves settings documents and records when each get starts and ends. */
+function serveDocuments(documents: Documents, events: string[] = []) {
+  getDocument.mockImplementation(async (_collection, name) => {
+    events.push(`get ${name}`);
+    await Promise.resolve();
+    events.push(`got ${name}`);
+    return documents[name];
+  });
+  return events;
+}
+
+const normal: Documents = { bools: { isOutage: false }, ints: { versionNumber: 41 } };
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetPreferences();
+});
+
+describe('main', () => {
+  it('reads the outage flag, then the version, logs the size class, then stores the default theme', async () => {
+    const events = serveDocuments({
+      bools: { isOutage: true },
+      ints: { versionNumber: 7, premiumMaxTokens: 5 },
+    });
+    jest.mocked(initializeFirebase).mockImplementation(async () => {
+      events.push('firebase');
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    const values = await main();
+
+    expect(values).toEqual({ isOutage: true, versionNumber: 7, isDarkMode: false });
+    expect(events).toEqual(['firebase', 'get bools', 'got bools', 'get ints', 'got ints']);
+    expect(getDocument.mock.calls).toEqual([
+      ['data', 'bools'],
+      ['data', 'ints'],
+    ]);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Width\d/),
+      expect.stringMatching(/^Device State: (smallPhone|phone|tablet)$/),
+    ]);
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a stored true', { isDarkModeEnabled: true }, true],
+    ['a stored false', { isDarkModeEnabled: false }, false],
+  ])('keeps %s as the theme choice', async (_name, stored, expected) => {
+    serveDocuments(normal);
+    await resetPreferences(stored);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    await expect(main()).resolves.toMatchObject({ isDarkMode: expected });
+    expect(await storedPreferences()).toEqual(stored);
+  });
+
+  it('treats a damaged dark-mode value as absent: stores false and starts light', async () => {
+    serveDocuments(normal);
+    await resetPreferences({ isDarkModeEnabled: 'yes' });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await expect(main()).resolves.toMatchObject({ isDarkMode: false });
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+  });
+
+  it.each<[string, Documents]>([
+    ['a missing "bools"', { ints: { versionNumber: 41 } }],
+    ['a missing "ints"', { bools: { isOutage: false } }],
+    ['an absent "isOutage"', { bools: {}, ints: { versionNumber: 41 } }],
+    ['"isOutage" as text', { bools: { isOutage: 'false' }, ints: { versionNumber: 41 } }],
+    ['"versionNumber" as a fraction', { bools: { isOutage: false }, ints: { versionNumber: 41.5 } }],
+    ['"versionNumber" as text', { bools: { isOutage: false }, ints: { versionNumber: '42' } }],
+  ])('fails on %s without storing anything', async (_name, documents) => {
+    serveDocuments(documents);
+
+    await expect(main()).rejects.toThrow();
+    expect(await storedPreferences()).toEqual({});
+  });
+
+  it('does not ask for "ints" when "bools" cannot be read', async () => {
+    getDocument.mockRejectedValueOnce(new Error('offline'));
+
+    await expect(main()).rejects.toThrow('offline');
+    expect(getDocument).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('chooseFirstScreen', () => {
+  it.each([
+    [0, false, 'Home'],
+    [41, false, 'Home'],
+    [41, true, 'OutageScreen'],
+    [42, false, 'UpgradeApp'],
+    [42, true, 'UpgradeApp'],
+    [-3, true, 'OutageScreen'],
+  ] as const)('versionNumber %d with isOutage %s shows %s', (versionNumber, isOutage, first) => {
+    expect(chooseFirstScreen(versionNumber, APP_VERSION, isOutage)).toBe(first);
+  });
+});
+
+describe('App', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it.each([
+    [{ bools: { isOutage: true }, ints: { versionNumber: 41 } }, 'Server Outage'],
+    [{ bools: { isOutage: true }, ints: { versionNumber: 42 } }, 'Upgrade App'],
+  ])('shows the notice the settings call for, and only then hides the launch screen', async (documents, title) => {
+    serveDocuments(documents);
+
+    await render(<App />);
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(hideLaunchScreen).toHaveBeenCalled();
+  });
+
+  it('shows the start-up error screen when the settings cannot be read, and tries again', async () => {
+    getDocument.mockRejectedValueOnce(new Error('offline'));
+    serveDocuments(normal);
+    getDocument.mockRejectedValueOnce(new Error('offline'));
+
+    await render(<App />);
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    expect(screen.getByText(/could not load its settings/)).toBeOnTheScreen();
+
+    await act(async () => {
+      retry.props.onClick?.();
+    });
+  });
+});

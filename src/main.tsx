@@ -1,0 +1,231 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StartupErrorScreen } from './components/StartupErrorScreen';
+import { config } from './config';
+import { DeviceState } from './deviceState';
+import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
+import { AccountPage } from './mobile/AccountPage';
+import { EnterPrompt } from './mobile/EnterPrompt';
+import { Home } from './mobile/Home';
+import { OutageScreen } from './mobile/OutageScreen';
+import { QuestionHistory } from './mobile/QuestionHistory';
+import { SubmitQuestion } from './mobile/SubmitQuestion';
+import { TakePicture } from './mobile/TakePicture';
+import { UpgradeApp } from './mobile/UpgradeApp';
+import type { RootStackParamList, ScreenName } from './navigation';
+import { useAppFonts } from './services/fonts';
+import { initializeFirebase } from './services/firestore';
+import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
+import { lockPortrait } from './services/orientation';
+import { PreferenceStore } from './services/preferenceStore';
+import { readDarkMode, readStartupDarkMode } from './storage/preferences';
+import { readBoolean, readInteger } from './storage/remoteSettings';
+import { ThemeProvider, Themes, type AppTheme } from './themes';
+
+/** The version number of this build, compared with the remote "versionNumber". */
+export const APP_VERSION = 41;
+
+export interface StartupValues {
+  isOutage: boolean;
+  versionNumber: number;
+  isDarkMode: boolean;
+}
+
+export class StartupTimeoutError extends Error {
+  override name = 'StartupTimeoutError';
+}
+
+// The launch screen stays up from the first line of the bundle until start-up is done.
+keepLaunchScreen();
+
+/** The start-up sequence: each step waits for the one before, except the orientation lock. */
+export async function main(): Promise<StartupValues> {
+  void lockPortrait();
+  const store = await PreferenceStore.getInstance();
+  await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
+  let isOutage = false;
+  isOutage = await readBoolean('bools', 'isOutage');
+  let versionNumber = 0;
+  versionNumber = await readInteger('ints', 'versionNumber');
+  console.log(`Device State: ${new DeviceState().getDeviceType()}`);
+  const isDarkMode = await readStartupDarkMode(store);
+  return { isOutage, versionNumber, isDarkMode };
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new StartupTimeoutError(`Start-up took longer than ${ms} ms`)),
+      ms,
+    );
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+export function chooseFirstScreen(
+  versionNumber: number,
+  appVersion: number,
+  isOutage: boolean,
+): Extract<ScreenName, 'UpgradeApp' | 'OutageScreen' | 'Home'> {
+  if (versionNumber > appVersion) return 'UpgradeApp';
+  if (isOutage) return 'OutageScreen';
+  return 'Home';
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface FrameProps<T extends ScreenName> {
+  theme: AppTheme;
+  initialRouteName: T;
+  initialParams?: RootStackParamList[T];
+}
+
+/** The one navigation stack, in a theme; the given screen is its lowest entry. */
+export function AppFrame<T extends ScreenName>({
+  theme,
+  initialRouteName,
+  initialParams,
+}: FrameProps<T>) {
+  const hidden = { headerShown: false } as const;
+  return (
+    <Providers theme={theme}>
+      <NavigationContainer theme={Themes.navigationTheme(theme)}>
+        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={Themes.stackScreenOptions(theme)}
+        >
+          {/* Only the lowest entry gets the initial params; the rest are pushed with their own. */}
+          <Stack.Screen
+            name={initialRouteName as ScreenName}
+            component={screens[initialRouteName] as never}
+            initialParams={initialParams as never}
+            options={screenOptions[initialRouteName]}
+          />
+          {(Object.keys(screens) as ScreenName[])
+            .filter((name) => name !== initialRouteName)
+            .map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name] as never}
+                options={screenOptions[name] ?? hidden}
+              />
+            ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>
+  );
+}
+
+const screens = {
+  Home,
+  AccountPage,
+  EnterPrompt,
+  TakePicture,
+  SubmitQuestion,
+  QuestionHistory,
+  OutageScreen,
+  UpgradeApp,
+} as const;
+
+const screenOptions: Partial<Record<ScreenName, { headerShown: boolean }>> = {
+  Home: { headerShown: false },
+  OutageScreen: { headerShown: false },
+  UpgradeApp: { headerShown: false },
+};
+
+function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider value={theme}>{children}</ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root application: picks the first screen and the theme once, for the whole run. */
+export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
+  const [appVersion] = useState(APP_VERSION);
+  const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
+  return (
+    <AppFrame
+      theme={theme}
+      initialRouteName={chooseFirstScreen(versionNumber, appVersion, isOutage)}
+    />
+  );
+}
+
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'ready'; values: StartupValues }
+  | { kind: 'failed'; isDarkMode: boolean; retrying: boolean }
+  | { kind: 'unsupported' };
+
+async function darkModeForErrorScreen(): Promise<boolean> {
+  try {
+    return (await readDarkMode()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/** Registered with the platform: runs start-up, then hands over to MyApp. */
+export function App() {
+  const fontsReady = useAppFonts();
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const attempt = useRef(0);
+
+  const run = useCallback(() => {
+    const id = ++attempt.current;
+    withTimeLimit(main(), config.startupTimeoutMs).then(
+      (values) => {
+        if (id === attempt.current) setPhase({ kind: 'ready', values });
+      },
+      async (error: unknown) => {
+        if (id !== attempt.current) return;
+        if (error instanceof UnsupportedOperationError) {
+          console.error(error.message);
+          setPhase({ kind: 'unsupported' });
+          return;
+        }
+        console.error('Start-up failed:', error);
+        const isDarkMode = await darkModeForErrorScreen();
+        if (id === attempt.current) setPhase({ kind: 'failed', isDarkMode, retrying: false });
+      },
+    );
+  }, []);
+
+  useEffect(run, [run]);
+
+  // A retry keeps the error screen up, so the screen never goes blank.
+  const retry = useCallback(() => {
+    setPhase((current) => (current.kind === 'failed' ? { ...current, retrying: true } : current));
+    run();
+  }, [run]);
+
+  const settled = fontsReady && phase.kind !== 'starting';
+  useEffect(() => {
+    if (settled) hideLaunchScreen();
+  }, [settled]);
+
+  if (!settled) return null;
+  switch (phase.kind) {
+    case 'ready':
+      return <MyApp {...phase.values} />;
+    case 'failed':
+      return (
+        <Providers theme={phase.isDarkMode ? Themes.darkTheme() : Themes.lightTheme()}>
+          <StartupErrorScreen onRetry={retry} retrying={phase.retrying} />
+        </Providers>
+      );
+    default:
+      return null;
+  }
+}

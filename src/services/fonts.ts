@@ -1,0 +1,17 @@
+import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { useFonts } from 'expo-font';
+
+import { fontFamilies } from '../themes';
+
+/** Loads the fonts shipped inside the app; true once they can be drawn. */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts({
+    [fontFamilies.regular]: Montserrat_400Regular,
+    [fontFamilies.bold]: Montserrat_700Bold,
+    [fontFamilies.display]: BebasNeue_400Regular,
+  });
+  // A font that fails to load falls back to the system face rather than holding the app.
+  return loaded || error !== null;
+}

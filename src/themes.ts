@@ -1,0 +1,142 @@
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createContext, useContext } from 'react';
+
+/** Font family names, as registered with the font loader at the root. */
+export const fontFamilies = {
+  regular: 'Montserrat',
+  bold: 'Montserrat-Bold',
+  display: 'BebasNeue',
+} as const;
+
+export const ACCENT_GREEN = '#BEE368';
+
+export interface AppTheme {
+  brightness: 'light' | 'dark';
+  /** Screen background. */
+  background: string;
+  /** Background of the colour scheme; the light theme leaves it to the toolkit default. */
+  schemeBackground: string | undefined;
+  /** Body and display text. */
+  text: string;
+  icon: string;
+  iconOnPrimary: string;
+  /** Small body text on primary-coloured surfaces. */
+  bodySmallOnPrimary: string;
+  error: string;
+  fonts: typeof fontFamilies;
+  appBar: {
+    background: string;
+    /** The light theme's foreground equals its background; its content is coloured on its own. */
+    foreground: string | undefined;
+    surfaceTint: string;
+    icon: string;
+    title: { color: string; fontSize: number; centred: true };
+    toolbarText: string;
+  };
+  raisedButton: {
+    background: string;
+    foreground: string;
+    borderRadius: number;
+  };
+}
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+const raisedButton = { background: ACCENT_GREEN, foreground: WHITE, borderRadius: 25 } as const;
+
+function lightTheme(): AppTheme {
+  return {
+    brightness: 'light',
+    background: '#F7F6F0',
+    schemeBackground: undefined,
+    text: BLACK,
+    icon: BLACK,
+    iconOnPrimary: BLACK,
+    bodySmallOnPrimary: BLACK,
+    error: '#B3261E',
+    fonts: fontFamilies,
+    appBar: {
+      background: '#E8E8E8',
+      foreground: '#E8E8E8',
+      surfaceTint: '#E8E8E8',
+      icon: BLACK,
+      title: { color: BLACK, fontSize: 28, centred: true },
+      toolbarText: BLACK,
+    },
+    raisedButton: { ...raisedButton },
+  };
+}
+
+function darkTheme(): AppTheme {
+  return {
+    brightness: 'dark',
+    background: '#171A1A',
+    schemeBackground: '#1F1F1F',
+    text: WHITE,
+    icon: WHITE,
+    iconOnPrimary: WHITE,
+    bodySmallOnPrimary: WHITE,
+    error: '#F2B8B5',
+    fonts: fontFamilies,
+    appBar: {
+      background: '#0A0A0A',
+      foreground: undefined,
+      surfaceTint: '#0A0A0A',
+      icon: WHITE,
+      title: { color: WHITE, fontSize: 30, centred: true },
+      toolbarText: WHITE,
+    },
+    raisedButton: { ...raisedButton },
+  };
+}
+
+/** The navigation container's theme, built from an app theme. */
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.brightness === 'dark',
+    colors: {
+      ...base.colors,
+      primary: ACCENT_GREEN,
+      background: theme.background,
+      card: theme.appBar.background,
+      text: theme.text,
+    },
+    fonts: {
+      regular: { fontFamily: fontFamilies.regular, fontWeight: '400' },
+      medium: { fontFamily: fontFamilies.regular, fontWeight: '500' },
+      bold: { fontFamily: fontFamilies.bold, fontWeight: '700' },
+      heavy: { fontFamily: fontFamilies.bold, fontWeight: '800' },
+    },
+  };
+}
+
+/** Default top-bar look of every pushed screen. */
+function stackScreenOptions(theme: AppTheme): NativeStackNavigationOptions {
+  return {
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: theme.appBar.background },
+    headerTintColor: theme.appBar.icon,
+    headerTitleStyle: {
+      color: theme.appBar.title.color,
+      fontSize: theme.appBar.title.fontSize,
+      fontFamily: fontFamilies.regular,
+    },
+    headerBackButtonDisplayMode: 'minimal',
+    contentStyle: { backgroundColor: theme.background },
+  };
+}
+
+export const Themes = { lightTheme, darkTheme, navigationTheme, stackScreenOptions } as const;
+
+const ThemeContext = createContext<AppTheme>(lightTheme());
+
+export const ThemeProvider = ThemeContext.Provider;
+
+/** The theme the app runs in. */
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}

@@ -90,7 +90,10 @@ describe('main', () => {
     ['a missing "ints"', { bools: { isOutage: false } }],
     ['an absent "isOutage"', { bools: {}, ints: { versionNumber: 41 } }],
     ['"isOutage" as text', { bools: { isOutage: 'false' }, ints: { versionNumber: 41 } }],
-    ['"versionNumber" as a fraction', { bools: { isOutage: false }, ints: { versionNumber: 41.5 } }],
+    [
+      '"versionNumber" as a fraction',
+      { bools: { isOutage: false }, ints: { versionNumber: 41.5 } },
+    ],
     ['"versionNumber" as text', { bools: { isOutage: false }, ints: { versionNumber: '42' } }],
   ])('fails on %s without storing anything', async (_name, documents) => {
     serveDocuments(documents);
@@ -129,14 +132,17 @@ describe('App', () => {
   it.each([
     [{ bools: { isOutage: true }, ints: { versionNumber: 41 } }, 'Server Outage'],
     [{ bools: { isOutage: true }, ints: { versionNumber: 42 } }, 'Upgrade App'],
-  ])('shows the notice the settings call for, and only then hides the launch screen', async (documents, title) => {
-    serveDocuments(documents);
+  ])(
+    'shows the notice the settings call for, and only then hides the launch screen',
+    async (documents, title) => {
+      serveDocuments(documents);
 
-    await render(<App />);
+      await render(<App />);
 
-    expect(await screen.findByText(title)).toBeOnTheScreen();
-    expect(hideLaunchScreen).toHaveBeenCalled();
-  });
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(hideLaunchScreen).toHaveBeenCalled();
+    },
+  );
 
   it('shows the start-up error screen when the settings cannot be read, and tries again', async () => {
     getDocument.mockRejectedValueOnce(new Error('offline'));

@@ -33,5 +33,7 @@ export async function resetPreferences(values: Record<string, boolean | string> 
 export async function storedPreferences(): Promise<Record<string, unknown>> {
   const keys = await AsyncStorage.getAllKeys();
   const pairs = await AsyncStorage.multiGet(keys);
-  return Object.fromEntries(pairs.map(([key, raw]) => [key, raw === null ? null : JSON.parse(raw)]));
+  return Object.fromEntries(
+    pairs.map(([key, raw]) => [key, raw === null ? null : JSON.parse(raw)]),
+  );
 }

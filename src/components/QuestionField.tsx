@@ -1,0 +1,89 @@
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { useAppTheme } from '../themes';
+
+export const QUESTION_HINT = 'Enter your prompt here';
+
+export interface Selection {
+  start: number;
+  end: number;
+}
+
+interface Props {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** "length/limit", drawn under the field at its right end. */
+  counter: string;
+  /** Draws the counter in the theme's error colour. */
+  overLimit?: boolean;
+  selection?: Selection;
+  onSelectionChange?: (selection: Selection) => void;
+}
+
+const BLACK = '#000000';
+
+/** The question field of the green panel: centred black bold text, multi-line, with a counter. */
+export function QuestionField({
+  value,
+  onChangeText,
+  counter,
+  overLimit = false,
+  selection,
+  onSelectionChange,
+}: Props) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        accessibilityLabel="Question"
+        value={value}
+        onChangeText={onChangeText}
+        selection={selection}
+        onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+          onSelectionChange?.(event.nativeEvent.selection)
+        }
+        placeholder={QUESTION_HINT}
+        placeholderTextColor={BLACK}
+        multiline
+        scrollEnabled={false}
+        autoFocus={false}
+        autoCorrect
+        spellCheck
+        keyboardType="default"
+        submitBehavior="newline"
+        style={[styles.field, { fontFamily: theme.fonts.bold }]}
+      />
+      <Text
+        testID="question-counter"
+        style={[
+          styles.counter,
+          { fontFamily: theme.fonts.regular, color: overLimit ? theme.error : BLACK },
+        ]}
+      >
+        {counter}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', paddingHorizontal: 12, paddingVertical: 8 },
+  field: {
+    color: BLACK,
+    fontWeight: 'bold',
+    fontSize: 15,
+    letterSpacing: 1.5,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    borderWidth: 0,
+    padding: 0,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
+});

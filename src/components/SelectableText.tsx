@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+
+interface Props {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  /** Lets the text scroll inside its own box instead of growing. */
+  scrollable?: boolean;
+  testID?: string;
+}
+
+/**
+ * Read-only text of which any part can be selected and copied. A selectable <Text> on iOS
+ * only offers to copy the whole, so this is a text field that cannot be changed: no keyboard,
+ * no caret, and every edit (a cut or paste from the menu) is put back at once.
+ */
+export function SelectableText({ text, style, scrollable = false, testID }: Props) {
+  // Re-keying after a refused edit restores the native text without a controlled-input flicker.
+  const [revision, setRevision] = useState(0);
+  return (
+    <TextInput
+      key={revision}
+      testID={testID}
+      accessibilityRole="text"
+      defaultValue={text}
+      multiline
+      scrollEnabled={scrollable}
+      // Android can select in a non-editable field; iOS needs it editable to select part of it.
+      editable={Platform.OS !== 'ios'}
+      showSoftInputOnFocus={false}
+      caretHidden
+      contextMenuHidden={false}
+      onChangeText={(changed) => {
+        if (changed !== text) setRevision((n) => n + 1);
+      }}
+      style={[styles.text, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { padding: 0, margin: 0, borderWidth: 0, textAlignVertical: 'top' },
+});

@@ -1,0 +1,94 @@
+import { UnsupportedOperationError } from './firebaseOptions';
+
+const env = process.env;
+
+/**
+ * Reads DefaultFirebaseOptions.currentPlatform in a fresh module registry for a platform and
+ * a set of build settings; gives the record or the error it raised.
+ */
+function currentPlatformFor(os: string, settings: Record<string, string> = {}): unknown {
+  let outcome: unknown;
+  process.env = { ...env, ...settings };
+  jest.isolateModules(() => {
+    // Each registry has its own Platform, so setting it here touches no other test.
+    require('react-native').Platform.OS = os;
+    const { DefaultFirebaseOptions } = require('./firebaseOptions');
+    try {
+      outcome = DefaultFirebaseOptions.currentPlatform;
+    } catch (error) {
+      outcome = error;
+    }
+  });
+  process.env = env;
+  return outcome;
+}
+
+const records = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'nimbrel-test',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1234',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'nimbrel-test.appspot.com',
+  EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: 'android-key',
+  EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: '1:1234:android:aa',
+  EXPO_PUBLIC_FIREBASE_APPLE_API_KEY: 'apple-key',
+  EXPO_PUBLIC_FIREBASE_APPLE_APP_ID: '1:1234:ios:bb',
+  EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: 'client.apps.googleusercontent.com',
+  EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: 'com.nimbrel.test',
+};
+
+const shared = {
+  projectId: 'nimbrel-test',
+  messagingSenderId: '1234',
+  storageBucket: 'nimbrel-test.appspot.com',
+};
+
+const apple = {
+  ...shared,
+  apiKey: 'apple-key',
+  appId: '1:1234:ios:bb',
+  iosClientId: 'client.apps.googleusercontent.com',
+  iosBundleId: 'com.nimbrel.test',
+};
+
+/** The error raised, as its class name and message. */
+function failure(outcome: unknown) {
+  expect(outcome).toBeInstanceOf(Error);
+  const error = outcome as Error;
+  return { name: error.name, message: error.message };
+}
+
+describe('DefaultFirebaseOptions.currentPlatform', () => {
+  it.each([
+    ['android', { ...shared, apiKey: 'android-key', appId: '1:1234:android:aa' }],
+    ['ios', apple],
+    ['macos', apple],
+  ])('gives %s its record', (os, record) => {
+    expect(currentPlatformFor(os, records)).toEqual(record);
+  });
+
+  it.each(['linux', 'windows'])('refuses %s, naming it and the configuration generator', (os) => {
+    const { name, message } = failure(currentPlatformFor(os, records));
+    expect(name).toBe(UnsupportedOperationError.name);
+    expect(message).toMatch(
+      new RegExp(`not been configured for ${os}\\b.*running the configuration generator again`),
+    );
+  });
+
+  it.each([
+    ['web without a web record', 'web', {}],
+    ['an unknown platform', 'tvos', records],
+  ])('refuses %s as not supported', (_name, os, settings) => {
+    expect(failure(currentPlatformFor(os, settings))).toEqual({
+      name: 'UnsupportedOperationError',
+      message: 'DefaultFirebaseOptions are not supported for this platform.',
+    });
+  });
+
+  it('gives the browser its web record when the build supplies one', () => {
+    const outcome = currentPlatformFor('web', {
+      ...records,
+      EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'web-key',
+      EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:1234:web:cc',
+    });
+    expect(outcome).toEqual({ ...shared, apiKey: 'web-key', appId: '1:1234:web:cc' });
+  });
+});

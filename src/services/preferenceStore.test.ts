@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetPreferences } from '../testing/renderScreen';
+import { PreferenceStore, PreferenceTypeError } from './preferenceStore';
+
+beforeEach(() => resetPreferences());
+
+describe('PreferenceStore', () => {
+  it('loads once: later requests give the same store, and outside writes are not seen', async () => {
+    await AsyncStorage.setItem('greeting', JSON.stringify('hello'));
+    const store = await PreferenceStore.getInstance();
+    await AsyncStorage.setItem('greeting', JSON.stringify('changed behind its back'));
+
+    expect(await PreferenceStore.getInstance()).toBe(store);
+    expect(store.getString('greeting')).toBe('hello');
+  });
+
+  it('answers a write at once from memory and persists it in the background', async () => {
+    const store = await PreferenceStore.getInstance();
+
+    const writing = store.setBool('flag', true);
+    expect(store.getBool('flag')).toBe(true);
+    expect(store.getKeys()).toContain('flag');
+    await writing;
+    expect(await AsyncStorage.getItem('flag')).toBe('true');
+
+    const removing = store.remove('flag');
+    expect(store.getBool('flag')).toBeUndefined();
+    await removing;
+    expect(await AsyncStorage.getItem('flag')).toBeNull();
+  });
+
+  it('keeps truth values and texts apart across a reload', async () => {
+    const store = await PreferenceStore.getInstance();
+    await store.setBool('flag', false);
+    await store.setString('text', 'false');
+    PreferenceStore.resetForTests();
+
+    const reloaded = await PreferenceStore.getInstance();
+    expect(reloaded.getBool('flag')).toBe(false);
+    expect(reloaded.getString('text')).toBe('false');
+    expect(() => reloaded.getBool('text')).toThrow(PreferenceTypeError);
+    expect(() => reloaded.getString('flag')).toThrow(PreferenceTypeError);
+  });
+
+  it('reads a value it did not write as text', async () => {
+    await AsyncStorage.setItem('raw', 'not json');
+    const store = await PreferenceStore.getInstance();
+    expect(store.getString('raw')).toBe('not json');
+    expect(() => store.getBool('raw')).toThrow(PreferenceTypeError);
+  });
+
+  it('gives a snapshot of keys that stays whole while keys are removed', async () => {
+    const store = await PreferenceStore.getInstance();
+    await Promise.all(['a', 'b', 'c'].map((key) => store.setString(key, key)));
+
+    const keys = store.getKeys();
+    keys.forEach((key) => void store.remove(key));
+    expect(keys).toEqual(['a', 'b', 'c']);
+    expect(store.getKeys()).toEqual([]);
+  });
+
+  it('tries the load again after a failed one', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    await expect(PreferenceStore.getInstance()).rejects.toThrow('disk');
+    await expect(PreferenceStore.getInstance()).resolves.toBeInstanceOf(PreferenceStore);
+  });
+});

@@ -1,0 +1,159 @@
+import { resetPreferences, storedPreferences } from '../testing/renderScreen';
+import { PreferenceStore } from '../services/preferenceStore';
+import {
+  clearHistory,
+  historyKey,
+  listHistory,
+  parseHistoryValue,
+  readDarkMode,
+  readStartupDarkMode,
+  saveHistoryEntry,
+  writeDarkMode,
+} from './preferences';
+
+/** n stored entries, one a second from a fixed moment: "question_<ms>" → "Q<i>|A<i>". */
+function entries(n: number, from = 1_700_000_000_000): Record<string, string> {
+  return Object.fromEntries(
+    Array.from({ length: n }, (_, i) => [`question_${from + i * 1000}`, `Q${i}|A${i}`]),
+  );
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => resetPreferences());
+afterEach(() => jest.useRealTimers());
+
+describe('history keys', () => {
+  it('is "question_" and whole milliseconds since the epoch', () => {
+    expect(historyKey(1_734_567_890_123.9)).toBe('question_1734567890123');
+    jest.useFakeTimers({ now: new Date('2026-12-20T12:00:00.456Z') });
+    expect(historyKey()).toBe(`question_${Date.parse('2026-12-20T12:00:00.456Z')}`);
+    expect(historyKey()).toMatch(/^question_\d{13}$/);
+  });
+});
+
+describe('saveHistoryEntry', () => {
+  it('stores question "|" answer under the key of this moment', async () => {
+    jest.useFakeTimers({ now: 1_734_567_890_123, doNotFake: ['setImmediate'] });
+    await saveHistoryEntry('What is 2|3?', '\n\nA fraction | of sorts ');
+    await flush();
+
+    expect(await storedPreferences()).toEqual({
+      question_1734567890123: 'What is 2|3?|\n\nA fraction | of sorts ',
+    });
+  });
+
+  it.each([
+    ['an empty question', '', 'answer'],
+    ['an empty answer', 'question', ''],
+  ])('saves nothing for %s', async (_name, question, answer) => {
+    await saveHistoryEntry(question, answer);
+    await flush();
+    expect(await storedPreferences()).toEqual({});
+  });
+});
+
+describe('listHistory', () => {
+  it('lists nothing on a fresh install', async () => {
+    await expect(listHistory()).resolves.toEqual([]);
+  });
+
+  it('keeps exactly 30 as they are, oldest first', async () => {
+    await resetPreferences(entries(30));
+    const listed = await listHistory();
+    await flush();
+
+    expect(listed).toHaveLength(30);
+    expect(listed[0]).toEqual({ question: 'Q0', response: 'A0' });
+    expect(listed[29]).toEqual({ question: 'Q29', response: 'A29' });
+    expect(Object.keys(await storedPreferences())).toHaveLength(30);
+  });
+
+  it.each([
+    [31, 1],
+    [35, 5],
+  ])(
+    'with %d stored removes the %d oldest from the store and lists the newest 30',
+    async (n, gone) => {
+      await resetPreferences({ ...entries(n), isDarkModeEnabled: true });
+      const listed = await listHistory();
+      await flush();
+
+      expect(listed.map((entry) => entry.question)).toEqual(
+        Array.from({ length: 30 }, (_, i) => `Q${i + gone}`),
+      );
+      const stored = await storedPreferences();
+      expect(Object.keys(stored)).toHaveLength(31);
+      expect(stored).toMatchObject({ isDarkModeEnabled: true });
+      for (let i = 0; i < gone; i++)
+        expect(stored).not.toHaveProperty(`question_${1_700_000_000_000 + i * 1000}`);
+
+      // A second opening, in this run and after a restart, lists the same and removes nothing.
+      await expect(listHistory()).resolves.toEqual(listed);
+      PreferenceStore.resetForTests();
+      await expect(listHistory()).resolves.toEqual(listed);
+    },
+  );
+
+  it('orders keys by their code units, not as numbers', async () => {
+    await resetPreferences({
+      question_999: 'short key|c',
+      question_1700000000000: 'long key|a',
+      question_1800000000000: 'later|b',
+    });
+    const listed = await listHistory();
+    expect(listed.map((entry) => entry.question)).toEqual(['long key', 'later', 'short key']);
+  });
+
+  it('splits at the first "|" and trims only the response', async () => {
+    await resetPreferences({
+      question_1700000000001: '  A table?  |\n\n| a | b |\n|---|---|\n\n',
+      question_1700000000002: 'Is 1|2 a fraction?|Yes',
+      question_1700000000003: 'no bar at all',
+    });
+    await expect(listHistory()).resolves.toEqual([
+      { question: '  A table?  ', response: '| a | b |\n|---|---|' },
+      { question: 'Is 1', response: '2 a fraction?|Yes' },
+      { question: 'no bar at all', response: '' },
+    ]);
+  });
+
+  it('ignores keys that only resemble history keys', async () => {
+    await resetPreferences({ Question_1: 'x|y', isDarkModeEnabled: false, question_1: 'q|r' });
+    await expect(listHistory()).resolves.toEqual([{ question: 'q', response: 'r' }]);
+  });
+});
+
+describe('clearHistory', () => {
+  it('removes every "question_" key and nothing else', async () => {
+    await resetPreferences({ ...entries(3), isDarkModeEnabled: true, Question_9: 'kept|too' });
+    await clearHistory();
+    await expect(listHistory()).resolves.toEqual([]);
+    await flush();
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, Question_9: 'kept|too' });
+  });
+});
+
+describe('parseHistoryValue', () => {
+  it('keeps an empty question before the first bar', () => {
+    expect(parseHistoryValue('| answer ')).toEqual({ question: '', response: 'answer' });
+  });
+});
+
+describe('dark-mode flag', () => {
+  it('at start-up stores false once when nothing is stored, and keeps a stored value', async () => {
+    const store = await PreferenceStore.getInstance();
+    await expect(readStartupDarkMode(store)).resolves.toBe(false);
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+
+    await writeDarkMode(true);
+    await expect(readStartupDarkMode(store)).resolves.toBe(true);
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+  });
+
+  it('reads as absent when nothing or no truth value is stored', async () => {
+    await expect(readDarkMode()).resolves.toBeUndefined();
+    await resetPreferences({ isDarkModeEnabled: 'dark' });
+    await expect(readDarkMode()).resolves.toBeUndefined();
+  });
+});

@@ -1,6 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { App, APP_VERSION, chooseFirstScreen, main } from './main';
+import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
+import { App, APP_VERSION, chooseFirstScreen, main, MyApp } from './main';
 import { getDocumentData, initializeFirebase } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { resetPreferences, storedPreferences } from './testing/renderScreen';
@@ -35,6 +38,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await resetPreferences();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('main', () => {
   it('reads the outage flag, then the version, logs the size class, then stores the default theme', async () => {
@@ -145,16 +150,75 @@ describe('App', () => {
   );
 
   it('shows the start-up error screen when the settings cannot be read, and tries again', async () => {
-    getDocument.mockRejectedValueOnce(new Error('offline'));
     serveDocuments(normal);
     getDocument.mockRejectedValueOnce(new Error('offline'));
 
     await render(<App />);
-    const retry = await screen.findByRole('button', { name: 'Try Again' });
-    expect(screen.getByText(/could not load its settings/)).toBeOnTheScreen();
+    expect(await screen.findByText(/could not load its settings/)).toBeOnTheScreen();
+    expect(hideLaunchScreen).toHaveBeenCalled();
+    expect(getDocument).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+
+    await waitFor(() => expect(screen.queryByText(/could not load its settings/)).toBeNull());
+    expect(getDocument.mock.calls).toEqual([
+      ['data', 'bools'],
+      ['data', 'bools'],
+      ['data', 'ints'],
+    ]);
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+  });
+
+  it('gives up waiting for a read that never answers after the time limit', async () => {
+    jest.useFakeTimers();
+    getDocument.mockReturnValue(new Promise(() => {}));
+
+    await render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(14_900);
+    });
+    expect(screen.queryByText(/could not load its settings/)).toBeNull();
+    expect(hideLaunchScreen).not.toHaveBeenCalled();
 
     await act(async () => {
-      retry.props.onClick?.();
+      await jest.advanceTimersByTimeAsync(200);
     });
+    expect(screen.getByText(/could not load its settings/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    jest.useRealTimers();
+  });
+
+  it('stops on an unsupported platform without drawing anything', async () => {
+    jest.spyOn(DefaultFirebaseOptions, 'currentPlatform', 'get').mockImplementation(() => {
+      throw new UnsupportedOperationError(
+        'DefaultFirebaseOptions are not supported for this platform.',
+      );
+    });
+
+    await render(<App />);
+
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        'DefaultFirebaseOptions are not supported for this platform.',
+      ),
+    );
+    expect(screen.toJSON()).toBeNull();
+    expect(getDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyApp', () => {
+  const textColour = () =>
+    StyleSheet.flatten(screen.getByText(/-The Nimbrel Team/).props.style).color;
+
+  it('draws in the dark theme when the stored choice is dark', async () => {
+    await render(<MyApp isOutage versionNumber={0} isDarkMode />);
+    expect(textColour()).toBe('#FFFFFF');
+  });
+
+  it('stays light on a device whose own setting is dark', async () => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    await render(<MyApp isOutage versionNumber={0} isDarkMode={false} />);
+    expect(textColour()).toBe('#000000');
   });
 });

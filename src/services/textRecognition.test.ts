@@ -1,0 +1,143 @@
+import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
+
+import { createTextRecognizer, TextRecognitionError } from './textRecognition';
+
+jest.mock('@react-native-ml-kit/text-recognition', () => ({
+  __esModule: true,
+  default: { recognize: jest.fn() },
+  TextRecognitionScript: { LATIN: 'Latin' },
+}));
+
+const recognize = jest.mocked(TextRecognition.recognize);
+const PHOTO = { path: '/var/mobile/Containers/Data/tmp/crop 1.jpg' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+beforeEach(() => recognize.mockReset());
+
+describe('createTextRecognizer', () => {
+  it.each([
+    ['a bare path', PHOTO.path, 'file:///var/mobile/Containers/Data/tmp/crop%201.jpg'],
+    ['a file URI', 'file:///data/cache/crop.jpg', 'file:///data/cache/crop.jpg'],
+  ])('reads %s as a file URI, for the Latin script', async (_name, path, uri) => {
+    recognize.mockResolvedValue({ text: 'What is 2 + 2?\nShow your work.', blocks: [] });
+
+    await expect(createTextRecognizer().recognize({ path })).resolves.toEqual({
+      kind: 'text',
+      text: 'What is 2 + 2?\nShow your work.',
+    });
+    expect(recognize).toHaveBeenCalledTimes(1);
+    expect(recognize).toHaveBeenCalledWith(uri, TextRecognitionScript.LATIN);
+  });
+
+  it.each([
+    ['an empty text', { text: '', blocks: [] }],
+    ['no text at all', { blocks: [] }],
+    ['no result', null],
+  ])('gives an empty text for %s', async (_name, result) => {
+    recognize.mockResolvedValue(result as never);
+    await expect(createTextRecognizer().recognize(PHOTO)).resolves.toEqual({
+      kind: 'text',
+      text: '',
+    });
+  });
+
+  it('keeps the text exactly as recognised', async () => {
+    recognize.mockResolvedValue({ text: '\n  Q1 | a table  \n\n', blocks: [] });
+    await expect(createTextRecognizer().recognize(PHOTO)).resolves.toEqual({
+      kind: 'text',
+      text: '\n  Q1 | a table  \n\n',
+    });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('Text recognition failed'))],
+    [
+      'is not linked into the build',
+      () => {
+        throw new Error(
+          "The package '@react-native-ml-kit/text-recognition' doesn't seem to be linked",
+        );
+      },
+    ],
+  ])('turns a recogniser that %s into a typed failure', async (_name, fails) => {
+    recognize.mockImplementation(fails);
+
+    const outcome = await createTextRecognizer().recognize(PHOTO);
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(TextRecognitionError) });
+    expect(outcome.kind === 'failed' && outcome.error.cause).toBeInstanceOf(Error);
+  });
+
+  it('fails without asking the recogniser when there is no picture', async () => {
+    await expect(createTextRecognizer().recognize({ path: '' })).resolves.toMatchObject({
+      kind: 'failed',
+    });
+    expect(recognize).not.toHaveBeenCalled();
+  });
+
+  it('drops a result that comes after it was closed', async () => {
+    const reply = deferred<{ text: string; blocks: [] }>();
+    recognize.mockReturnValue(reply.promise);
+    const recognizer = createTextRecognizer();
+
+    const reading = recognizer.recognize(PHOTO);
+    recognizer.close();
+    reply.resolve({ text: 'too late', blocks: [] });
+
+    await expect(reading).resolves.toEqual({ kind: 'closed' });
+  });
+
+  it('drops a failure that comes after it was closed', async () => {
+    recognize.mockRejectedValue(new Error('Text recognition failed'));
+    const recognizer = createTextRecognizer();
+
+    const reading = recognizer.recognize(PHOTO);
+    recognizer.close();
+
+    await expect(reading).resolves.toEqual({ kind: 'closed' });
+  });
+
+  it('reads nothing once closed', async () => {
+    const recognizer = createTextRecognizer();
+    recognizer.close();
+
+    await expect(recognizer.recognize(PHOTO)).resolves.toEqual({ kind: 'closed' });
+    expect(recognize).not.toHaveBeenCalled();
+  });
+
+  it('serves one picture: a second read is refused, a close after the result changes nothing', async () => {
+    recognize.mockResolvedValue({ text: 'Q', blocks: [] });
+    const recognizer = createTextRecognizer();
+
+    await expect(recognizer.recognize(PHOTO)).resolves.toEqual({ kind: 'text', text: 'Q' });
+    recognizer.close();
+    recognizer.close();
+
+    expect(() => recognizer.recognize(PHOTO)).toThrow('one picture only');
+    expect(recognize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the browser form', () => {
+  it('loads no native module and fails every read, so the screen offers a retake', async () => {
+    const loaded = jest.fn();
+    jest.doMock('@react-native-ml-kit/text-recognition', () => {
+      loaded();
+      return {};
+    });
+    let web!: typeof import('./textRecognition.web');
+    jest.isolateModules(() => {
+      web = require('./textRecognition.web');
+    });
+
+    const outcome = await web.createTextRecognizer().recognize(PHOTO);
+
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(web.TextRecognitionError) });
+    expect(loaded).not.toHaveBeenCalled();
+  });
+});

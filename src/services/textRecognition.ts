@@ -1,0 +1,20 @@
+import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
+
+import { toFileUri } from '../fileUri';
+import { oneShotRecognizer, type TextRecognizer } from './oneShotRecognizer';
+
+export { TextRecognitionError, type Recognition, type TextRecognizer } from './oneShotRecognizer';
+
+/**
+ * On-device recognition of Latin-script text with ML Kit. The library builds a native client
+ * for each call and lets it go when the call ends; closing ours drops the call's result.
+ */
+export function createTextRecognizer(): TextRecognizer {
+  return oneShotRecognizer(async (image) => {
+    const result = await TextRecognition.recognize(
+      toFileUri(image.path),
+      TextRecognitionScript.LATIN,
+    );
+    return typeof result?.text === 'string' ? result.text : '';
+  });
+}

@@ -1,12 +1,163 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import {
+  Image,
+  Platform,
+  PlatformColor,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
+import { DismissKeyboard } from '../components/DismissKeyboard';
+import { GreenPanel } from '../components/GreenPanel';
+import { QuestionField } from '../components/QuestionField';
+import { RaisedButton } from '../components/RaisedButton';
+import { toFileUri } from '../fileUri';
 import type { ScreenProps } from '../navigation';
+import { graphemeLength, trimQuestion } from '../questionText';
+import { createTextRecognizer } from '../services/textRecognition';
+import { fontFamilies, useAppTheme } from '../themes';
 
-// Placeholder until the screen is built.
-export function TakePicture(_props: ScreenProps<'TakePicture'>) {
+/** Shown against the counter; longer questions are kept and sent whole. */
+export const QUESTION_LENGTH_SHOWN = 500;
+
+export const NO_TEXT_MESSAGE = 'Unable To Detect Question\nPlease Retake Photo';
+export const UNREADABLE_MESSAGE = 'Unable To Read The Photo\nPlease Retake Photo';
+
+type Status =
+  | { kind: 'recognising' }
+  | { kind: 'done'; scannedText: string }
+  /** The recogniser failed: offered a retake instead of waiting on "Loading" for good. */
+  | { kind: 'failed' };
+
+const BLACK = '#000000';
+const PHOTO_BACKGROUND = '#9E9E9E';
+const SYSTEM_RED = Platform.OS === 'ios' ? PlatformColor('systemRed') : '#F44336';
+
+/** A cropped question photo, read into an editable question. */
+export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
+  const { path } = route.params.imageFile;
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const [status, setStatus] = useState<Status>({ kind: 'recognising' });
+  const [question, setQuestion] = useState('');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: 'Take A Picture',
+      headerShadowVisible: false,
+      headerTitleStyle: {
+        fontFamily: fontFamilies.display,
+        fontSize: 35,
+        color: theme.appBar.title.color,
+      },
+    });
+  }, [navigation, theme]);
+
+  // A layout effect, so the read starts before the first frame is drawn. Closing the screen
+  // releases the recogniser, which drops a result still on its way.
+  useLayoutEffect(() => {
+    const textRecognizer = createTextRecognizer();
+    const _recognizeText = async () => {
+      const outcome = await textRecognizer.recognize({ path });
+      if (outcome.kind === 'closed') return;
+      if (outcome.kind === 'failed') {
+        console.error('Text recognition failed:', outcome.error);
+        setStatus({ kind: 'failed' });
+        return;
+      }
+      setQuestion(outcome.text);
+      setStatus({ kind: 'done', scannedText: outcome.text });
+    };
+    void _recognizeText();
+    return () => textRecognizer.close();
+  }, [path]);
+
+  // The label follows what was recognised; the action follows what the field holds now.
+  const submit = () => {
+    if (question === '') navigation.push('Home');
+    else navigation.push('SubmitQuestion', { question: trimQuestion(question) });
+  };
+
+  const length = graphemeLength(question);
+  const textColour = { color: theme.text };
+
   return (
-    <View>
-      <Text>TakePicture</Text>
-    </View>
+    <DismissKeyboard contentContainerStyle={styles.column}>
+      <View style={styles.photoBox}>
+        <Image
+          accessibilityLabel="Question photo"
+          source={{ uri: toFileUri(path) }}
+          resizeMode="cover"
+          style={styles.photo}
+        />
+      </View>
+      <Text style={[styles.heading, textColour]}>Your Question:</Text>
+      <Text style={[styles.body, textColour]}>(Feel free to add extra context or detail)</Text>
+
+      <View style={styles.status}>
+        {status.kind === 'recognising' && <Text style={[styles.body, textColour]}>Loading</Text>}
+        {status.kind === 'failed' && <Text style={styles.warning}>{UNREADABLE_MESSAGE}</Text>}
+        {status.kind === 'done' && status.scannedText === '' && (
+          <Text style={styles.warning}>{NO_TEXT_MESSAGE}</Text>
+        )}
+        {status.kind === 'done' && status.scannedText !== '' && (
+          <GreenPanel style={{ width: 0.9 * width, height: 0.4 * height }}>
+            <ScrollView
+              nestedScrollEnabled
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.panelContent}
+            >
+              <QuestionField
+                value={question}
+                onChangeText={setQuestion}
+                counter={`${length}/${QUESTION_LENGTH_SHOWN}`}
+                overLimit={length > QUESTION_LENGTH_SHOWN}
+              />
+            </ScrollView>
+          </GreenPanel>
+        )}
+      </View>
+
+      {status.kind !== 'recognising' && (
+        <RaisedButton
+          label={
+            status.kind === 'done' && status.scannedText !== ''
+              ? 'Submit Question'
+              : 'Retake Picture'
+          }
+          onPress={submit}
+          style={{ width: 0.8 * width, height: 0.1 * height }}
+          labelStyle={styles.buttonLabel}
+        />
+      )}
+      <View style={{ height: 0.035 * height }} />
+    </DismissKeyboard>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingTop: 20 },
+  photoBox: {
+    width: 300,
+    height: 400,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: PHOTO_BACKGROUND,
+  },
+  photo: { width: '100%', height: '100%' },
+  heading: { fontFamily: fontFamilies.display, fontSize: 35, marginTop: 20 },
+  body: { fontFamily: fontFamilies.regular, fontSize: 14, textAlign: 'center' },
+  status: { marginVertical: 20, alignItems: 'center' },
+  warning: {
+    color: SYSTEM_RED,
+    fontFamily: fontFamilies.bold,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  panelContent: { flexGrow: 1, justifyContent: 'center' },
+  buttonLabel: { color: BLACK, fontFamily: fontFamilies.bold, fontSize: 22 },
+});

@@ -120,9 +120,75 @@ function mark(size, scale) {
   ];
 }
 
+// Shape combinators for the glyphs below.
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((shape) => shape(x, y)));
+const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
+const outline = (shape, thickness) => (x, y) => Math.abs(shape(x, y)) - thickness / 2;
+
+// Home-screen glyphs: dark on a transparent ground, read on the light-green tiles (the menu
+// icon is tinted by the screen).
+
+// Three rounded bars.
+function menuGlyph(size) {
+  const bar = size * 0.12;
+  const left = size * 0.12;
+  const right = size * 0.88;
+  return [0.25, 0.5, 0.75].map((row) => ({
+    distance: segment(left, size * row, right, size * row, bar),
+    color: INK,
+  }));
+}
+
+// A capital T beside three lines of text, the last one shorter.
+function textGlyph(width, height) {
+  const stroke = height * 0.14;
+  const t = [
+    segment(height * 0.1, height * 0.16, height * 0.86, height * 0.16, stroke),
+    segment(height * 0.48, height * 0.16, height * 0.48, height * 0.86, stroke),
+  ];
+  const left = height * 1.1;
+  const lines = [
+    [0.3, width * 0.94],
+    [0.56, width * 0.94],
+    [0.82, width * 0.74],
+  ].map(([row, end]) => segment(left, height * row, end, height * row, stroke * 0.8));
+  return [...t, ...lines].map((distance) => ({ distance, color: INK }));
+}
+
+// A camera body with a viewfinder hump, a ringed lens and a flash.
+function cameraGlyph(width, height) {
+  const cx = width / 2;
+  const cy = height * 0.58;
+  const lens = height * 0.24;
+  const body = union(
+    roundedRect(width * 0.04, height * 0.2, width * 0.96, height * 0.94, height * 0.12),
+    roundedRect(width * 0.32, height * 0.06, width * 0.68, height * 0.3, height * 0.06),
+  );
+  const holes = union(
+    circle(cx, cy, lens + height * 0.07),
+    circle(width * 0.82, height * 0.36, height * 0.045),
+  );
+  return [
+    { distance: subtract(body, holes), color: INK },
+    { distance: outline(circle(cx, cy, lens - height * 0.01), height * 0.05), color: INK },
+    { distance: circle(cx, cy, lens * 0.55), color: INK },
+  ];
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   writeFileSync('assets/icon.png', draw(1024, 1024, CREAM, mark(1024, 0.8)));
   writeFileSync('assets/adaptive-icon.png', draw(1024, 1024, [0, 0, 0, 0], mark(1024, 0.55)));
   writeFileSync('assets/splash-icon.png', draw(512, 512, [0, 0, 0, 0], mark(512, 0.9)));
   writeFileSync('assets/favicon.png', draw(48, 48, [0, 0, 0, 0], mark(48, 0.95)));
+  // Drawn at four times their size on the home screen (30 high, 85 x 35, 75 x 65).
+  const clear = [0, 0, 0, 0];
+  writeFileSync('assets/icons/noun-menu-1166841.png', draw(120, 120, clear, menuGlyph(120)));
+  writeFileSync('assets/icons/noun-text-2099229.png', draw(340, 140, clear, textGlyph(340, 140)));
+  writeFileSync(
+    'assets/icons/noun-camera-5580233.png',
+    draw(300, 260, clear, cameraGlyph(300, 260)),
+  );
 }

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PreferenceStore } from '../services/preferenceStore';
+import { saveHistoryEntry } from '../storage/preferences';
+import { topBar } from '../testing/headerConfig';
+import { renderScreen, resetPreferences, storedPreferences } from '../testing/renderScreen';
+import { forgetProbes, probeNavigation } from '../testing/routeProbe';
+
+jest.mock('./Home', () => require('../testing/routeProbe').probeScreen('Home'));
+
+const FROM = 1_700_000_000_000;
+
+/** n stored entries, one a second: "question_<ms>" → "Question <i>|Answer <i>". */
+function entries(n: number): Record<string, string> {
+  return Object.fromEntries(
+    Array.from({ length: n }, (_, i) => [
+      `question_${FROM + i * 1000}`,
+      `Question ${i}|Answer ${i}`,
+    ]),
+  );
+}
+
+/** The questions and answers on the screen, top to bottom. */
+function listed(): string[] {
+  return screen
+    .queryAllByDisplayValue(/^(Question|Answer) \d+$/)
+    .map((field) => String(field.props.defaultValue));
+}
+
+function expectedList(first: number, last: number): string[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => [
+    `Question ${first + i}`,
+    `Answer ${first + i}`,
+  ]).flat();
+}
+
+const clearButton = () => screen.getByRole('button', { name: 'Clear history' });
+const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+async function openFromHome() {
+  await act(async () => probeNavigation().navigate('QuestionHistory'));
+}
+
+async function backToHome() {
+  await act(async () => probeNavigation().goBack());
+}
+
+beforeEach(async () => {
+  forgetProbes();
+  await resetPreferences();
+});
+
+it('on an empty history shows the title and "Clear history", which changes nothing', async () => {
+  const error = jest.spyOn(console, 'error');
+  await resetPreferences({ isDarkModeEnabled: true });
+  await renderScreen('QuestionHistory');
+
+  expect(topBar()).toMatchObject({
+    hidden: false,
+    title: 'Question History',
+    titleFontFamily: 'BebasNeue',
+    titleFontSize: 35,
+  });
+  expect(listed()).toEqual([]);
+  expect(screen.queryByText(/no (questions|history)/i)).toBeNull();
+
+  await fireEvent.press(clearButton());
+  await flush();
+
+  expect(clearButton()).toBeOnTheScreen();
+  expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+  expect(error).not.toHaveBeenCalled();
+});
+
+it.each([
+  [30, 0],
+  [31, 1],
+  [35, 5],
+])(
+  'with %d stored lists the newest 30, oldest first, and removes the %d older from the store',
+  async (stored, gone) => {
+    await resetPreferences({ ...entries(stored), isDarkModeEnabled: false });
+    await renderScreen('Home');
+    await openFromHome();
+    await flush();
+
+    expect(listed()).toEqual(expectedList(gone, gone + 29));
+    const keys = Object.keys(await storedPreferences());
+    expect(keys).toHaveLength(31);
+    expect(keys).toContain('isDarkModeEnabled');
+    for (let i = 0; i < gone; i++) expect(keys).not.toContain(`question_${FROM + i * 1000}`);
+
+    // Opened again in this run, and after a restart, it lists the same 30.
+    await backToHome();
+    await openFromHome();
+    expect(listed()).toEqual(expectedList(gone, gone + 29));
+    await backToHome();
+    PreferenceStore.resetForTests();
+    await openFromHome();
+    expect(listed()).toEqual(expectedList(gone, gone + 29));
+  },
+);
+
+it('shows answers and questions that hold "|" whole, each answer trimmed at both ends', async () => {
+  await resetPreferences({
+    question_1700000000001: 'Draw a table|\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n',
+    question_1700000000002: 'Is 1|2 a fraction?|  Yes, one half.  ',
+  });
+  await renderScreen('QuestionHistory');
+
+  expect(screen.getByDisplayValue('Draw a table')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
+  // The stored value is split at its first "|".
+  expect(screen.getByDisplayValue('Is 1')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('2 a fraction?|  Yes, one half.')).toBeOnTheScreen();
+});
+
+it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {
+  await resetPreferences({ question_1700000000001: 'Question 0|Answer 0' });
+  await renderScreen('QuestionHistory', undefined, { dark: true });
+
+  const question = screen.getByDisplayValue('Question 0');
+  const answer = screen.getByDisplayValue('Answer 0');
+  expect(question).toHaveStyle({ color: '#000000', fontFamily: 'Montserrat-Bold', fontSize: 20 });
+  expect(answer).toHaveStyle({ color: '#000000', fontSize: 15 });
+  expect(question.parent).toHaveStyle({
+    backgroundColor: '#BEE368',
+    borderRadius: 20,
+    margin: 10,
+    padding: 20,
+  });
+});
+
+it('clears at once, keeps the list empty on coming back, then lists only a new answer', async () => {
+  await resetPreferences({ ...entries(3), isDarkModeEnabled: true });
+  await renderScreen('Home');
+  await openFromHome();
+  expect(listed()).toHaveLength(6);
+
+  await fireEvent.press(clearButton());
+  expect(listed()).toEqual([]);
+  await flush();
+  expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+
+  await backToHome();
+  await openFromHome();
+  expect(listed()).toEqual([]);
+
+  await backToHome();
+  await saveHistoryEntry('Question 7', 'Answer 7');
+  await openFromHome();
+  expect(listed()).toEqual(['Question 7', 'Answer 7']);
+});
+
+it('lets a clear made while the history is still loading win', async () => {
+  await resetPreferences(entries(2));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const getAllKeys = AsyncStorage.getAllKeys;
+  jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementationOnce(async () => {
+    await held;
+    return getAllKeys();
+  });
+  await renderScreen('QuestionHistory');
+  expect(listed()).toEqual([]);
+
+  await fireEvent.press(clearButton());
+  await act(async () => release());
+  await flush();
+
+  expect(listed()).toEqual([]);
+  expect(await storedPreferences()).toEqual({});
+});
+
+it('logs a history that cannot be loaded and still offers "Clear history"', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage is gone'));
+  await renderScreen('QuestionHistory');
+  await flush();
+
+  expect(error).toHaveBeenCalledWith('Loading the history failed:', expect.any(Error));
+  expect(listed()).toEqual([]);
+  expect(clearButton()).toBeOnTheScreen();
+});

@@ -1,14 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import {
-  Image,
-  Platform,
-  PlatformColor,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
@@ -18,6 +9,7 @@ import { toFileUri } from '../fileUri';
 import type { ScreenProps } from '../navigation';
 import { graphemeLength, trimQuestion } from '../questionText';
 import { createTextRecognizer } from '../services/textRecognition';
+import { SYSTEM_RED } from '../systemRed';
 import { fontFamilies, useAppTheme } from '../themes';
 
 /** Shown against the counter; longer questions are kept and sent whole. */
@@ -34,7 +26,6 @@ type Status =
 
 const BLACK = '#000000';
 const PHOTO_BACKGROUND = '#9E9E9E';
-const SYSTEM_RED = Platform.OS === 'ios' ? PlatformColor('systemRed') : '#F44336';
 
 /** A cropped question photo, read into an editable question. */
 export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
@@ -43,6 +34,8 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   const { width, height } = useWindowDimensions();
   const [status, setStatus] = useState<Status>({ kind: 'recognising' });
   const [question, setQuestion] = useState('');
+  // One source object for the photo, so typing in the field does not reload it.
+  const photo = useMemo(() => ({ uri: toFileUri(path) }), [path]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -90,7 +83,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
       <View style={styles.photoBox}>
         <Image
           accessibilityLabel="Question photo"
-          source={{ uri: toFileUri(path) }}
+          source={photo}
           resizeMode="cover"
           style={styles.photo}
         />

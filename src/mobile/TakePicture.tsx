@@ -133,8 +133,9 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingTop: 20 },
+  column: { alignItems: 'center' },
   photoBox: {
+    marginTop: 20,
     width: 300,
     height: 400,
     borderRadius: 20,

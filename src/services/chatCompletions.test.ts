@@ -1,0 +1,254 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  AnswerTimeoutError,
+  ChatNetworkError,
+  ChatStatusError,
+  MalformedReplyError,
+  RequestCancelledError,
+  chatRequestHeaders,
+  requestAnswer,
+  type AnswerRequest,
+  type FetchFunction,
+} from './chatCompletions';
+
+// Inside jest-expo the global fetch is a stub, so the requests go through undici's. Its error
+// path reports to performance.markResourceTiming, which jest-expo's performance object lacks.
+if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
+  Object.assign(performance, { markResourceTiming: () => {} });
+}
+const { fetch: undiciFetch } = require('undici') as typeof import('undici');
+const realFetch: FetchFunction = (url, init) => undiciFetch(url, init);
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+type Handler = (received: Received, response: ServerResponse) => void;
+
+let server: Server;
+let origin: string;
+let handler: Handler;
+let received: Received[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const one = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      };
+      received.push(one);
+      handler(one, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  received = [];
+  handler = (_request, response) => reply(response, 200, completion('Four.'));
+});
+
+function completion(content: unknown): string {
+  return JSON.stringify({
+    id: 'chatcmpl-1',
+    object: 'chat.completion',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+    usage: { total_tokens: 9 },
+  });
+}
+
+function reply(
+  response: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType: string | undefined = 'application/json',
+) {
+  const headers: Record<string, string> = {};
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
+  response.writeHead(status, headers);
+  response.end(body);
+}
+
+function ask(request: Partial<AnswerRequest> = {}) {
+  return requestAnswer({
+    question: 'What is 2 + 2?',
+    maxTokens: 256,
+    apiKey: 'sk-test',
+    fetch: realFetch,
+    origin,
+    ...request,
+  });
+}
+
+describe('the request', () => {
+  it('posts the compact body, member by member, with both headers', async () => {
+    await expect(ask()).resolves.toBe('Four.');
+
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/v1/chat/completions');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.headers.authorization).toBe('Bearer sk-test');
+    expect(request?.body.toString('utf8')).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"What is 2 + 2?"}],"max_tokens":256}',
+    );
+  });
+
+  it('writes quotes, backslashes, line breaks and letters beyond ASCII as valid JSON in UTF-8', async () => {
+    await ask({ question: 'Say "hi" \\ then\nGröße\t😀 "end"' });
+
+    const expected =
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user",' +
+      '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_tokens":256}';
+    expect(received[0]?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+    expect(received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
+  });
+
+  it('sends null for an absent token limit and an empty question as it is', async () => {
+    await ask({ question: '', maxTokens: undefined });
+
+    expect(received[0]?.body.toString('utf8')).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":""}],"max_tokens":null}',
+    );
+  });
+
+  it('sends "Bearer " and nothing after it for an absent key', async () => {
+    expect(chatRequestHeaders(undefined).Authorization).toBe('Bearer ');
+
+    await ask({ apiKey: undefined });
+    // HTTP drops the trailing blank of a header value on the wire.
+    expect(received[0]?.headers.authorization).toBe('Bearer');
+  });
+
+  it('goes to https on the configured host by default', async () => {
+    const calls: string[] = [];
+    const recording: FetchFunction = async (url) => {
+      calls.push(url);
+      return {
+        status: 200,
+        arrayBuffer: async () => new TextEncoder().encode(completion('ok')).buffer,
+      };
+    };
+
+    await requestAnswer({ question: 'q', fetch: recording });
+    expect(calls).toEqual(['https://api.openai.com/v1/chat/completions']);
+  });
+});
+
+describe('the reply', () => {
+  it.each<[string, string | undefined]>([
+    ['no Content-Type', undefined],
+    ['a Content-Type without charset', 'application/json'],
+    ['another charset', 'application/json; charset=iso-8859-1'],
+    ['UTF-16 named', 'text/plain; charset=utf-16'],
+  ])('is read as UTF-8 with %s', async (_name, contentType) => {
+    const answer = 'Größe: 42 — “quoted” 😀\nnew line';
+    handler = (_request, response) =>
+      reply(response, 200, Buffer.from(completion(answer), 'utf8'), contentType);
+
+    await expect(ask()).resolves.toBe(answer);
+  });
+
+  it('gives an empty answer when the content is empty', async () => {
+    handler = (_request, response) => reply(response, 200, completion(''));
+    await expect(ask()).resolves.toBe('');
+  });
+
+  it.each([401, 500, 201, 429])(
+    'fails on status %d with the status in the message',
+    async (status) => {
+      handler = (_request, response) =>
+        reply(response, status, '{"error":{"message":"Incorrect API key provided"}}');
+
+      const failure = ask();
+      await expect(failure).rejects.toThrow(ChatStatusError);
+      await expect(failure).rejects.toThrow(`http.post error: statusCode= ${status}`);
+    },
+  );
+
+  it.each<[string, string | Buffer]>([
+    ['a body that is not JSON', '<html>Bad gateway</html>'],
+    ['an empty body', ''],
+    ['a body that is not UTF-8', Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d])],
+    ['no "choices"', '{"object":"chat.completion"}'],
+    ['empty "choices"', '{"choices":[]}'],
+    ['"choices" that is not a list', '{"choices":{"0":{"message":{"content":"x"}}}}'],
+    ['no "message"', '{"choices":[{"index":0}]}'],
+    ['a null content', completion(null)],
+    ['a number for content', completion(42)],
+    ['a JSON text that is not an object', '"Four."'],
+  ])('fails as malformed with %s', async (_name, body) => {
+    handler = (_request, response) => reply(response, 200, body);
+    await expect(ask()).rejects.toThrow(MalformedReplyError);
+  });
+
+  it('fails as a network failure when nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    await expect(ask({ origin: `http://127.0.0.1:${port}` })).rejects.toThrow(ChatNetworkError);
+  });
+
+  it('fails as a network failure when the connection drops before the reply', async () => {
+    handler = (_request, response) => response.socket?.destroy();
+    await expect(ask()).rejects.toThrow(ChatNetworkError);
+  });
+});
+
+describe('time limit and cancel', () => {
+  it('gives up after the time limit and drops the connection', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handler = (_request, response) => response.on('close', closed);
+
+    await expect(ask({ timeoutMs: 100 })).rejects.toThrow(AnswerTimeoutError);
+    await connectionClosed;
+  });
+
+  it('gives up when the body stalls after the status has come', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"choices":[');
+    };
+    await expect(ask({ timeoutMs: 100 })).rejects.toThrow(AnswerTimeoutError);
+  });
+
+  it('gives up when the caller cancels while the reply is on its way', async () => {
+    const controller = new AbortController();
+    handler = () => controller.abort();
+
+    await expect(ask({ signal: controller.signal })).rejects.toThrow(RequestCancelledError);
+  });
+
+  it('sends nothing once the caller has cancelled', async () => {
+    const controller = new AbortController();
+    controller.abort();
+
+    await expect(ask({ signal: controller.signal })).rejects.toThrow(RequestCancelledError);
+    expect(received).toEqual([]);
+  });
+
+  it('also gives up on a fetch that ignores its signal', async () => {
+    const deaf: FetchFunction = () => new Promise(() => {});
+    await expect(ask({ fetch: deaf, timeoutMs: 50 })).rejects.toThrow(AnswerTimeoutError);
+  });
+});

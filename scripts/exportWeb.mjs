@@ -1,0 +1,74 @@
+// Builds the browser site with `expo export --platform web`, shared by the browser test and the
+// benchmark. Only the build settings passed in reach the bundle: a developer's .env and shell
+// settings are left out, and each build gets a Metro cache of its own, because Metro's cache
+// keeps the EXPO_PUBLIC_* values of whichever build transformed a file first.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * @param {object} options
+ * @param {string} options.outputDir where the site is written (emptied first by expo)
+ * @param {Record<string, string>} [options.env] EXPO_PUBLIC_* build settings
+ * @param {string} [options.projectRoot] the Expo project to build; the repository by default
+ * @param {boolean} [options.sourceMaps] also write .map files beside the bundles
+ */
+export async function exportWeb({
+  outputDir,
+  env = {},
+  projectRoot = repoRoot,
+  sourceMaps = false,
+}) {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-metro-'));
+  const childEnv = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  Object.assign(childEnv, {
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    TMPDIR: cacheDir,
+    ...env,
+  });
+  const args = [
+    join(projectRoot, 'node_modules/expo/bin/cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    resolve(outputDir),
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  try {
+    const { code, output } = await run(process.execPath, args, { cwd: projectRoot, env: childEnv });
+    if (code !== 0) {
+      throw new Error(
+        `expo export failed (exit ${code}) in ${projectRoot}:\n${output.slice(-4000)}`,
+      );
+    }
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+/** The JavaScript files of an exported site, as paths. */
+export async function bundleFiles(outputDir) {
+  const dir = join(outputDir, '_expo/static/js/web');
+  return (await readdir(dir)).filter((name) => name.endsWith('.js')).map((name) => join(dir, name));
+}
+
+function run(command, args, options) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolvePromise({ code, output }));
+  });
+}

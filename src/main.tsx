@@ -91,7 +91,6 @@ export function AppFrame<T extends ScreenName>({
   initialRouteName,
   initialParams,
 }: FrameProps<T>) {
-  const hidden = { headerShown: false } as const;
   return (
     <Providers theme={theme}>
       <NavigationContainer theme={Themes.navigationTheme(theme)}>
@@ -114,7 +113,7 @@ export function AppFrame<T extends ScreenName>({
                 key={name}
                 name={name}
                 component={screens[name] as never}
-                options={screenOptions[name] ?? hidden}
+                options={screenOptions[name]}
               />
             ))}
         </Stack.Navigator>

@@ -20,7 +20,7 @@ export function DismissKeyboard({ children, contentContainerStyle, scroll = true
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={[styles.grow, contentContainerStyle]}
+      contentContainerStyle={styles.grow}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       scrollEnabled={scroll}

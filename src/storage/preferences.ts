@@ -1,3 +1,4 @@
+import { trimQuestion } from '../questionText';
 import { PreferenceStore, PreferenceTypeError } from '../services/preferenceStore';
 
 export const DARK_MODE_KEY = 'isDarkModeEnabled';
@@ -68,7 +69,8 @@ export function parseHistoryValue(value: string): HistoryEntry {
   const bar = value.indexOf('|');
   // Never written without a "|"; such a value is shown as a question without an answer.
   if (bar < 0) return { question: value, response: '' };
-  return { question: value.slice(0, bar), response: value.slice(bar + 1).trim() };
+  // The same white space as a question is trimmed of.
+  return { question: value.slice(0, bar), response: trimQuestion(value.slice(bar + 1)) };
 }
 
 /** The newest entries, oldest first; older ones beyond the limit are removed from the store. */

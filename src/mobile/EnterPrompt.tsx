@@ -1,12 +1,124 @@
-import { Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { DismissKeyboard } from '../components/DismissKeyboard';
+import { GreenPanel } from '../components/GreenPanel';
+import { QuestionField } from '../components/QuestionField';
+import { RaisedButton } from '../components/RaisedButton';
 import type { ScreenProps } from '../navigation';
+import {
+  editQuestion,
+  graphemeLength,
+  trimQuestion,
+  type FieldValue,
+  type TextSelection,
+} from '../questionText';
+import { readInteger } from '../storage/remoteSettings';
+import { fontFamilies, useAppTheme } from '../themes';
 
-// Placeholder until the screen is built.
-export function EnterPrompt(_props: ScreenProps<'EnterPrompt'>) {
+/** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
+export const DEFAULT_QUESTION_LENGTH = 100;
+
+const BLACK = '#000000';
+
+/** The screen on which a question is typed. */
+export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const [questionController, setQuestionController] = useState<FieldValue>({
+    text: '',
+    selection: { start: 0, end: 0 },
+  });
+  // Set only right after an edit that moved the cursor; cleared as soon as the field reports
+  // its selection, so the cursor is never held in place.
+  const [placedSelection, setPlacedSelection] = useState<TextSelection | undefined>();
+  const [questionLengthLimit, setQuestionLengthLimit] = useState(DEFAULT_QUESTION_LENGTH);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: 'Enter A Prompt',
+      headerShadowVisible: false,
+      headerTitleStyle: {
+        fontFamily: fontFamilies.display,
+        fontSize: 35,
+        color: theme.appBar.title.color,
+      },
+    });
+  }, [navigation, theme]);
+
+  useEffect(() => {
+    let open = true;
+    readInteger('ints', 'premiumQuestionLength')
+      .then((limit) => {
+        // A limit below one character would lock the field: it counts as a bad value.
+        if (limit < 1) throw new RangeError(`"premiumQuestionLength" is ${limit}`);
+        if (open) setQuestionLengthLimit(limit);
+      })
+      .catch((error: unknown) => console.error('Reading "premiumQuestionLength" failed:', error));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const onChangeText = (text: string) => {
+    const edit = editQuestion(questionController, text, questionLengthLimit);
+    setQuestionController({
+      text: edit.text,
+      selection: edit.selection ?? questionController.selection,
+    });
+    setPlacedSelection(edit.selection);
+  };
+
+  const onSelectionChange = (selection: TextSelection) => {
+    setQuestionController((value) => ({ ...value, selection }));
+    setPlacedSelection(undefined);
+  };
+
+  const submit = () => {
+    const { text } = questionController;
+    if (text === '') return;
+    navigation.push('SubmitQuestion', { question: trimQuestion(text) });
+  };
+
   return (
-    <View>
-      <Text>EnterPrompt</Text>
-    </View>
+    <DismissKeyboard contentContainerStyle={styles.screen}>
+      <GreenPanel
+        style={{
+          height: 0.6 * height,
+          marginTop: 0.05 * width,
+          marginHorizontal: 0.05 * width,
+        }}
+      >
+        <ScrollView
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.panelContent}
+        >
+          <QuestionField
+            value={questionController.text}
+            onChangeText={onChangeText}
+            selection={placedSelection}
+            onSelectionChange={onSelectionChange}
+            counter={`${graphemeLength(questionController.text)}/${questionLengthLimit}`}
+          />
+        </ScrollView>
+      </GreenPanel>
+      <View style={[styles.foot, { paddingBottom: 0.035 * height }]}>
+        <RaisedButton
+          label="Submit Question"
+          onPress={submit}
+          style={{ width: 0.8 * width, height: 0.1 * height }}
+          labelStyle={styles.buttonLabel}
+        />
+      </View>
+    </DismissKeyboard>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { justifyContent: 'space-between' },
+  panelContent: { flexGrow: 1, justifyContent: 'center' },
+  foot: { alignItems: 'center', paddingTop: 20 },
+  buttonLabel: { color: BLACK, fontFamily: fontFamilies.bold, fontSize: 22 },
+});

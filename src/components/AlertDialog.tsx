@@ -1,0 +1,74 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../themes';
+
+interface Props {
+  title: string;
+  message: string;
+  onClose: () => void;
+}
+
+// The look of a system alert on iOS, drawn the same on every platform.
+const looks = {
+  light: {
+    panel: 'rgba(242, 242, 242, 0.98)',
+    text: '#000000',
+    line: 'rgba(60, 60, 67, 0.29)',
+    action: '#007AFF',
+  },
+  dark: {
+    panel: 'rgba(37, 37, 37, 0.98)',
+    text: '#FFFFFF',
+    line: 'rgba(84, 84, 88, 0.6)',
+    action: '#0A84FF',
+  },
+} as const;
+
+/** A modal alert in the iOS style: title, message and one default (bold) "Close" action. */
+export function AlertDialog({ title, message, onClose }: Props) {
+  const look = looks[useAppTheme().brightness];
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.panel, { backgroundColor: look.panel }]}
+        >
+          <View style={styles.texts}>
+            <Text accessibilityRole="header" style={[styles.title, { color: look.text }]}>
+              {title}
+            </Text>
+            <Text style={[styles.message, { color: look.text }]}>{message}</Text>
+          </View>
+          <View style={[styles.line, { backgroundColor: look.line }]} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={({ pressed }) => [styles.action, pressed && { backgroundColor: look.line }]}
+          >
+            <Text style={[styles.actionLabel, { color: look.action }]}>Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  panel: { width: 270, borderRadius: 14, overflow: 'hidden' },
+  texts: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 18 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  message: { fontSize: 13, textAlign: 'center', marginTop: 3, lineHeight: 18 },
+  line: { height: StyleSheet.hairlineWidth },
+  action: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The default action of an iOS alert is drawn bold.
+  actionLabel: { fontSize: 17, fontWeight: '700' },
+});

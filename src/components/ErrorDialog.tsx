@@ -1,0 +1,71 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../themes';
+
+interface Props {
+  title: string;
+  message: string;
+  onClose: () => void;
+}
+
+const RED = '#F44336';
+
+const surfaces = { light: '#FFFFFF', dark: '#2B2B2B' } as const;
+
+/** A standard (Material) alert dialog whose title and one "Close" action are red. */
+export function ErrorDialog({ title, message, onClose }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.panel, { backgroundColor: surfaces[theme.brightness] }]}
+        >
+          <Text accessibilityRole="header" style={[styles.title, { fontFamily: theme.fonts.bold }]}>
+            {title}
+          </Text>
+          <Text style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}>
+            {message}
+          </Text>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text style={[styles.actionLabel, { fontFamily: theme.fonts.regular }]}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  panel: {
+    minWidth: 280,
+    maxWidth: 560,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    elevation: 6,
+  },
+  title: { color: RED, fontSize: 24, fontWeight: '700' },
+  message: { fontSize: 14, lineHeight: 20, marginTop: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  pressed: { backgroundColor: 'rgba(244, 67, 54, 0.12)' },
+  actionLabel: { color: RED, fontSize: 14, fontWeight: '500' },
+});

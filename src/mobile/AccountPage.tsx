@@ -1,12 +1,41 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../navigation';
+import { useAppTheme } from '../themes';
 
-// Placeholder until the screen is built.
-export function AccountPage(_props: ScreenProps<'AccountPage'>) {
+export const ACCOUNT_MESSAGE =
+  'Accounts and community forums are currently under development but will available shortly. ' +
+  'Check our Twitter @NimbrelApp for any updates\n\n -The Nimbrel Team';
+
+/** Tells the user that accounts are coming, and where to follow the news. */
+export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
+  const theme = useAppTheme();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: 'Account',
+      headerTitleStyle: {
+        color: theme.appBar.title.color,
+        fontSize: theme.appBar.title.fontSize,
+        fontFamily: theme.fonts.display,
+      },
+    });
+  }, [navigation, theme]);
+
   return (
-    <View>
-      <Text>AccountPage</Text>
-    </View>
+    <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.centre}>
+      <SelectableText
+        text={ACCOUNT_MESSAGE}
+        style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 15 },
+  message: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,12 +1,376 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../navigation';
+import { AlertDialog } from '../components/AlertDialog';
+import { ErrorDialog } from '../components/ErrorDialog';
+import { SideMenu } from '../components/SideMenu';
+import { config } from '../config';
+import type { ImageFile, ScreenProps } from '../navigation';
+import { takePicture } from '../services/camera';
+import { cropPicture, type CropResult } from '../services/cropper';
+import { isPhysicalDevice } from '../services/device';
+import { fileExists } from '../services/fileSystem';
+import { canOpenLink, openLink } from '../services/links';
+import { readDarkMode, writeDarkMode } from '../storage/preferences';
+import { ACCENT_GREEN, useAppTheme } from '../themes';
 
-// Placeholder until the screen is built.
-export function Home(_props: ScreenProps<'Home'>) {
+export const RESTART_TITLE = 'Restart Notice';
+export const RESTART_MESSAGE =
+  'In order to apply the changes you have made, fully close and restart the app.';
+export const SIMULATOR_MESSAGE =
+  'To take a picture, Nimbrel must be running on a real device and one with a functioning camera';
+export const MAC_BANNER = 'Coming Soon To Mac OS     \u{1F4BB}';
+export const CAMERA_ERROR_MESSAGE =
+  'Camera is currently unavailable or does not exist. Please try again.';
+
+const menuIcon = require('../../assets/icons/noun-menu-1166841.png') as ImageSourcePropType;
+const textIcon = require('../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
+const cameraIcon = require('../../assets/icons/noun-camera-5580233.png') as ImageSourcePropType;
+
+const BLACK = '#000000';
+const DARK_GREY = '#424242';
+const WHITE = '#FFFFFF';
+
+/** The held picture before any crop: no file. */
+const NO_PICTURE: ImageFile = { path: '' };
+
+type Dialog =
+  | { kind: 'alert'; title: string; message: string }
+  | { kind: 'cameraError'; title: string; message: string };
+
+/** The hub: the question tiles, the history tile, the account page and the side menu. */
+export function Home({ navigation }: ScreenProps<'Home'>) {
+  const theme = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [darkModeEnabled, setDarkModeEnabled] = useState(false);
+  // Dialogs stack up; the newest is shown and closing it shows the one below.
+  const [dialogs, setDialogs] = useState<Dialog[]>([]);
+
+  // Read after awaits, so they live in refs rather than in render closures.
+  const darkMode = useRef(false);
+  const darkModeChosen = useRef(false);
+  const imageFile = useRef<ImageFile>(NO_PICTURE);
+  const croppedFile = useRef<ImageFile | null>(null);
+  const capturing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _showAlertDialog = useCallback((title: string, message: string) => {
+    if (mounted.current) setDialogs((shown) => [...shown, { kind: 'alert', title, message }]);
+  }, []);
+
+  const showCameraError = useCallback(() => {
+    if (mounted.current) {
+      setDialogs((shown) => [
+        ...shown,
+        { kind: 'cameraError', title: 'Error', message: CAMERA_ERROR_MESSAGE },
+      ]);
+    }
+  }, []);
+
+  const closeDialog = useCallback(() => setDialogs((shown) => shown.slice(0, -1)), []);
+
+  const getDarkMode = useCallback(async () => {
+    const stored = await readDarkMode();
+    // A choice made while the store was loading is newer than what it held.
+    if (stored !== undefined && mounted.current && !darkModeChosen.current) {
+      darkMode.current = stored;
+      setDarkModeEnabled(stored);
+    }
+  }, []);
+
+  useEffect(() => {
+    getDarkMode().catch((error: unknown) => console.error('Reading the dark mode failed:', error));
+  }, [getDarkMode]);
+
+  const changeTheme = useCallback(async () => {
+    const enabled = !darkMode.current;
+    darkMode.current = enabled;
+    darkModeChosen.current = true;
+    setDarkModeEnabled(enabled);
+    await writeDarkMode(enabled);
+    _showAlertDialog(RESTART_TITLE, RESTART_MESSAGE);
+  }, [_showAlertDialog]);
+
+  const onDarkMode = useCallback(() => {
+    changeTheme().catch((error: unknown) => console.error('Storing the dark mode failed:', error));
+  }, [changeTheme]);
+
+  const visit = useCallback(async (url: string) => {
+    if (await canOpenLink(url)) await openLink(url);
+  }, []);
+
+  const visitLink = useCallback(
+    (url: string) => () => {
+      visit(url).catch((error: unknown) => console.error(`Opening ${url} failed:`, error));
+    },
+    [visit],
+  );
+
+  const _getImage = useCallback(async () => {
+    if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
+    const taken = await takePicture();
+    if (!taken.ok) {
+      console.warn(`Taking a picture failed: ${taken.message}`);
+      showCameraError();
+      return;
+    }
+    if (!fileExists(taken.picture.uri)) return;
+    const crop: CropResult = await cropPicture(taken.picture);
+    croppedFile.current = crop.kind === 'cropped' ? { path: crop.path } : null;
+    if (crop.kind === 'failed') console.warn('Cropping the picture failed:', crop.error);
+    if (crop.kind === 'cropped') imageFile.current = { path: crop.path };
+  }, [showCameraError]);
+
+  const openTakePicture = useCallback(() => {
+    if (mounted.current) navigation.push('TakePicture', { imageFile: { ...imageFile.current } });
+  }, [navigation]);
+
+  const capture = useCallback(async () => {
+    if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
+    // A second tap while the camera is on its way would open it twice.
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      // Each capture starts without a picture, so one that makes none never opens an old one.
+      imageFile.current = NO_PICTURE;
+      if (Platform.OS === 'ios') {
+        if (!isPhysicalDevice()) {
+          _showAlertDialog('Error', SIMULATOR_MESSAGE);
+          return;
+        }
+        await _getImage();
+        if (imageFile.current.path === '') return;
+        openTakePicture();
+      } else {
+        await _getImage();
+        if (fileExists(imageFile.current.path)) openTakePicture();
+      }
+    } finally {
+      capturing.current = false;
+    }
+  }, [_getImage, _showAlertDialog, openTakePicture]);
+
+  const onCapture = useCallback(() => {
+    capture().catch((error: unknown) => console.error('Capturing a question failed:', error));
+  }, [capture]);
+
+  // The usual way out of an open menu on Android is the back button.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenuOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [menuOpen]);
+
+  const iconColour = theme.brightness === 'dark' ? WHITE : DARK_GREY;
+  const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
+  const display = { fontFamily: theme.fonts.display };
+  const dialog = dialogs[dialogs.length - 1];
+
   return (
-    <View>
-      <Text>Home</Text>
-    </View>
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={() => setMenuOpen(false)}
+      drawerPosition="left"
+      drawerType="front"
+      overlayAccessibilityLabel="Close menu"
+      drawerStyle={{ width: 304, backgroundColor: theme.schemeBackground ?? theme.background }}
+      renderDrawerContent={() => (
+        <SideMenu
+          open={menuOpen}
+          darkModeEnabled={darkModeEnabled}
+          onDarkMode={onDarkMode}
+          onTermsOfUsage={visitLink(config.termsOfUsageUrl)}
+          onPrivacyPolicy={visitLink(config.privacyPolicyUrl)}
+          onVisitSite={visitLink(config.siteUrl)}
+        />
+      )}
+    >
+      <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.topRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open menu"
+              hitSlop={8}
+              onPress={() => setMenuOpen(true)}
+            >
+              <Image source={menuIcon} style={[styles.menuIcon, { tintColor: iconColour }]} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Account"
+              hitSlop={8}
+              onPress={() => navigation.push('AccountPage')}
+            >
+              <MaterialIcons name="person" size={35} color={iconColour} />
+            </Pressable>
+          </View>
+
+          <View style={styles.inset}>
+            <Text style={[styles.small, styles.greeting, bodyText]}>Welcome Back To</Text>
+            <Text style={[styles.appName, display, { color: theme.text }]}>Nimbrel</Text>
+
+            <Text style={[styles.small, styles.heading, bodyText]}>Want Some AI Powered Help?</Text>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.actionRow}
+            contentContainerStyle={styles.rowContent}
+          >
+            <Tile label="Enter A Prompt" onPress={() => navigation.push('EnterPrompt')}>
+              <Image source={textIcon} style={styles.textIcon} />
+            </Tile>
+            <View style={styles.tileGap} />
+            <Tile
+              label={'Take A\n Picture'}
+              accessibilityLabel="Take A Picture"
+              onPress={onCapture}
+            >
+              <Image source={cameraIcon} style={styles.cameraIcon} />
+            </Tile>
+          </ScrollView>
+
+          <View style={styles.inset}>
+            <Text style={[styles.small, styles.heading, bodyText]}>
+              Still Need Additional Help?
+            </Text>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.historyRow}
+            contentContainerStyle={styles.rowContent}
+          >
+            <Tile
+              label="History"
+              labelSize={27}
+              onPress={() => navigation.push('QuestionHistory')}
+            />
+          </ScrollView>
+
+          {Platform.OS === 'ios' ? (
+            <View style={[styles.inset, styles.bannerWrap]}>
+              <View style={styles.banner}>
+                <Text style={[styles.bannerText, display]}>{MAC_BANNER}</Text>
+              </View>
+            </View>
+          ) : null}
+        </ScrollView>
+      </SafeAreaView>
+
+      {dialog?.kind === 'alert' ? (
+        <AlertDialog
+          key={dialogs.length}
+          title={dialog.title}
+          message={dialog.message}
+          onClose={closeDialog}
+        />
+      ) : null}
+      {dialog?.kind === 'cameraError' ? (
+        <ErrorDialog
+          key={dialogs.length}
+          title={dialog.title}
+          message={dialog.message}
+          onClose={closeDialog}
+        />
+      ) : null}
+    </Drawer>
   );
 }
+
+interface TileProps {
+  label: string;
+  accessibilityLabel?: string;
+  labelSize?: number;
+  onPress: () => void;
+  children?: ReactNode;
+}
+
+/** A light-green action tile: an optional picture above a black display-type label. */
+function Tile({ label, accessibilityLabel, labelSize = 30, onPress, children }: TileProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {children}
+      <Text style={[styles.tileLabel, { fontSize: labelSize, fontFamily: theme.fonts.display }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const INSET = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 24 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: INSET,
+    paddingTop: 10,
+  },
+  menuIcon: { height: 30, width: 30 },
+  inset: { paddingHorizontal: INSET },
+  small: { fontSize: 17 },
+  greeting: { marginTop: 24 },
+  appName: { fontSize: 70 },
+  heading: { marginTop: 20, marginBottom: 10 },
+  actionRow: { height: 200, flexGrow: 0 },
+  historyRow: { height: 100, flexGrow: 0 },
+  rowContent: { paddingHorizontal: INSET },
+  tileGap: { width: 35 },
+  tile: {
+    width: 150,
+    height: '100%',
+    borderRadius: 20,
+    backgroundColor: ACCENT_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  pressed: { opacity: 0.85 },
+  textIcon: { height: 35, width: 85, marginBottom: 12 },
+  cameraIcon: { height: 65, width: 75, marginBottom: 8 },
+  tileLabel: { color: BLACK, textAlign: 'center' },
+  bannerWrap: { marginTop: 30 },
+  banner: {
+    height: 50,
+    borderRadius: 20,
+    backgroundColor: ACCENT_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { fontSize: 25, color: BLACK },
+});

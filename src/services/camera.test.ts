@@ -1,0 +1,84 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { takePicture } from './camera';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+
+const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
+const launch = jest.mocked(ImagePicker.launchCameraAsync);
+
+const granted = { granted: true } as ImagePicker.CameraPermissionResponse;
+const refused = { granted: false } as ImagePicker.CameraPermissionResponse;
+const asset = {
+  uri: 'file:///cache/photo.jpg',
+  width: 3024,
+  height: 4032,
+} as ImagePicker.ImagePickerAsset;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('takePicture', () => {
+  it('asks for the camera, then takes a full-size rear picture with its metadata', async () => {
+    permission.mockResolvedValue(granted);
+    launch.mockResolvedValue({ canceled: false, assets: [asset] });
+
+    await expect(takePicture()).resolves.toEqual({
+      ok: true,
+      picture: { uri: asset.uri, width: 3024, height: 4032 },
+    });
+    expect(permission.mock.invocationCallOrder[0]).toBeLessThan(
+      launch.mock.invocationCallOrder[0]!,
+    );
+    expect(launch).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      cameraType: 'back',
+      exif: true,
+      quality: 1,
+      allowsEditing: false,
+    });
+  });
+
+  it('never opens the camera without permission', async () => {
+    permission.mockResolvedValue(refused);
+
+    await expect(takePicture()).resolves.toMatchObject({ ok: false, reason: 'permission-denied' });
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closed without a picture', { canceled: true, assets: null }],
+    ['answered with no asset', { canceled: false, assets: [] }],
+  ] as const)('reports "No file was picked." when the camera is %s', async (_name, answer) => {
+    permission.mockResolvedValue(granted);
+    launch.mockResolvedValue(answer as ImagePicker.ImagePickerResult);
+
+    await expect(takePicture()).resolves.toEqual({
+      ok: false,
+      reason: 'no-file',
+      message: 'No file was picked.',
+    });
+  });
+
+  it.each([
+    ['the permission request', () => permission.mockRejectedValue(new Error('no camera service'))],
+    [
+      'the camera',
+      () => {
+        permission.mockResolvedValue(granted);
+        launch.mockRejectedValue(new Error('no camera service'));
+      },
+    ],
+  ])('turns a failure of %s into a typed failure', async (_name, arrange) => {
+    arrange();
+
+    await expect(takePicture()).resolves.toEqual({
+      ok: false,
+      reason: 'error',
+      message: 'no camera service',
+    });
+  });
+});

@@ -1,0 +1,39 @@
+import { File } from 'expo-file-system';
+
+import { fileExists, fileUri } from './fileSystem';
+
+const mockOnDisk = new Set<string>();
+
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => {
+    if (!uri.startsWith('file://')) throw new Error(`Invalid URI ${uri}`);
+    return { exists: mockOnDisk.has(uri) };
+  }),
+}));
+
+beforeEach(() => {
+  mockOnDisk.clear();
+  jest.mocked(File).mockClear();
+});
+
+describe('fileExists', () => {
+  it.each([
+    ['a bare path', '/tmp/crop.jpg', 'file:///tmp/crop.jpg'],
+    ['a path with a space', '/tmp/my crop.jpg', 'file:///tmp/my%20crop.jpg'],
+    ['a file URI', 'file:///cache/photo.jpg', 'file:///cache/photo.jpg'],
+  ])('looks %s up by its file URI', (_name, given, uri) => {
+    expect(fileUri(given)).toBe(uri);
+    expect(fileExists(given)).toBe(false);
+    mockOnDisk.add(uri);
+    expect(fileExists(given)).toBe(true);
+  });
+
+  it('finds nothing at the empty path without asking the file system', () => {
+    expect(fileExists('')).toBe(false);
+    expect(File).not.toHaveBeenCalled();
+  });
+
+  it('finds nothing where the file system cannot name a file', () => {
+    expect(fileExists('content://media/1')).toBe(false);
+  });
+});

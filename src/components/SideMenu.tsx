@@ -43,7 +43,11 @@ export function SideMenu({
         </Text>
         <View style={[styles.divider, { backgroundColor: divider }]} />
         {/* The row and the box both flip the choice; screen readers reach it through the box. */}
-        <Pressable accessible={false} onPress={onDarkMode} style={styles.row}>
+        <Pressable
+          accessible={false}
+          onPress={onDarkMode}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
           <Text style={[label, styles.grow]}>Dark Mode</Text>
           <Pressable
             accessibilityRole="checkbox"

@@ -200,6 +200,27 @@ describe('dark mode', () => {
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
   });
 
+  it('keeps a choice made while the store was still loading', async () => {
+    await resetPreferences({ isDarkModeEnabled: false });
+    let load: () => void = () => {};
+    const getAllKeys = AsyncStorage.getAllKeys;
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          load = () => resolve(getAllKeys());
+        }),
+    );
+    await renderHomeStack();
+    await openMenu();
+
+    await fireEvent.press(darkModeBox());
+    await act(async () => load());
+
+    expect(await screen.findByText(RESTART_TITLE)).toBeOnTheScreen();
+    expect(darkModeBox()).toBeChecked();
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+  });
+
   it('shows the stored choice once it has been read', async () => {
     await resetPreferences({ isDarkModeEnabled: true });
     await renderHomeStack();

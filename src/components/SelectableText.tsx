@@ -12,7 +12,7 @@ interface Props {
 /**
  * Read-only text of which any part can be selected and copied. A selectable <Text> on iOS
  * only offers to copy the whole, so this is a text field that cannot be changed: no keyboard,
- * no caret, and every edit (a cut or paste from the menu) is put back at once.
+ * no caret, and any edit (a cut or paste from the menu) is put back at once.
  */
 export function SelectableText({ text, style, scrollable = false, testID }: Props) {
   // Re-keying after a refused edit restores the native text without a controlled-input flicker.
@@ -25,7 +25,8 @@ export function SelectableText({ text, style, scrollable = false, testID }: Prop
       defaultValue={text}
       multiline
       scrollEnabled={scrollable}
-      // Android can select in a non-editable field; iOS needs it editable to select part of it.
+      // iOS can select in a non-editable multi-line field; Android disables a non-editable
+      // field, so there it stays editable, with no keyboard and every edit put back.
       editable={Platform.OS !== 'ios'}
       showSoftInputOnFocus={false}
       caretHidden

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { fileExists, fileUri } from './fileSystem';
+import { fileExists } from './fileSystem';
 
 const mockOnDisk = new Set<string>();
 
@@ -22,7 +22,6 @@ describe('fileExists', () => {
     ['a path with a space', '/tmp/my crop.jpg', 'file:///tmp/my%20crop.jpg'],
     ['a file URI', 'file:///cache/photo.jpg', 'file:///cache/photo.jpg'],
   ])('looks %s up by its file URI', (_name, given, uri) => {
-    expect(fileUri(given)).toBe(uri);
     expect(fileExists(given)).toBe(false);
     mockOnDisk.add(uri);
     expect(fileExists(given)).toBe(true);

@@ -1,12 +1,268 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { DotWave } from '../components/DotWave';
+import { GreenPanel } from '../components/GreenPanel';
+import { RaisedButton } from '../components/RaisedButton';
+import { SelectableText } from '../components/SelectableText';
+import { config } from '../config';
+import { DeviceState } from '../deviceState';
 import type { ScreenProps } from '../navigation';
+import {
+  AnswerTimeoutError,
+  ChatStatusError,
+  MalformedReplyError,
+  requestAnswer,
+} from '../services/chatCompletions';
+import { copyText } from '../services/clipboard';
+import { historyKey, saveHistoryEntry } from '../storage/preferences';
+import { readOptionalInteger, readOptionalString } from '../storage/remoteSettings';
+import { fontFamilies, useAppTheme } from '../themes';
 
-// Placeholder until the screen is built.
-export function SubmitQuestion(_props: ScreenProps<'SubmitQuestion'>) {
+export type AnswerFailure =
+  | { kind: 'settings' }
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  | { kind: 'status'; statusCode: number }
+  | { kind: 'malformed' };
+
+type AnswerState =
+  | { isLoading: true }
+  | { isLoading: false; answer: string }
+  | { isLoading: false; failure: AnswerFailure };
+
+export class SettingsTimeoutError extends Error {
+  override name = 'SettingsTimeoutError';
+}
+
+const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
+
+export function failureMessage(failure: AnswerFailure): string {
+  switch (failure.kind) {
+    case 'settings':
+      return `Nimbrel could not load its settings. ${CHECK_CONNECTION}`;
+    case 'network':
+      return `Nimbrel could not reach the answer service. ${CHECK_CONNECTION}`;
+    case 'timeout':
+      return `The answer service did not reply in time. ${CHECK_CONNECTION}`;
+    case 'status':
+      return `The answer service turned the question down (error ${failure.statusCode}). Please try again later.`;
+    case 'malformed':
+      return 'The answer service sent a reply that Nimbrel could not read. Please try again.';
+  }
+}
+
+function failureOf(error: unknown): AnswerFailure {
+  if (error instanceof ChatStatusError) return { kind: 'status', statusCode: error.statusCode };
+  if (error instanceof MalformedReplyError) return { kind: 'malformed' };
+  if (error instanceof AnswerTimeoutError) return { kind: 'timeout' };
+  return { kind: 'network' };
+}
+
+function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  const ms = config.answerTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new SettingsTimeoutError(`${what} took over ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The answer sequence: the two settings, one after the other, then the request. Each run has
+ * its own signal; once it is aborted (the screen closed) nothing more is sent, shown or saved.
+ */
+function useAnswer(question: string) {
+  const [state, setState] = useState<AnswerState>({ isLoading: true });
+  const running = useRef<AbortController | null>(null);
+
+  const start = useCallback(() => {
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
+    const { signal } = controller;
+
+    const fail = (error: unknown, failure: AnswerFailure) => {
+      if (signal.aborted) return;
+      console.error(error);
+      setState({ isLoading: false, failure });
+    };
+
+    const fetchResponse = async (
+      text: string,
+      premiumMaxTokens: number | undefined,
+      apiKey: string | undefined,
+    ) => {
+      let answer: string;
+      try {
+        answer = await requestAnswer({
+          question: text,
+          maxTokens: premiumMaxTokens,
+          apiKey,
+          signal,
+        });
+      } catch (error) {
+        fail(error, failureOf(error));
+        return;
+      }
+      if (signal.aborted) return;
+      setState({ isLoading: false, answer });
+      // Not waited for; empty texts are not saved.
+      saveHistoryEntry(text, answer).catch((error: unknown) =>
+        console.error('Saving the history entry failed:', error),
+      );
+    };
+
+    const submit = async () => {
+      let premiumMaxTokens: number | undefined;
+      let apiKey: string | undefined;
+      try {
+        premiumMaxTokens = await withinTimeLimit(
+          readOptionalInteger('ints', 'premiumMaxTokens'),
+          'Reading "premiumMaxTokens"',
+        );
+        if (signal.aborted) return;
+        apiKey = await withinTimeLimit(readOptionalString('strings', 'apiKey'), 'Reading "apiKey"');
+      } catch (error) {
+        fail(error, { kind: 'settings' });
+        return;
+      }
+      if (signal.aborted) return;
+      void fetchResponse(question, premiumMaxTokens, apiKey);
+    };
+
+    void submit();
+  }, [question]);
+
+  const tryAgain = useCallback(() => {
+    setState({ isLoading: true });
+    start();
+  }, [start]);
+
+  useEffect(() => {
+    new DeviceState().getDeviceType();
+    console.log(`Key: ${historyKey()}`);
+    start();
+    return () => running.current?.abort();
+  }, [start]);
+
+  return { state, tryAgain };
+}
+
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+
+/** The answer to a question: loading, then the question and its answer, or what went wrong. */
+export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestion'>) {
+  const { question } = route.params;
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const { state, tryAgain } = useAnswer(question);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: true, title: '', headerShadowVisible: false });
+  }, [navigation]);
+
+  const textColour = { color: theme.text };
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.centred}>
+        <Text style={[styles.loading, textColour]}>Loading Answer</Text>
+        <View style={styles.waveGap} />
+        <DotWave size={75} />
+      </View>
+    );
+  }
+
+  if ('failure' in state) {
+    return (
+      <ScrollView contentContainerStyle={[styles.centred, styles.failure]}>
+        <Text accessibilityRole="header" style={[styles.loading, textColour]}>
+          No Answer
+        </Text>
+        <Text style={[styles.message, textColour]}>{failureMessage(state.failure)}</Text>
+        <RaisedButton
+          label="Try Again"
+          onPress={tryAgain}
+          style={{ width: 0.8 * width, height: 0.075 * height }}
+          labelStyle={styles.wideLabel}
+        />
+      </ScrollView>
+    );
+  }
+
+  const { answer } = state;
+  const box = { width: 0.9 * width, marginTop: 0.05 * width };
+  const copyAnswer = async () => {
+    await copyText(answer);
+  };
+
   return (
-    <View>
-      <Text>SubmitQuestion</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.column}>
+      <Text accessibilityRole="header" style={[styles.heading, textColour]}>
+        Question
+      </Text>
+      <GreenPanel style={[box, { height: 0.2 * height }]}>
+        <SelectableText text={question} scrollable style={[styles.boxText, styles.fill]} />
+      </GreenPanel>
+      <View style={styles.headingGap} />
+      <Text accessibilityRole="header" style={[styles.heading, textColour]}>
+        Answer
+      </Text>
+      <GreenPanel style={[box, { height: 0.5 * height }]}>
+        <ScrollView nestedScrollEnabled contentContainerStyle={styles.answerColumn}>
+          <SelectableText text={answer} style={[styles.boxText, styles.answerText]} />
+          <View style={styles.copyGap} />
+          <RaisedButton
+            label="Copy Answer"
+            onPress={copyAnswer}
+            style={styles.copyButton}
+            labelStyle={styles.copyLabel}
+          />
+        </ScrollView>
+      </GreenPanel>
+      <View style={styles.doneGap} />
+      <RaisedButton
+        label="Done"
+        onPress={() => navigation.push('Home')}
+        style={{ width: 0.8 * width, height: 0.075 * height }}
+        labelStyle={styles.wideLabel}
+      />
+      <View style={styles.doneGap} />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { fontFamily: fontFamilies.display, fontSize: 40, textAlign: 'center' },
+  waveGap: { height: 15 },
+  failure: { paddingHorizontal: 24, paddingVertical: 30 },
+  message: {
+    fontFamily: fontFamilies.regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 16,
+    marginBottom: 32,
+    marginHorizontal: 15,
+  },
+  column: { alignItems: 'center', paddingTop: 20 },
+  heading: { fontFamily: fontFamilies.bold, fontSize: 22.5, textAlign: 'center' },
+  fill: { flex: 1 },
+  boxText: {
+    color: BLACK,
+    fontFamily: fontFamilies.regular,
+    fontSize: 15,
+    textAlign: 'center',
+    padding: 15,
+  },
+  answerText: { alignSelf: 'stretch' },
+  answerColumn: { alignItems: 'center', paddingBottom: 15 },
+  headingGap: { height: 25 },
+  copyGap: { height: 15 },
+  copyButton: { backgroundColor: WHITE },
+  copyLabel: { color: BLACK, fontFamily: fontFamilies.regular },
+  doneGap: { height: 30 },
+  wideLabel: { color: BLACK, fontFamily: fontFamilies.bold, fontSize: 22 },
+});

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../themes';
 
@@ -23,7 +23,8 @@ export function DotWave({ size = 75 }: Props) {
         toValue,
         duration: RISE_MS,
         easing: Easing.inOut(Easing.sin),
-        useNativeDriver: true,
+        // The browser build has no native driver; it animates in JavaScript there.
+        useNativeDriver: Platform.OS !== 'web',
       });
     // Every loop lasts as long, so the dots keep their places in the wave.
     const loops = offsets.map((value, index) =>

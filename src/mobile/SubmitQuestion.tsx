@@ -19,7 +19,7 @@ import { historyKey, saveHistoryEntry } from '../storage/preferences';
 import { readOptionalInteger, readOptionalString } from '../storage/remoteSettings';
 import { fontFamilies, useAppTheme } from '../themes';
 
-export type AnswerFailure =
+type AnswerFailure =
   | { kind: 'settings' }
   | { kind: 'network' }
   | { kind: 'timeout' }
@@ -31,13 +31,13 @@ type AnswerState =
   | { isLoading: false; answer: string }
   | { isLoading: false; failure: AnswerFailure };
 
-export class SettingsTimeoutError extends Error {
+class SettingsTimeoutError extends Error {
   override name = 'SettingsTimeoutError';
 }
 
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
 
-export function failureMessage(failure: AnswerFailure): string {
+function failureMessage(failure: AnswerFailure): string {
   switch (failure.kind) {
     case 'settings':
       return `Nimbrel could not load its settings. ${CHECK_CONNECTION}`;

@@ -14,12 +14,16 @@ const TIME_LIMIT_MS = 3000;
 // Loading and running the bundle before start-up's own timer starts.
 const LOAD_SLACK_MS = 2500;
 const UNSUPPORTED = 'DefaultFirebaseOptions are not supported for this platform.';
-// Packages that only work inside a native app; their web forms are our platform files.
+// Packages that have no place in the browser build: native-only ones, lottie-react-native's web
+// player (it fetches its renderer from a CDN), and the photo capture, which does nothing on the
+// web. Our platform files and the seams' web forms stand in for them.
 const NATIVE_ONLY = [
   'lottie-react-native',
   '@lottiefiles/dotlottie-react',
   'react-native-image-crop-picker',
   '@react-native-ml-kit/text-recognition',
+  'expo-image-picker',
+  'expo-file-system',
 ];
 // Firestore's WebChannel pings this image after a failed connection to tell "offline" from
 // "server down"; the URL is fixed inside the Firebase SDK. It is blocked like any other.

@@ -364,14 +364,14 @@ describe('SubmitQuestion once closed', () => {
     expect(sent).toEqual([]);
   });
 
-  it('neither shows nor saves a reply that arrives after closing, and drops the request', async () => {
+  it('lets a sent request run on, and neither shows nor saves its late reply', async () => {
     const release = holdReply();
     const app = await renderQuestionStack();
     await app.push('SubmitQuestion', { question: 'q' });
     await waitFor(() => expect(sent).toHaveLength(1));
     await app.back();
 
-    expect(sent[0]?.init.signal.aborted).toBe(true);
+    expect(sent[0]?.init.signal.aborted).toBe(false);
     await release(200, completion('Too late.'));
     await settle();
     expect(screen.queryByDisplayValue('Too late.')).not.toBeOnTheScreen();

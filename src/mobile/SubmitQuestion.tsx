@@ -70,7 +70,8 @@ function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
 
 /**
  * The answer sequence: the two settings, one after the other, then the request. Each run has
- * its own signal; once it is aborted (the screen closed) nothing more is sent, shown or saved.
+ * its own signal; once it is aborted (the screen closed, or a new try) nothing more is sent,
+ * shown or saved.
  */
 function useAnswer(question: string) {
   const [state, setState] = useState<AnswerState>({ isLoading: true });
@@ -95,12 +96,8 @@ function useAnswer(question: string) {
     ) => {
       let answer: string;
       try {
-        answer = await requestAnswer({
-          question: text,
-          maxTokens: premiumMaxTokens,
-          apiKey,
-          signal,
-        });
+        // Closing the screen does not stop a request already sent; its reply is dropped below.
+        answer = await requestAnswer({ question: text, maxTokens: premiumMaxTokens, apiKey });
       } catch (error) {
         fail(error, failureOf(error));
         return;

@@ -1,0 +1,178 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { MyApp } from './main';
+import { getDocumentData } from './services/firestore';
+import { resetPreferences, storedPreferences } from './testing/renderScreen';
+
+// The whole app runs; only what needs a device or Google's servers is replaced: Firestore at
+// our seam, and the native camera, cropper, device, file and recogniser modules.
+jest.mock('./services/firestore', () => ({
+  initializeFirebase: jest.fn(),
+  getDocumentData: jest.fn(),
+}));
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchCameraAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/camera/shot.jpg', width: 3024, height: 4032 }],
+  })),
+}));
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({
+    exists: ['file:///cache/camera/shot.jpg', 'file:///cache/crop/question.jpg'].includes(uri),
+  })),
+}));
+jest.mock('@react-native-ml-kit/text-recognition', () => ({
+  __esModule: true,
+  TextRecognitionScript: { LATIN: 'Latin' },
+  default: { recognize: jest.fn() },
+}));
+
+const { openCropper } = require('react-native-image-crop-picker') as { openCropper: jest.Mock };
+const TextRecognition = require('@react-native-ml-kit/text-recognition').default as {
+  recognize: jest.Mock;
+};
+
+// jest-expo's fetch is a stub: the app's requests go to a real server on 127.0.0.1 through
+// undici, with only the scheme and host of the endpoint swapped for the server's.
+if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
+  Object.assign(performance, { markResourceTiming: () => {} });
+}
+const { fetch: undiciFetch } = require('undici') as typeof import('undici');
+
+interface Received {
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let received: Received[];
+let answer: string;
+const platformFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  server = createServer((request, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push({
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(
+        JSON.stringify({ choices: [{ message: { role: 'assistant', content: answer } }] }),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const local = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  globalThis.fetch = ((url: string, init: RequestInit) =>
+    undiciFetch(
+      url.replace('https://api.openai.com', local),
+      init as never,
+    )) as unknown as typeof fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = platformFetch;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  received = [];
+  answer = '';
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await resetPreferences({ isDarkModeEnabled: false });
+  jest.mocked(getDocumentData).mockImplementation(async (_collection, name) => {
+    const documents: Record<string, Record<string, unknown>> = {
+      ints: { versionNumber: 41, premiumMaxTokens: 200, premiumQuestionLength: 300 },
+      strings: { apiKey: 'sk-journey' },
+    };
+    return documents[name];
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The topmost of the screens on the stack that carry this control. */
+const top = <T,>(all: T[]): T => all[all.length - 1]!;
+const press = async (name: string) =>
+  fireEvent.press(top(await screen.findAllByRole('button', { name })));
+
+describe('a typed question', () => {
+  it('goes from the home screen to an answer, and the answer is in the history', async () => {
+    answer = 'Photosynthesis turns light into chemical energy.';
+    await render(<MyApp isOutage={false} versionNumber={41} isDarkMode={false} />);
+
+    await press('Enter A Prompt');
+    expect(await screen.findByText('0/300')).toBeOnTheScreen();
+    await fireEvent.changeText(
+      top(screen.getAllByLabelText('Question')),
+      '  What is photosynthesis?\n',
+    );
+    await press('Submit Question');
+
+    expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('What is photosynthesis?')).toBeOnTheScreen();
+    expect(received).toHaveLength(1);
+    expect(received[0]!.url).toBe('/v1/chat/completions');
+    expect(received[0]!.headers.authorization).toBe('Bearer sk-journey');
+    expect(received[0]!.body).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_tokens":200}',
+    );
+    await waitFor(async () =>
+      expect(Object.values(await storedPreferences())).toContain(
+        `What is photosynthesis?|${answer}`,
+      ),
+    );
+
+    await press('Done');
+    await press('History');
+
+    expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('What is photosynthesis?')).toBeOnTheScreen();
+  });
+});
+
+describe('a photographed question', () => {
+  it('goes from the camera through the crop and recognition to an answer', async () => {
+    openCropper.mockResolvedValue({
+      path:
+        Platform.OS === 'android' ? 'file:///cache/crop/question.jpg' : '/cache/crop/question.jpg',
+      width: 800,
+      height: 600,
+      mime: 'image/jpeg',
+    });
+    TextRecognition.recognize.mockResolvedValue({ text: '\nWhat is 7 × 6?\n', blocks: [] });
+    answer = '7 × 6 = 42';
+    await render(<MyApp isOutage={false} versionNumber={41} isDarkMode />);
+
+    await press('Take A Picture');
+
+    expect(await screen.findByDisplayValue('\nWhat is 7 × 6?\n')).toBeOnTheScreen();
+    expect(TextRecognition.recognize).toHaveBeenCalledWith(
+      'file:///cache/crop/question.jpg',
+      'Latin',
+    );
+    expect(openCropper).toHaveBeenCalledWith(
+      expect.objectContaining({
+        path: 'file:///cache/camera/shot.jpg',
+        cropperToolbarTitle: 'Crop Question',
+      }),
+    );
+    await press('Submit Question');
+
+    expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
+    expect(JSON.parse(received[0]!.body).messages[0].content).toBe('What is 7 × 6?');
+  });
+});

@@ -1,16 +1,13 @@
 // `npm run bench`: how big the web build is against a minimal app on the same packages, and how
 // long the history listing and the typed-question length rules take. Prints one table; it
 // judges nothing, so compare its figures between runs on the same machine.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { copyFile, cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
-import { bundleFiles, exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
+import { bundleFiles, exportWeb, projectWithEntry, repoRoot } from '../scripts/exportWeb.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
@@ -20,40 +17,12 @@ const { listHistory } = require('../src/storage/preferences.ts');
 const { editQuestion, graphemeLength } = require('../src/questionText.ts');
 
 const outDir = join(repoRoot, 'dist-bench');
-// Everything `expo export` reads besides the sources: the minimal build gets the same.
-const CONFIG_FILES = [
-  'app.json',
-  'app.config.ts',
-  'app.config.js',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-];
 // Both builds get the same settings, so neither carries more inlined text than the other.
 const BUILD_ENV = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'bench',
   EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'bench',
   EXPO_PUBLIC_FIREBASE_WEB_APP_ID: 'bench',
 };
-
-/** A copy of the project's build setup whose entry is the minimal app; node_modules is linked. */
-async function minimalProject() {
-  const root = await mkdtemp(join(tmpdir(), 'nimbrel-bench-'));
-  for (const name of CONFIG_FILES) {
-    if (existsSync(join(repoRoot, name))) await copyFile(join(repoRoot, name), join(root, name));
-  }
-  await cp(join(repoRoot, 'assets'), join(root, 'assets'), { recursive: true });
-  const pkg = JSON.parse(await readFile(join(repoRoot, 'package.json'), 'utf8'));
-  await writeFile(join(root, 'package.json'), JSON.stringify({ ...pkg, main: 'minimalEntry.tsx' }));
-  await copyFile(join(repoRoot, 'bench/minimalEntry.tsx'), join(root, 'minimalEntry.tsx'));
-  // Metro only reads files under the project, so node_modules must be there, not a symlink:
-  // hard links are instant; a plain copy serves where the temp folder is on another disk.
-  const modules = join(repoRoot, 'node_modules');
-  if (spawnSync('cp', ['-al', modules, join(root, 'node_modules')]).status !== 0) {
-    await cp(modules, join(root, 'node_modules'), { recursive: true, verbatimSymlinks: true });
-  }
-  return root;
-}
 
 async function jsSize(siteDir) {
   let raw = 0;
@@ -69,7 +38,7 @@ async function jsSize(siteDir) {
 async function bundleSizes() {
   const appDir = join(outDir, 'app');
   const minimalDir = join(outDir, 'minimal');
-  const project = await minimalProject();
+  const project = await projectWithEntry('bench/minimalEntry.tsx');
   try {
     await Promise.all([
       exportWeb({ outputDir: appDir, env: BUILD_ENV }),

@@ -1,12 +1,12 @@
 // The exported browser site in Debian's Chromium: what a user sees at start-up when the build
 // has no web Firebase record, and when its Firestore cannot be reached.
 import assert from 'node:assert/strict';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { bundleFiles, exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
+import { bundleFiles, exportWeb, projectWithEntry, repoRoot } from '../scripts/exportWeb.mjs';
 import { launchChromium } from './chromium.mjs';
 import { closedPort, serveStatic } from './staticServer.mjs';
 
@@ -33,6 +33,7 @@ const sitesDir = join(repoRoot, 'dist-e2e');
 const artifactsDir = join(repoRoot, 'artifacts');
 const noRecordDir = join(sitesDir, 'no-web-record');
 const webRecordDir = join(sitesDir, 'web-record');
+const animationDir = join(sitesDir, 'error-animation');
 
 const shared = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-nimbrel',
@@ -49,8 +50,14 @@ before(
   async () => {
     await mkdir(artifactsDir, { recursive: true });
     emulatorPort = await closedPort();
+    const animationProject = await projectWithEntry('e2e/animationEntry.tsx', {
+      folders: ['src'],
+    });
     await Promise.all([
       exportWeb({ outputDir: noRecordDir, env: shared }),
+      exportWeb({ outputDir: animationDir, env: shared, projectRoot: animationProject }).finally(
+        () => rm(animationProject, { recursive: true, force: true }),
+      ),
       exportWeb({
         outputDir: webRecordDir,
         sourceMaps: true,
@@ -128,6 +135,14 @@ function backgroundBehind(locator) {
   });
 }
 
+/** The rotation of each transformed SVG group under `element`, in whole degrees. */
+function groupTurns(element) {
+  return [...element.querySelectorAll('svg g[transform]')].map((group) => {
+    const { a, b } = group.transform.baseVal.consolidate()?.matrix ?? { a: 1, b: 0 };
+    return Math.round((Math.atan2(b, a) * 180) / Math.PI);
+  });
+}
+
 function style(locator, property) {
   return locator.evaluate((element, name) => getComputedStyle(element)[name], property);
 }
@@ -142,6 +157,42 @@ describe('the web build', () => {
     assert.deepEqual(nativeOnly, []);
     // The web form of the error animation is the one bundled.
     assert.ok(sources.some((source) => source.includes('node_modules/lottie-web/')));
+  });
+});
+
+describe('the error animation of the notice screens', () => {
+  it('plays from the bundle as SVG and fetches nothing', async () => {
+    const site = await serve(animationDir);
+    const { page, seen, close } = await openPage();
+    try {
+      await page.goto(site.url);
+      const animation = page.getByRole('img', { name: 'Error animation' });
+      await animation.locator('svg path').first().waitFor({ timeout: 5000 });
+      const box = await animation.locator('svg').boundingBox();
+      assert.ok(box && box.width > 150 && box.height > 150, `drawn at ${JSON.stringify(box)}`);
+      await screenshot(page, 'web-error-animation');
+
+      // The mark shakes during the first second of each two-second loop and stands upright
+      // in the second; the halo and the disc only grow and shrink.
+      const frames = [];
+      for (let i = 0; i < 22; i++) {
+        frames.push(await animation.evaluate(groupTurns));
+        await page.waitForTimeout(100);
+      }
+      assert.ok(new Set(frames.map(String)).size > 3, `frames: ${frames.join(' / ')}`);
+      assert.ok(
+        frames.some((turns) => turns.every((turn) => turn === 0)),
+        'upright in some frame',
+      );
+      assert.ok(
+        frames.some((turns) => turns.some((turn) => turn !== 0)),
+        'turned in some frame',
+      );
+      assert.deepEqual(seen.pageErrors, []);
+      assert.deepEqual(seen.offsite, []);
+    } finally {
+      await close();
+    }
   });
 });
 

@@ -2,8 +2,9 @@
 // benchmark. Only the build settings passed in reach the bundle: a developer's .env and shell
 // settings are left out, and each build gets a Metro cache of its own, because Metro's cache
 // keeps the EXPO_PUBLIC_* values of whichever build transformed a file first.
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { copyFile, cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +55,42 @@ export async function exportWeb({
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
+}
+
+// Everything `expo export` reads besides the sources.
+const CONFIG_FILES = [
+  'app.json',
+  'app.config.ts',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+/**
+ * A throwaway project in the temp folder with this one's build setup, assets and packages, whose
+ * entry is `entry` (a path inside this repository, copied to the same place); `folders` (such as
+ * 'src') are copied too, for an entry that imports them. The caller removes it.
+ */
+export async function projectWithEntry(entry, { folders = [] } = {}) {
+  const root = await mkdtemp(join(tmpdir(), 'nimbrel-project-'));
+  for (const name of CONFIG_FILES) {
+    if (existsSync(join(repoRoot, name))) await copyFile(join(repoRoot, name), join(root, name));
+  }
+  for (const folder of ['assets', ...folders]) {
+    await cp(join(repoRoot, folder), join(root, folder), { recursive: true });
+  }
+  await mkdir(dirname(join(root, entry)), { recursive: true });
+  await copyFile(join(repoRoot, entry), join(root, entry));
+  const pkg = JSON.parse(await readFile(join(repoRoot, 'package.json'), 'utf8'));
+  await writeFile(join(root, 'package.json'), JSON.stringify({ ...pkg, main: entry }));
+  // Metro only reads files under the project, so node_modules must be there, not a symlink:
+  // hard links are instant; a plain copy serves where the temp folder is on another disk.
+  const modules = join(repoRoot, 'node_modules');
+  if (spawnSync('cp', ['-al', modules, join(root, 'node_modules')]).status !== 0) {
+    await cp(modules, join(root, 'node_modules'), { recursive: true, verbatimSymlinks: true });
+  }
+  return root;
 }
 
 /** The JavaScript files of an exported site, as paths. */

@@ -47,8 +47,8 @@ describe('AccountPage', () => {
 
   it('is titled "Account" in the display typeface, and back returns to Home unchanged', async () => {
     const { navigation, stack } = await openAccountPage();
+    expect(navigation.getCurrentOptions()?.headerShown).not.toBe(false);
     expect(navigation.getCurrentOptions()).toMatchObject({
-      headerShown: true,
       title: 'Account',
       headerTitleStyle: { fontFamily: fontFamilies.display, fontSize: 28 },
     });

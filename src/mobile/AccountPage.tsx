@@ -1,7 +1,7 @@
-import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SelectableText } from '../components/SelectableText';
+import { useTitleBar } from '../components/useTitleBar';
 import type { ScreenProps } from '../navigation';
 import { useAppTheme } from '../themes';
 
@@ -13,17 +13,7 @@ export const ACCOUNT_MESSAGE =
 export function AccountPage({ navigation }: ScreenProps<'AccountPage'>) {
   const theme = useAppTheme();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Account',
-      headerTitleStyle: {
-        color: theme.appBar.title.color,
-        fontSize: theme.appBar.title.fontSize,
-        fontFamily: theme.fonts.display,
-      },
-    });
-  }, [navigation, theme]);
+  useTitleBar(navigation, 'Account');
 
   return (
     <ScrollView style={{ backgroundColor: theme.background }} contentContainerStyle={styles.centre}>

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
 import { RaisedButton } from '../components/RaisedButton';
+import { useTitleBar } from '../components/useTitleBar';
 import type { ScreenProps } from '../navigation';
 import {
   editQuestion,
@@ -14,7 +15,7 @@ import {
   type TextSelection,
 } from '../questionText';
 import { readInteger } from '../storage/remoteSettings';
-import { fontFamilies, useAppTheme } from '../themes';
+import { fontFamilies } from '../themes';
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;
@@ -23,7 +24,6 @@ const BLACK = '#000000';
 
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
-  const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const [questionController, setQuestionController] = useState<FieldValue>({
     text: '',
@@ -34,18 +34,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
   const [placedSelection, setPlacedSelection] = useState<TextSelection | undefined>();
   const [questionLengthLimit, setQuestionLengthLimit] = useState(DEFAULT_QUESTION_LENGTH);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Enter A Prompt',
-      headerShadowVisible: false,
-      headerTitleStyle: {
-        fontFamily: fontFamilies.display,
-        fontSize: 35,
-        color: theme.appBar.title.color,
-      },
-    });
-  }, [navigation, theme]);
+  useTitleBar(navigation, 'Enter A Prompt', { fontSize: 35, shadow: false });
 
   useEffect(() => {
     let open = true;

@@ -1,32 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../components/RaisedButton';
+import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../navigation';
 import { clearHistory, listHistory, type HistoryEntry } from '../storage/preferences';
-import { ACCENT_GREEN, fontFamilies, useAppTheme } from '../themes';
+import { ACCENT_GREEN, fontFamilies } from '../themes';
 
 const BLACK = '#000000';
 
 /** The questions answered on this device, oldest first, with a button that clears them. */
 export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) {
-  const theme = useAppTheme();
   const [history, setHistory] = useState<HistoryEntry[] | undefined>(undefined);
   // Each load or clear takes a turn; only the latest may change the list.
   const turn = useRef(0);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Question History',
-      headerTitleStyle: {
-        fontFamily: fontFamilies.display,
-        fontSize: 35,
-        color: theme.appBar.title.color,
-      },
-    });
-  }, [navigation, theme]);
+  useTitleBar(navigation, 'Question History', { fontSize: 35 });
 
   // Started on every opening and not waited for; dropped once the screen has closed.
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DotWave } from '../components/DotWave';
 import { GreenPanel } from '../components/GreenPanel';
 import { RaisedButton } from '../components/RaisedButton';
 import { SelectableText } from '../components/SelectableText';
+import { useTitleBar } from '../components/useTitleBar';
 import { config } from '../config';
 import { DeviceState } from '../deviceState';
 import type { ScreenProps } from '../navigation';
@@ -156,9 +157,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
   const { width, height } = useWindowDimensions();
   const { state, tryAgain } = useAnswer(question);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title: '', headerShadowVisible: false });
-  }, [navigation]);
+  useTitleBar(navigation, '', { shadow: false });
 
   const textColour = { color: theme.text };
 

@@ -5,6 +5,7 @@ import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
 import { RaisedButton } from '../components/RaisedButton';
+import { useTitleBar } from '../components/useTitleBar';
 import { toFileUri } from '../fileUri';
 import type { ScreenProps } from '../navigation';
 import { graphemeLength, trimQuestion } from '../questionText';
@@ -37,18 +38,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   // One source object for the photo, so typing in the field does not reload it.
   const photo = useMemo(() => ({ uri: toFileUri(path) }), [path]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Take A Picture',
-      headerShadowVisible: false,
-      headerTitleStyle: {
-        fontFamily: fontFamilies.display,
-        fontSize: 35,
-        color: theme.appBar.title.color,
-      },
-    });
-  }, [navigation, theme]);
+  useTitleBar(navigation, 'Take A Picture', { fontSize: 35, shadow: false });
 
   // A layout effect, so the read starts before the first frame is drawn. Closing the screen
   // releases the recogniser, which drops a result still on its way.

@@ -47,7 +47,7 @@ describe('AccountPage', () => {
 
   it('is titled "Account" in the display typeface, and back returns to Home unchanged', async () => {
     const { navigation, stack } = await openAccountPage();
-    expect(navigation.getCurrentOptions()?.headerShown).not.toBe(false);
+    expect(navigation.getCurrentOptions()).not.toMatchObject({ headerShown: false });
     expect(navigation.getCurrentOptions()).toMatchObject({
       title: 'Account',
       headerTitleStyle: { fontFamily: fontFamilies.display, fontSize: 28 },

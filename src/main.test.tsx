@@ -6,6 +6,7 @@ import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOpt
 import { App, APP_VERSION, chooseFirstScreen, main, MyApp } from './main';
 import { getDocumentData, initializeFirebase } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
+import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/renderScreen';
 
 jest.mock('./services/launchScreen', () => ({
@@ -18,19 +19,6 @@ jest.mock('./services/firestore', () => ({
 }));
 
 const getDocument = jest.mocked(getDocumentData);
-
-type Documents = Record<string, Record<string, unknown> | undefined>;
-
-/** Serves settings documents and records when each get starts and ends. */
-function serveDocuments(documents: Documents, events: string[] = []) {
-  getDocument.mockImplementation(async (_collection, name) => {
-    events.push(`get ${name}`);
-    await Promise.resolve();
-    events.push(`got ${name}`);
-    return documents[name];
-  });
-  return events;
-}
 
 const normal: Documents = { bools: { isOutage: false }, ints: { versionNumber: 41 } };
 

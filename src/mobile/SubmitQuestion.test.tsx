@@ -5,6 +5,7 @@ import type { ChatReply, ChatRequestInit } from '../services/chatCompletions';
 import { copyText } from '../services/clipboard';
 import { getDocumentData } from '../services/firestore';
 import { renderQuestionStack } from '../testing/questionStack';
+import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { resetPreferences, storedPreferences } from '../testing/renderScreen';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -13,23 +14,10 @@ jest.mock('../services/clipboard', () => ({ copyText: jest.fn() }));
 const getDocument = jest.mocked(getDocumentData);
 const KEY = 'sk-secret-key-123';
 
-type Documents = Record<string, Record<string, unknown> | undefined>;
-
 const settings: Documents = {
   ints: { versionNumber: 41, premiumMaxTokens: 256, premiumQuestionLength: 300 },
   strings: { apiKey: KEY },
 };
-
-/** Serves the settings documents and records when each get starts and ends. */
-function serveDocuments(documents: Documents, events: string[] = []) {
-  getDocument.mockImplementation(async (_collection, name) => {
-    events.push(`get ${name}`);
-    await Promise.resolve();
-    events.push(`got ${name}`);
-    return documents[name];
-  });
-  return events;
-}
 
 interface Sent {
   url: string;

@@ -2,7 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../themes';
-import { RaisedButton } from './RaisedButton';
+import { WideButton } from './WideButton';
 
 interface Props {
   onRetry: () => void;
@@ -27,12 +27,7 @@ export function StartupErrorScreen({ onRetry, retrying }: Props) {
           {retrying ? (
             <ActivityIndicator accessibilityLabel="Loading settings" color={theme.text} />
           ) : (
-            <RaisedButton
-              label="Try Again"
-              onPress={onRetry}
-              style={styles.button}
-              labelStyle={[styles.buttonLabel, { fontFamily: theme.fonts.bold }]}
-            />
+            <WideButton label="Try Again" onPress={onRetry} heightShare={0.075} />
           )}
         </View>
       </ScrollView>
@@ -45,7 +40,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 35, letterSpacing: 2, color: '#F44336', textAlign: 'center' },
   message: { fontSize: 16, textAlign: 'center', marginTop: 16, marginHorizontal: 15 },
-  action: { marginTop: 32, width: '80%', height: 56, justifyContent: 'center' },
-  button: { height: 56 },
-  buttonLabel: { color: '#000000', fontSize: 22 },
+  action: { marginTop: 32, minHeight: 56, justifyContent: 'center' },
 });

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
-import { RaisedButton } from '../components/RaisedButton';
 import { useTitleBar } from '../components/useTitleBar';
+import { WideButton } from '../components/WideButton';
 import type { ScreenProps } from '../navigation';
 import {
   editQuestion,
@@ -15,12 +15,9 @@ import {
   type TextSelection,
 } from '../questionText';
 import { readInteger } from '../storage/remoteSettings';
-import { fontFamilies } from '../themes';
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;
-
-const BLACK = '#000000';
 
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
@@ -94,12 +91,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
         </ScrollView>
       </GreenPanel>
       <View style={[styles.foot, { paddingBottom: 0.035 * height }]}>
-        <RaisedButton
-          label="Submit Question"
-          onPress={submit}
-          style={{ width: 0.8 * width, height: 0.1 * height }}
-          labelStyle={styles.buttonLabel}
-        />
+        <WideButton label="Submit Question" onPress={submit} heightShare={0.1} />
       </View>
     </DismissKeyboard>
   );
@@ -109,5 +101,4 @@ const styles = StyleSheet.create({
   screen: { justifyContent: 'space-between' },
   panelContent: { flexGrow: 1, justifyContent: 'center' },
   foot: { alignItems: 'center', paddingTop: 20 },
-  buttonLabel: { color: BLACK, fontFamily: fontFamilies.bold, fontSize: 22 },
 });

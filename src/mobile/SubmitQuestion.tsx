@@ -6,6 +6,7 @@ import { GreenPanel } from '../components/GreenPanel';
 import { RaisedButton } from '../components/RaisedButton';
 import { SelectableText } from '../components/SelectableText';
 import { useTitleBar } from '../components/useTitleBar';
+import { WideButton } from '../components/WideButton';
 import { config } from '../config';
 import { DeviceState } from '../deviceState';
 import type { ScreenProps } from '../navigation';
@@ -178,12 +179,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
           No Answer
         </Text>
         <Text style={[styles.message, textColour]}>{failureMessage(state.failure)}</Text>
-        <RaisedButton
-          label="Try Again"
-          onPress={tryAgain}
-          style={{ width: 0.8 * width, height: 0.075 * height }}
-          labelStyle={styles.wideLabel}
-        />
+        <WideButton label="Try Again" onPress={tryAgain} heightShare={0.075} />
       </ScrollView>
     );
   }
@@ -219,12 +215,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
         </ScrollView>
       </GreenPanel>
       <View style={styles.doneGap} />
-      <RaisedButton
-        label="Done"
-        onPress={() => navigation.push('Home')}
-        style={{ width: 0.8 * width, height: 0.075 * height }}
-        labelStyle={styles.wideLabel}
-      />
+      <WideButton label="Done" onPress={() => navigation.push('Home')} heightShare={0.075} />
       <View style={styles.doneGap} />
     </ScrollView>
   );
@@ -260,5 +251,4 @@ const styles = StyleSheet.create({
   copyButton: { backgroundColor: WHITE },
   copyLabel: { color: BLACK, fontFamily: fontFamilies.regular },
   doneGap: { height: 30 },
-  wideLabel: { color: BLACK, fontFamily: fontFamilies.bold, fontSize: 22 },
 });

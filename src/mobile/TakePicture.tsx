@@ -4,8 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
-import { RaisedButton } from '../components/RaisedButton';
 import { useTitleBar } from '../components/useTitleBar';
+import { WideButton } from '../components/WideButton';
 import { toFileUri } from '../fileUri';
 import type { ScreenProps } from '../navigation';
 import { graphemeLength, trimQuestion } from '../questionText';
@@ -25,7 +25,6 @@ type Status =
   /** The recogniser failed: offered a retake instead of waiting on "Loading" for good. */
   | { kind: 'failed' };
 
-const BLACK = '#000000';
 const PHOTO_BACKGROUND = '#9E9E9E';
 
 /** A cropped question photo, read into an editable question. */
@@ -106,15 +105,14 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
       </View>
 
       {status.kind !== 'recognising' && (
-        <RaisedButton
+        <WideButton
           label={
             status.kind === 'done' && status.scannedText !== ''
               ? 'Submit Question'
               : 'Retake Picture'
           }
           onPress={submit}
-          style={{ width: 0.8 * width, height: 0.1 * height }}
-          labelStyle={styles.buttonLabel}
+          heightShare={0.1}
         />
       )}
       <View style={{ height: 0.035 * height }} />
@@ -143,5 +141,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   panelContent: { flexGrow: 1, justifyContent: 'center' },
-  buttonLabel: { color: BLACK, fontFamily: fontFamilies.bold, fontSize: 22 },
 });

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../themes';
+import { DialogFrame } from './DialogFrame';
 
 interface Props {
   title: string;
@@ -28,41 +29,31 @@ const looks = {
 export function AlertDialog({ title, message, onClose }: Props) {
   const look = looks[useAppTheme().brightness];
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          style={[styles.panel, { backgroundColor: look.panel }]}
-        >
-          <View style={styles.texts}>
-            <Text accessibilityRole="header" style={[styles.title, { color: look.text }]}>
-              {title}
-            </Text>
-            <Text style={[styles.message, { color: look.text }]}>{message}</Text>
-          </View>
-          <View style={[styles.line, { backgroundColor: look.line }]} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            style={({ pressed }) => [styles.action, pressed && { backgroundColor: look.line }]}
-          >
-            <Text style={[styles.actionLabel, { color: look.action }]}>Close</Text>
-          </Pressable>
-        </View>
+    <DialogFrame
+      onClose={onClose}
+      backdrop="rgba(0, 0, 0, 0.4)"
+      panelStyle={[styles.panel, { backgroundColor: look.panel }]}
+    >
+      <View style={styles.texts}>
+        <Text accessibilityRole="header" style={[styles.title, { color: look.text }]}>
+          {title}
+        </Text>
+        <Text style={[styles.message, { color: look.text }]}>{message}</Text>
       </View>
-    </Modal>
+      <View style={[styles.line, { backgroundColor: look.line }]} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={({ pressed }) => [styles.action, pressed && { backgroundColor: look.line }]}
+      >
+        <Text style={[styles.actionLabel, { color: look.action }]}>Close</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
   panel: { width: 270, borderRadius: 14, overflow: 'hidden' },
   texts: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 18 },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },

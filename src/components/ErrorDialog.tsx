@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../themes';
+import { DialogFrame } from './DialogFrame';
 
 interface Props {
   title: string;
@@ -16,43 +17,32 @@ const surfaces = { light: '#FFFFFF', dark: '#2B2B2B' } as const;
 export function ErrorDialog({ title, message, onClose }: Props) {
   const theme = useAppTheme();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          style={[styles.panel, { backgroundColor: surfaces[theme.brightness] }]}
+    <DialogFrame
+      onClose={onClose}
+      backdrop="rgba(0, 0, 0, 0.54)"
+      panelStyle={[styles.panel, { backgroundColor: surfaces[theme.brightness] }]}
+    >
+      <Text accessibilityRole="header" style={[styles.title, { fontFamily: theme.fonts.bold }]}>
+        {title}
+      </Text>
+      <Text style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}>
+        {message}
+      </Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
-          <Text accessibilityRole="header" style={[styles.title, { fontFamily: theme.fonts.bold }]}>
-            {title}
-          </Text>
-          <Text style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}>
-            {message}
-          </Text>
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            >
-              <Text style={[styles.actionLabel, { fontFamily: theme.fonts.regular }]}>Close</Text>
-            </Pressable>
-          </View>
-        </View>
+          <Text style={[styles.actionLabel, { fontFamily: theme.fonts.regular }]}>Close</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
   panel: {
     minWidth: 280,
     maxWidth: 560,

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 interface Props {
@@ -15,14 +14,12 @@ interface Props {
  * no caret, and any edit (a cut or paste from the menu) is put back at once.
  */
 export function SelectableText({ text, style, scrollable = false, testID }: Props) {
-  // Re-keying after a refused edit restores the native text without a controlled-input flicker.
-  const [revision, setRevision] = useState(0);
   return (
     <TextInput
-      key={revision}
       testID={testID}
       accessibilityRole="text"
-      defaultValue={text}
+      // Controlled: an edit changes nothing here, so the field puts the text straight back.
+      value={text}
       multiline
       scrollEnabled={scrollable}
       // iOS can select in a non-editable multi-line field; Android disables a non-editable
@@ -31,9 +28,7 @@ export function SelectableText({ text, style, scrollable = false, testID }: Prop
       showSoftInputOnFocus={false}
       caretHidden
       contextMenuHidden={false}
-      onChangeText={(changed) => {
-        if (changed !== text) setRevision((n) => n + 1);
-      }}
+      onChangeText={() => {}}
       style={[styles.text, style]}
     />
   );

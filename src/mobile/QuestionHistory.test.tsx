@@ -25,7 +25,7 @@ function entries(n: number): Record<string, string> {
 function listed(): string[] {
   return screen
     .queryAllByDisplayValue(/^(Question|Answer) \d+$/)
-    .map((field) => String(field.props.defaultValue));
+    .map((field) => String(field.props.value));
 }
 
 function expectedList(first: number, last: number): string[] {

@@ -7,7 +7,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { useAppTheme } from '../themes';
+import { Themes, useAppTheme } from '../themes';
 
 export const QUESTION_HINT = 'Enter your prompt here';
 
@@ -28,6 +28,8 @@ interface Props {
 }
 
 const BLACK = '#000000';
+// The panel is green in both themes, where the dark theme's pale error colour cannot be read.
+const ERROR_ON_GREEN = Themes.lightTheme().error;
 
 /** The question field of the green panel: centred black bold text, multi-line, with a counter. */
 export function QuestionField({
@@ -64,7 +66,7 @@ export function QuestionField({
         testID="question-counter"
         style={[
           styles.counter,
-          { fontFamily: theme.fonts.regular, color: overLimit ? theme.error : BLACK },
+          { fontFamily: theme.fonts.regular, color: overLimit ? ERROR_ON_GREEN : BLACK },
         ]}
       >
         {counter}

@@ -216,10 +216,10 @@ describe('the length counter', () => {
     ['light', false],
     ['dark', true],
   ])(
-    'in the %s theme, shows a text over 500 whole, in the error colour, and submits it whole',
+    'in the %s theme, shows a text over 500 whole, in an error colour readable on the green panel, and submits it whole',
     async (_theme, dark) => {
       const long = 'Explain this passage. '.repeat(36) + 'Thanks!!'; // 800 characters
-      const error = (dark ? Themes.darkTheme() : Themes.lightTheme()).error;
+      const error = Themes.lightTheme().error;
       await openWith(long, { dark });
 
       expect(field()).toHaveDisplayValue(long);

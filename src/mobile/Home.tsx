@@ -188,6 +188,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };
   const dialog = dialogs[dialogs.length - 1];
+  const DialogView = dialog?.kind === 'cameraError' ? ErrorDialog : AlertDialog;
 
   return (
     <Drawer
@@ -283,16 +284,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         </ScrollView>
       </SafeAreaView>
 
-      {dialog?.kind === 'alert' ? (
-        <AlertDialog
-          key={dialogs.length}
-          title={dialog.title}
-          message={dialog.message}
-          onClose={closeDialog}
-        />
-      ) : null}
-      {dialog?.kind === 'cameraError' ? (
-        <ErrorDialog
+      {dialog ? (
+        <DialogView
           key={dialogs.length}
           title={dialog.title}
           message={dialog.message}

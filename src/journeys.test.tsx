@@ -6,34 +6,17 @@ import { Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { getDocumentData } from './services/firestore';
-import { resetPreferences, storedPreferences } from './testing/renderScreen';
+import { resetPreferences, storedPreferences } from './testing/preferences';
 
 // The whole app runs; only what needs a device or Google's servers is replaced: Firestore at
-// our seam, and the native camera, cropper, device, file and recogniser modules.
+// our seam, and the native camera, cropper, device, file and recogniser modules (their
+// mocks in __mocks__/).
 jest.mock('./services/firestore', () => ({
   initializeFirebase: jest.fn(),
   getDocumentData: jest.fn(),
 }));
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-  launchCameraAsync: jest.fn(async () => ({
-    canceled: false,
-    assets: [{ uri: 'file:///cache/camera/shot.jpg', width: 3024, height: 4032 }],
-  })),
-}));
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => ({
-    exists: ['file:///cache/camera/shot.jpg', 'file:///cache/crop/question.jpg'].includes(uri),
-  })),
-}));
-jest.mock('@react-native-ml-kit/text-recognition', () => ({
-  __esModule: true,
-  TextRecognitionScript: { LATIN: 'Latin' },
-  default: { recognize: jest.fn() },
-}));
-
+const { launchCameraAsync } = require('expo-image-picker') as { launchCameraAsync: jest.Mock };
+const { File } = require('expo-file-system') as { File: jest.Mock };
 const { openCropper } = require('react-native-image-crop-picker') as { openCropper: jest.Mock };
 const TextRecognition = require('@react-native-ml-kit/text-recognition').default as {
   recognize: jest.Mock;
@@ -93,6 +76,13 @@ beforeEach(async () => {
   answer = '';
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await resetPreferences({ isDarkModeEnabled: false });
+  launchCameraAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/camera/shot.jpg', width: 3024, height: 4032 }],
+  });
+  File.mockImplementation((uri: string) => ({
+    exists: ['file:///cache/camera/shot.jpg', 'file:///cache/crop/question.jpg'].includes(uri),
+  }));
   jest.mocked(getDocumentData).mockImplementation(async (_collection, name) => {
     const documents: Record<string, Record<string, unknown>> = {
       ints: { versionNumber: 41, premiumMaxTokens: 200, premiumQuestionLength: 300 },

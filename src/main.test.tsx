@@ -7,7 +7,7 @@ import { App, APP_VERSION, chooseFirstScreen, main, MyApp } from './main';
 import { getDocumentData, initializeFirebase } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { serveDocuments, type Documents } from './testing/serveDocuments';
-import { resetPreferences, storedPreferences } from './testing/renderScreen';
+import { resetPreferences, storedPreferences } from './testing/preferences';
 
 jest.mock('./services/launchScreen', () => ({
   keepLaunchScreen: jest.fn(),

@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -67,11 +71,13 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+type FirstScreen = Extract<ScreenName, 'UpgradeApp' | 'OutageScreen' | 'Home'>;
+
 export function chooseFirstScreen(
   versionNumber: number,
   appVersion: number,
   isOutage: boolean,
-): Extract<ScreenName, 'UpgradeApp' | 'OutageScreen' | 'Home'> {
+): FirstScreen {
   if (versionNumber > appVersion) return 'UpgradeApp';
   if (isOutage) return 'OutageScreen';
   return 'Home';
@@ -79,65 +85,44 @@ export function chooseFirstScreen(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-interface FrameProps<T extends ScreenName> {
+const noTopBar = { headerShown: false } as const;
+
+export interface FrameProps {
   theme: AppTheme;
-  initialRouteName: T;
-  initialParams?: RootStackParamList[T];
+  /** The lowest entry of the stack. */
+  firstScreen: FirstScreen;
+  /** A whole stack to start from instead; tests use it. */
+  initialState?: InitialState;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
-/** The one navigation stack, in a theme; the given screen is its lowest entry. */
-export function AppFrame<T extends ScreenName>({
-  theme,
-  initialRouteName,
-  initialParams,
-}: FrameProps<T>) {
+/** The one navigation stack, in a theme; the first screen is its lowest entry. */
+export function AppFrame({ theme, firstScreen, initialState, navigationRef }: FrameProps) {
   return (
     <Providers theme={theme}>
-      <NavigationContainer theme={Themes.navigationTheme(theme)}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={Themes.navigationTheme(theme)}
+        initialState={initialState}
+      >
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
         <Stack.Navigator
-          initialRouteName={initialRouteName}
+          initialRouteName={firstScreen}
           screenOptions={Themes.stackScreenOptions(theme)}
         >
-          {/* Only the lowest entry gets the initial params; the rest are pushed with their own. */}
-          <Stack.Screen
-            name={initialRouteName as ScreenName}
-            component={screens[initialRouteName] as never}
-            initialParams={initialParams as never}
-            options={screenOptions[initialRouteName]}
-          />
-          {(Object.keys(screens) as ScreenName[])
-            .filter((name) => name !== initialRouteName)
-            .map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name] as never}
-                options={screenOptions[name]}
-              />
-            ))}
+          <Stack.Screen name="Home" component={Home} options={noTopBar} />
+          <Stack.Screen name="AccountPage" component={AccountPage} />
+          <Stack.Screen name="EnterPrompt" component={EnterPrompt} />
+          <Stack.Screen name="TakePicture" component={TakePicture} />
+          <Stack.Screen name="SubmitQuestion" component={SubmitQuestion} />
+          <Stack.Screen name="QuestionHistory" component={QuestionHistory} />
+          <Stack.Screen name="OutageScreen" component={OutageScreen} options={noTopBar} />
+          <Stack.Screen name="UpgradeApp" component={UpgradeApp} options={noTopBar} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>
   );
 }
-
-const screens = {
-  Home,
-  AccountPage,
-  EnterPrompt,
-  TakePicture,
-  SubmitQuestion,
-  QuestionHistory,
-  OutageScreen,
-  UpgradeApp,
-} as const;
-
-const screenOptions: Partial<Record<ScreenName, { headerShown: boolean }>> = {
-  Home: { headerShown: false },
-  OutageScreen: { headerShown: false },
-  UpgradeApp: { headerShown: false },
-};
 
 function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return (
@@ -154,10 +139,7 @@ export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
   const [appVersion] = useState(APP_VERSION);
   const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
   return (
-    <AppFrame
-      theme={theme}
-      initialRouteName={chooseFirstScreen(versionNumber, appVersion, isOutage)}
-    />
+    <AppFrame theme={theme} firstScreen={chooseFirstScreen(versionNumber, appVersion, isOutage)} />
   );
 }
 

@@ -1,21 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { renderHomeStack } from '../testing/homeStack';
-import { resetPreferences } from '../testing/renderScreen';
+import { renderApp } from '../testing/renderApp';
+import { resetPreferences } from '../testing/preferences';
 import { fontFamilies } from '../themes';
 import { ACCOUNT_MESSAGE } from './AccountPage';
 
-jest.mock('../services/camera', () => ({ takePicture: jest.fn() }));
-jest.mock('../services/cropper', () => ({ cropPicture: jest.fn() }));
-jest.mock('../services/device', () => ({ isPhysicalDevice: jest.fn() }));
-jest.mock('../services/fileSystem', () => ({ fileExists: jest.fn() }));
 jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 
 beforeEach(() => resetPreferences());
 
 async function openAccountPage() {
-  const rendered = await renderHomeStack();
+  const rendered = await renderApp('Home');
   await fireEvent.press(screen.getByRole('button', { name: 'Account' }));
   return rendered;
 }

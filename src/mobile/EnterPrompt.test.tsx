@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { getDocumentData } from '../services/firestore';
-import { renderQuestionStack } from '../testing/questionStack';
+import { renderApp } from '../testing/renderApp';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('./SubmitQuestion', () => require('../testing/routeProbe').probeScreen('SubmitQuestion'));
 
 const getDocument = jest.mocked(getDocumentData);
 
@@ -18,9 +19,7 @@ function holdSettings() {
 }
 
 async function openEnterPrompt() {
-  const app = await renderQuestionStack({ stubAnswer: true });
-  await app.push('EnterPrompt');
-  return app;
+  return renderApp([{ name: 'Home' }, { name: 'EnterPrompt' }]);
 }
 
 const field = () => screen.getByLabelText('Question');

@@ -4,16 +4,12 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { config } from '../config';
 import { canOpenLink, openLink } from '../services/links';
-import { renderHomeStack } from '../testing/homeStack';
-import { resetPreferences, storedPreferences } from '../testing/renderScreen';
+import { renderApp } from '../testing/renderApp';
+import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { Themes } from '../themes';
 import { MAC_BANNER, RESTART_MESSAGE, RESTART_TITLE } from './Home';
 
 jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
-jest.mock('../services/camera', () => ({ takePicture: jest.fn() }));
-jest.mock('../services/cropper', () => ({ cropPicture: jest.fn() }));
-jest.mock('../services/device', () => ({ isPhysicalDevice: jest.fn() }));
-jest.mock('../services/fileSystem', () => ({ fileExists: jest.fn() }));
 
 const canOpen = jest.mocked(canOpenLink);
 const open = jest.mocked(openLink);
@@ -47,7 +43,7 @@ async function openMenu() {
 
 describe('Home', () => {
   it('shows the greeting, the headings and the three tiles', async () => {
-    await renderHomeStack();
+    await renderApp('Home');
 
     expect(screen.getByText('Welcome Back To')).toBeOnTheScreen();
     expect(screen.getByText('Nimbrel')).toBeOnTheScreen();
@@ -66,7 +62,7 @@ describe('Home', () => {
     ['Enter A Prompt', 'EnterPrompt'],
     ['History', 'QuestionHistory'],
   ] as const)('"%s" pushes %s on top of Home', async (control, route) => {
-    const { stack } = await renderHomeStack();
+    const { stack } = await renderApp('Home');
 
     await fireEvent.press(screen.getByRole('button', { name: control }));
 
@@ -74,7 +70,7 @@ describe('Home', () => {
   });
 
   it('shows the Mac banner on iOS only', async () => {
-    await renderHomeStack();
+    await renderApp('Home');
 
     if (Platform.OS === 'ios') expect(screen.getByText(MAC_BANNER)).toBeOnTheScreen();
     else expect(screen.queryByText(/Coming Soon To Mac OS/)).toBeNull();
@@ -84,7 +80,7 @@ describe('Home', () => {
     [false, '#424242'],
     [true, '#FFFFFF'],
   ])('tints the menu and person icons for dark %s', async (dark, colour) => {
-    await renderHomeStack({ dark });
+    await renderApp('Home', { dark });
 
     const menu = screen.getByRole('button', { name: 'Open menu' });
     const person = screen.getByRole('button', { name: 'Account' });
@@ -97,7 +93,7 @@ describe('Home', () => {
 describe('the side menu', () => {
   it('opens from the menu icon and stays open when an entry is chosen', async () => {
     canOpen.mockResolvedValue(true);
-    await renderHomeStack();
+    await renderApp('Home');
     expect(screen.queryByText('Terms Of Usage')).toBeNull();
 
     await openMenu();
@@ -110,7 +106,7 @@ describe('the side menu', () => {
   });
 
   it('closes from the overlay, and on Android from the back button', async () => {
-    await renderHomeStack();
+    await renderApp('Home');
 
     await openMenu();
     await fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
@@ -129,7 +125,7 @@ describe('the side menu', () => {
     ['Visit Our Site', config.siteUrl],
   ])('"%s" asks whether %s can be opened, then opens it', async (entry, url) => {
     canOpen.mockResolvedValue(true);
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(screen.getByText(entry));
@@ -141,7 +137,7 @@ describe('the side menu', () => {
 
   it('does nothing and shows nothing for an address the platform cannot open', async () => {
     canOpen.mockResolvedValue(false);
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(screen.getByText('Terms Of Usage'));
@@ -156,7 +152,7 @@ describe('the side menu', () => {
 describe('dark mode', () => {
   it('ticks at once, waits for the write of true, then shows the restart notice', async () => {
     const write = holdWrites();
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
     expect(darkModeBox()).not.toBeChecked();
 
@@ -176,7 +172,7 @@ describe('dark mode', () => {
   it('keeps the flipped box but shows no notice when the write fails', async () => {
     const write = holdWrites();
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(darkModeBox());
@@ -187,7 +183,7 @@ describe('dark mode', () => {
   });
 
   it('stores false again on a second tap, with the notice each time', async () => {
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(darkModeBox());
@@ -210,7 +206,7 @@ describe('dark mode', () => {
           load = () => resolve(getAllKeys());
         }),
     );
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(darkModeBox());
@@ -223,7 +219,7 @@ describe('dark mode', () => {
 
   it('shows the stored choice once it has been read', async () => {
     await resetPreferences({ isDarkModeEnabled: true });
-    await renderHomeStack();
+    await renderApp('Home');
     await openMenu();
 
     await waitFor(() => expect(darkModeBox()).toBeChecked());

@@ -17,12 +17,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AlertDialog } from '../components/AlertDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { SideMenu } from '../components/SideMenu';
+import { useScreenSignal } from '../components/useScreenSignal';
 import { config } from '../config';
-import type { ImageFile, ScreenProps } from '../navigation';
-import { takePicture } from '../services/camera';
-import { cropPicture, type CropResult } from '../services/cropper';
-import { isPhysicalDevice } from '../services/device';
-import { fileExists } from '../services/fileSystem';
+import { captureQuestion, type CaptureDialog } from '../flows/captureQuestion';
+import type { ScreenProps } from '../navigation';
 import { canOpenLink, openLink } from '../services/links';
 import { readDarkMode, writeDarkMode } from '../storage/preferences';
 import { ACCENT_GREEN, useAppTheme } from '../themes';
@@ -44,12 +42,14 @@ const BLACK = '#000000';
 const DARK_GREY = '#424242';
 const WHITE = '#FFFFFF';
 
-/** The held picture before any crop: no file. */
-const NO_PICTURE: ImageFile = { path: '' };
-
 type Dialog =
   | { kind: 'alert'; title: string; message: string }
   | { kind: 'cameraError'; title: string; message: string };
+
+const captureDialogs: Record<CaptureDialog, Dialog> = {
+  simulator: { kind: 'alert', title: 'Error', message: SIMULATOR_MESSAGE },
+  cameraError: { kind: 'cameraError', title: 'Error', message: CAMERA_ERROR_MESSAGE },
+};
 
 /** The hub: the question tiles, the history tile, the account page and the side menu. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
@@ -62,45 +62,36 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // Read after awaits, so they live in refs rather than in render closures.
   const darkMode = useRef(false);
   const darkModeChosen = useRef(false);
-  const imageFile = useRef<ImageFile>(NO_PICTURE);
-  const croppedFile = useRef<ImageFile | null>(null);
+  // A second tap while the camera is on its way would open it twice.
   const capturing = useRef(false);
-  const mounted = useRef(true);
+  const screenSignal = useScreenSignal();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const showDialog = useCallback(
+    (dialog: Dialog) => {
+      if (!screenSignal().aborted) setDialogs((shown) => [...shown, dialog]);
+    },
+    [screenSignal],
+  );
 
-  const _showAlertDialog = useCallback((title: string, message: string) => {
-    if (mounted.current) setDialogs((shown) => [...shown, { kind: 'alert', title, message }]);
-  }, []);
-
-  const showCameraError = useCallback(() => {
-    if (mounted.current) {
-      setDialogs((shown) => [
-        ...shown,
-        { kind: 'cameraError', title: 'Error', message: CAMERA_ERROR_MESSAGE },
-      ]);
-    }
-  }, []);
+  const _showAlertDialog = useCallback(
+    (title: string, message: string) => showDialog({ kind: 'alert', title, message }),
+    [showDialog],
+  );
 
   const closeDialog = useCallback(() => setDialogs((shown) => shown.slice(0, -1)), []);
 
-  const getDarkMode = useCallback(async () => {
-    const stored = await readDarkMode();
-    // A choice made while the store was loading is newer than what it held.
-    if (stored !== undefined && mounted.current && !darkModeChosen.current) {
-      darkMode.current = stored;
-      setDarkModeEnabled(stored);
-    }
-  }, []);
-
   useEffect(() => {
+    const signal = screenSignal();
+    const getDarkMode = async () => {
+      const stored = await readDarkMode();
+      // A choice made while the store was loading is newer than what it held.
+      if (stored !== undefined && !signal.aborted && !darkModeChosen.current) {
+        darkMode.current = stored;
+        setDarkModeEnabled(stored);
+      }
+    };
     getDarkMode().catch((error: unknown) => console.error('Reading the dark mode failed:', error));
-  }, [getDarkMode]);
+  }, [screenSignal]);
 
   const changeTheme = useCallback(async () => {
     const enabled = !darkMode.current;
@@ -126,53 +117,33 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     [visit],
   );
 
-  const _getImage = useCallback(async () => {
-    if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
-    const taken = await takePicture();
-    if (!taken.ok) {
-      console.warn(`Taking a picture failed: ${taken.message}`);
-      showCameraError();
-      return;
-    }
-    if (!fileExists(taken.picture.uri)) return;
-    const crop: CropResult = await cropPicture(taken.picture);
-    croppedFile.current = crop.kind === 'cropped' ? { path: crop.path } : null;
-    if (crop.kind === 'failed') console.warn('Cropping the picture failed:', crop.error);
-    if (crop.kind === 'cropped') imageFile.current = { path: crop.path };
-  }, [showCameraError]);
-
-  const openTakePicture = useCallback(() => {
-    if (mounted.current) navigation.push('TakePicture', { imageFile: { ...imageFile.current } });
-  }, [navigation]);
-
   const capture = useCallback(async () => {
-    if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
-    // A second tap while the camera is on its way would open it twice.
     if (capturing.current) return;
     capturing.current = true;
+    const signal = screenSignal();
     try {
-      // Each capture starts without a picture, so one that makes none never opens an old one.
-      imageFile.current = NO_PICTURE;
-      if (Platform.OS === 'ios') {
-        if (!isPhysicalDevice()) {
-          _showAlertDialog('Error', SIMULATOR_MESSAGE);
-          return;
-        }
-        await _getImage();
-        if (imageFile.current.path === '') return;
-        openTakePicture();
-      } else {
-        await _getImage();
-        if (fileExists(imageFile.current.path)) openTakePicture();
-      }
+      const outcome = await captureQuestion(signal);
+      if (signal.aborted) return;
+      if (outcome.kind === 'picture') navigation.push('TakePicture', { imageFile: outcome.file });
+      else if (outcome.kind === 'dialog') showDialog(captureDialogs[outcome.dialog]);
     } finally {
       capturing.current = false;
     }
-  }, [_getImage, _showAlertDialog, openTakePicture]);
+  }, [navigation, screenSignal, showDialog]);
 
   const onCapture = useCallback(() => {
     capture().catch((error: unknown) => console.error('Capturing a question failed:', error));
   }, [capture]);
+
+  // A capture whose native view never came back would hold the tile for good; coming back to
+  // this screen frees it.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        capturing.current = false;
+      }),
+    [navigation],
+  );
 
   // The usual way out of an open menu on Android is the back button.
   useEffect(() => {

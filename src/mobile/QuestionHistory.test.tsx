@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PreferenceStore } from '../services/preferenceStore';
 import { saveHistoryEntry } from '../storage/preferences';
 import { topBar } from '../testing/headerConfig';
-import { renderScreen, resetPreferences, storedPreferences } from '../testing/renderScreen';
+import { renderApp } from '../testing/renderApp';
+import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 
 jest.mock('./Home', () => require('../testing/routeProbe').probeScreen('Home'));
@@ -54,7 +55,7 @@ beforeEach(async () => {
 it('on an empty history shows the title and "Clear history", which changes nothing', async () => {
   const error = jest.spyOn(console, 'error');
   await resetPreferences({ isDarkModeEnabled: true });
-  await renderScreen('QuestionHistory');
+  await renderApp('QuestionHistory');
 
   expect(topBar()).toMatchObject({
     hidden: false,
@@ -81,7 +82,7 @@ it.each([
   'with %d stored lists the newest 30, oldest first, and removes the %d older from the store',
   async (stored, gone) => {
     await resetPreferences({ ...entries(stored), isDarkModeEnabled: false });
-    await renderScreen('Home');
+    await renderApp('Home');
     await openFromHome();
     await flush();
 
@@ -107,7 +108,7 @@ it('shows answers and questions that hold "|" whole, each answer trimmed at both
     question_1700000000001: 'Draw a table|\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n',
     question_1700000000002: 'Is 1|2 a fraction?|  Yes, one half.  ',
   });
-  await renderScreen('QuestionHistory');
+  await renderApp('QuestionHistory');
 
   expect(screen.getByDisplayValue('Draw a table')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
@@ -118,7 +119,7 @@ it('shows answers and questions that hold "|" whole, each answer trimmed at both
 
 it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {
   await resetPreferences({ question_1700000000001: 'Question 0|Answer 0' });
-  await renderScreen('QuestionHistory', undefined, { dark: true });
+  await renderApp('QuestionHistory', { dark: true });
 
   const question = screen.getByDisplayValue('Question 0');
   const answer = screen.getByDisplayValue('Answer 0');
@@ -134,7 +135,7 @@ it('draws the question bold at 20 and the answer at 15, both black on green boxe
 
 it('clears at once, keeps the list empty on coming back, then lists only a new answer', async () => {
   await resetPreferences({ ...entries(3), isDarkModeEnabled: true });
-  await renderScreen('Home');
+  await renderApp('Home');
   await openFromHome();
   expect(listed()).toHaveLength(6);
 
@@ -162,7 +163,7 @@ it('lets a clear made while the history is still loading win', async () => {
     await held;
     return getAllKeys();
   });
-  await renderScreen('QuestionHistory');
+  await renderApp('QuestionHistory');
   expect(listed()).toEqual([]);
 
   await fireEvent.press(clearButton());
@@ -176,7 +177,7 @@ it('lets a clear made while the history is still loading win', async () => {
 it('logs a history that cannot be loaded and still offers "Clear history"', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage is gone'));
-  await renderScreen('QuestionHistory');
+  await renderApp('QuestionHistory');
   await flush();
 
   expect(error).toHaveBeenCalledWith('Loading the history failed:', expect.any(Error));

@@ -7,39 +7,34 @@ import { RaisedButton } from '../components/RaisedButton';
 import { SelectableText } from '../components/SelectableText';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
-import { config } from '../config';
 import { DeviceState } from '../deviceState';
+import { answerQuestion, type AnswerFailure } from '../flows/answerQuestion';
 import type { ScreenProps } from '../navigation';
-import {
-  AnswerTimeoutError,
-  ChatStatusError,
-  MalformedReplyError,
-  requestAnswer,
-} from '../services/chatCompletions';
 import { copyText } from '../services/clipboard';
-import { historyKey, saveHistoryEntry } from '../storage/preferences';
-import { readOptionalInteger, readOptionalString } from '../storage/remoteSettings';
+import { historyKey } from '../storage/preferences';
 import { fontFamilies, useAppTheme } from '../themes';
-
-type AnswerFailure =
-  | { kind: 'settings' }
-  | { kind: 'network' }
-  | { kind: 'timeout' }
-  | { kind: 'status'; statusCode: number }
-  | { kind: 'malformed' };
 
 type AnswerState =
   | { isLoading: true }
   | { isLoading: false; answer: string }
   | { isLoading: false; failure: AnswerFailure };
 
-class SettingsTimeoutError extends Error {
-  override name = 'SettingsTimeoutError';
-}
-
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
 
-function failureMessage(failure: AnswerFailure): string {
+function statusMessage(statusCode: number): string {
+  if (statusCode === 401 || statusCode === 403) {
+    return `The answer service refused Nimbrel's key (error ${statusCode}). Please try again later.`;
+  }
+  if (statusCode === 429) {
+    return `The answer service is busy or has reached its limit (error ${statusCode}). Please try again in a few minutes.`;
+  }
+  if (statusCode >= 500 && statusCode <= 599) {
+    return `The answer service is having trouble (error ${statusCode}). Please try again later.`;
+  }
+  return `The answer service turned the question down (error ${statusCode}). Please try again later.`;
+}
+
+export function failureMessage(failure: AnswerFailure): string {
   switch (failure.kind) {
     case 'settings':
       return `Nimbrel could not load its settings. ${CHECK_CONNECTION}`;
@@ -48,33 +43,13 @@ function failureMessage(failure: AnswerFailure): string {
     case 'timeout':
       return `The answer service did not reply in time. ${CHECK_CONNECTION}`;
     case 'status':
-      return `The answer service turned the question down (error ${failure.statusCode}). Please try again later.`;
+      return statusMessage(failure.statusCode);
     case 'malformed':
       return 'The answer service sent a reply that Nimbrel could not read. Please try again.';
   }
 }
 
-function failureOf(error: unknown): AnswerFailure {
-  if (error instanceof ChatStatusError) return { kind: 'status', statusCode: error.statusCode };
-  if (error instanceof MalformedReplyError) return { kind: 'malformed' };
-  if (error instanceof AnswerTimeoutError) return { kind: 'timeout' };
-  return { kind: 'network' };
-}
-
-function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
-  const ms = config.answerTimeoutMs;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new SettingsTimeoutError(`${what} took over ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * The answer sequence: the two settings, one after the other, then the request. Each run has
- * its own signal; once it is aborted (the screen closed, or a new try) nothing more is sent,
- * shown or saved.
- */
+/** The answer flow for this screen: run on opening and on each "Try Again", given up on closing. */
 function useAnswer(question: string) {
   const [state, setState] = useState<AnswerState>({ isLoading: true });
   const running = useRef<AbortController | null>(null);
@@ -83,54 +58,14 @@ function useAnswer(question: string) {
     running.current?.abort();
     const controller = new AbortController();
     running.current = controller;
-    const { signal } = controller;
-
-    const fail = (error: unknown, failure: AnswerFailure) => {
-      if (signal.aborted) return;
-      console.error(error);
-      setState({ isLoading: false, failure });
-    };
-
-    const fetchResponse = async (
-      text: string,
-      premiumMaxTokens: number | undefined,
-      apiKey: string | undefined,
-    ) => {
-      let answer: string;
-      try {
-        // Closing the screen does not stop a request already sent; its reply is dropped below.
-        answer = await requestAnswer({ question: text, maxTokens: premiumMaxTokens, apiKey });
-      } catch (error) {
-        fail(error, failureOf(error));
-        return;
-      }
-      if (signal.aborted) return;
-      setState({ isLoading: false, answer });
-      // Not waited for; empty texts are not saved.
-      saveHistoryEntry(text, answer).catch((error: unknown) =>
-        console.error('Saving the history entry failed:', error),
+    void answerQuestion(question, controller.signal).then((outcome) => {
+      if (outcome.kind === 'cancelled' || controller.signal.aborted) return;
+      setState(
+        outcome.kind === 'answer'
+          ? { isLoading: false, answer: outcome.text }
+          : { isLoading: false, failure: outcome },
       );
-    };
-
-    const submit = async () => {
-      let premiumMaxTokens: number | undefined;
-      let apiKey: string | undefined;
-      try {
-        premiumMaxTokens = await withinTimeLimit(
-          readOptionalInteger('ints', 'premiumMaxTokens'),
-          'Reading "premiumMaxTokens"',
-        );
-        if (signal.aborted) return;
-        apiKey = await withinTimeLimit(readOptionalString('strings', 'apiKey'), 'Reading "apiKey"');
-      } catch (error) {
-        fail(error, { kind: 'settings' });
-        return;
-      }
-      if (signal.aborted) return;
-      void fetchResponse(question, premiumMaxTokens, apiKey);
-    };
-
-    void submit();
+    });
   }, [question]);
 
   const tryAgain = useCallback(() => {

@@ -6,7 +6,7 @@ import { oneShotRecognizer, TextRecognitionError } from '../services/oneShotReco
 import { createTextRecognizer, type TextRecognizer } from '../services/textRecognition';
 import { topBar } from '../testing/headerConfig';
 import { forgetProbes, probeNavigation, stackRoutes } from '../testing/routeProbe';
-import { renderScreen } from '../testing/renderScreen';
+import { renderApp } from '../testing/renderApp';
 import { Themes } from '../themes';
 import { NO_TEXT_MESSAGE, UNREADABLE_MESSAGE } from './TakePicture';
 
@@ -42,7 +42,7 @@ function controlRecognition() {
 
 async function openWith(text: string, options?: { dark?: boolean }) {
   const control = controlRecognition();
-  await renderScreen('TakePicture', { imageFile: PHOTO }, options);
+  await renderApp([{ name: 'TakePicture', params: { imageFile: PHOTO } }], options);
   await act(async () => control.reads[0]!.resolve(text));
   return control;
 }
@@ -61,7 +61,7 @@ describe('while the photo is read', () => {
   it('reads the photo once, at once, and shows it with "Loading" and no button or field', async () => {
     const { read } = controlRecognition();
 
-    await renderScreen('TakePicture', { imageFile: PHOTO });
+    await renderApp([{ name: 'TakePicture', params: { imageFile: PHOTO } }]);
 
     expect(createTextRecognizer).toHaveBeenCalledTimes(1);
     expect(read).toHaveBeenCalledTimes(1);
@@ -95,7 +95,7 @@ describe('while the photo is read', () => {
 
   it('releases the recogniser when the screen is closed first, and drops the late result', async () => {
     const { reads, recognizers } = controlRecognition();
-    await renderScreen('Home');
+    await renderApp('Home');
     await act(async () => probeNavigation().navigate('TakePicture', { imageFile: PHOTO }));
     expect(screen.getByText('Loading')).toBeOnTheScreen();
     const error = jest.spyOn(console, 'error');
@@ -139,7 +139,7 @@ describe('when the recogniser fails', () => {
   it('logs it, leaves "Loading" for a short message and offers a retake', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { reads } = controlRecognition();
-    await renderScreen('TakePicture', { imageFile: PHOTO });
+    await renderApp([{ name: 'TakePicture', params: { imageFile: PHOTO } }]);
 
     await act(async () => reads[0]!.reject(new Error('Text recognition failed')));
 

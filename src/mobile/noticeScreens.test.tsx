@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../testing/renderScreen';
+import { renderApp } from '../testing/renderApp';
 
 describe.each([
   [
@@ -16,7 +16,7 @@ describe.each([
   ],
 ] as const)('%s', (name, title, message) => {
   it('shows its title and its whole message, the signature after one empty line', async () => {
-    await renderScreen(name);
+    await renderApp(name);
 
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     const text = screen.getByText(message);
@@ -24,7 +24,7 @@ describe.each([
   });
 
   it('loops its error animation and scrolls on a short screen', async () => {
-    await renderScreen(name);
+    await renderApp(name);
 
     const animation = screen.getByTestId('lottie');
     expect(animation.props).toMatchObject({ autoPlay: true, loop: true });
@@ -36,7 +36,7 @@ describe.each([
     [false, '#000000', '#F7F6F0'],
     [true, '#FFFFFF', '#171A1A'],
   ])('in the dark theme %s draws the message in %s on %s', async (dark, colour, background) => {
-    await renderScreen(name, undefined, { dark });
+    await renderApp(name, { dark });
 
     expect(StyleSheet.flatten(screen.getByText(message).props.style).color).toBe(colour);
     const scroll = screen.getByTestId('notice-scroll');
@@ -44,7 +44,7 @@ describe.each([
   });
 
   it('draws the title in red Bebas Neue 35, bold, spaced 2', async () => {
-    await renderScreen(name);
+    await renderApp(name);
     expect(StyleSheet.flatten(screen.getByText(title).props.style)).toMatchObject({
       fontFamily: 'BebasNeue',
       fontSize: 35,

@@ -1,15 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { takePicture } from './camera';
+import { Platform } from 'react-native';
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-}));
+import { CAMERA_CLOSE_MS, cameraViewClosed, takePicture } from './camera';
 
 const permission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 const launch = jest.mocked(ImagePicker.launchCameraAsync);
+const pending = jest.mocked(ImagePicker.getPendingResultAsync);
 
 const granted = { granted: true } as ImagePicker.CameraPermissionResponse;
 const refused = { granted: false } as ImagePicker.CameraPermissionResponse;
@@ -20,6 +17,7 @@ const asset = {
 } as ImagePicker.ImagePickerAsset;
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('takePicture', () => {
   it('asks for the camera, then takes a full-size rear picture with its metadata', async () => {
@@ -80,5 +78,57 @@ describe('takePicture', () => {
       reason: 'error',
       message: 'no camera service',
     });
+  });
+
+  it('on Android hands over a photo taken before the system ended the app, without the camera', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    pending.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+
+    await expect(takePicture()).resolves.toEqual({
+      ok: true,
+      picture: { uri: asset.uri, width: 3024, height: 4032 },
+    });
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing pending', null],
+    ['a cancelled pending capture', { canceled: true, assets: null }],
+    ['a pending error', { code: 'ERR', message: 'lost' }],
+  ] as const)('on Android opens the camera with %s', async (_name, result) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    pending.mockResolvedValueOnce(result as Awaited<ReturnType<typeof pending>>);
+    permission.mockResolvedValue(granted);
+    launch.mockResolvedValue({ canceled: false, assets: [asset] });
+
+    await expect(takePicture()).resolves.toMatchObject({ ok: true });
+    expect(launch).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS asks for no pending result', async () => {
+    permission.mockResolvedValue(granted);
+    launch.mockResolvedValue({ canceled: false, assets: [asset] });
+
+    await takePicture();
+    expect(pending).not.toHaveBeenCalled();
+  });
+});
+
+describe('cameraViewClosed', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['ios', CAMERA_CLOSE_MS],
+    ['android', 0],
+  ] as const)('on %s resolves after %d ms', async (os, ms) => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', os);
+    let closed = false;
+    void cameraViewClosed().then(() => (closed = true));
+
+    await jest.advanceTimersByTimeAsync(Math.max(0, ms - 1));
+    expect(closed).toBe(ms === 0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(closed).toBe(true);
   });
 });

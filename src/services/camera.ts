@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 /** A picture the camera wrote to the device. */
 export interface Picture {
@@ -13,6 +14,10 @@ export type CameraFailure = 'permission-denied' | 'no-file' | 'error';
 export type CameraResult =
   { ok: true; picture: Picture } | { ok: false; reason: CameraFailure; message: string };
 
+function pictureOf(asset: ImagePicker.ImagePickerAsset): Picture {
+  return { uri: asset.uri, width: asset.width, height: asset.height };
+}
+
 /**
  * Asks for the camera, then takes one picture with the rear camera, full size, with its full
  * metadata and without recompression. Never rejects: every way of not getting a picture is a
@@ -20,6 +25,13 @@ export type CameraResult =
  */
 export async function takePicture(): Promise<CameraResult> {
   try {
+    // Android may end the app while the camera is open; the photo taken then is handed over
+    // at the next capture instead of being lost.
+    const pending = Platform.OS === 'android' ? await ImagePicker.getPendingResultAsync() : null;
+    const recovered =
+      pending && 'canceled' in pending && !pending.canceled ? pending.assets[0] : undefined;
+    if (recovered) return { ok: true, picture: pictureOf(recovered) };
+
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) {
       return { ok: false, reason: 'permission-denied', message: 'Camera permission was denied.' };
@@ -34,7 +46,7 @@ export async function takePicture(): Promise<CameraResult> {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return { ok: false, reason: 'no-file', message: 'No file was picked.' };
-    return { ok: true, picture: { uri: asset.uri, width: asset.width, height: asset.height } };
+    return { ok: true, picture: pictureOf(asset) };
   } catch (error) {
     return {
       ok: false,
@@ -42,4 +54,16 @@ export async function takePicture(): Promise<CameraResult> {
       message: error instanceof Error ? error.message : String(error),
     };
   }
+}
+
+/** How long UIKit takes to slide a dismissed camera view away. */
+export const CAMERA_CLOSE_MS = 750;
+
+/**
+ * Resolves once the camera view has gone. iOS resolves the camera's promise while its view is
+ * still sliding away, and a view presented then is dropped; the picker gives no later signal.
+ */
+export function cameraViewClosed(): Promise<void> {
+  if (Platform.OS !== 'ios') return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, CAMERA_CLOSE_MS));
 }

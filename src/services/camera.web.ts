@@ -6,3 +6,5 @@ export type { CameraFailure, CameraResult, Picture } from './camera';
 export async function takePicture(): Promise<CameraResult> {
   return { ok: false, reason: 'error', message: 'The camera is not available in the browser.' };
 }
+
+export async function cameraViewClosed(): Promise<void> {}

@@ -1,13 +1,10 @@
+import * as Device from 'expo-device';
+
 import { isPhysicalDevice } from './device';
 
-let mockIsDevice = true;
-jest.mock('expo-device', () => ({
-  get isDevice() {
-    return mockIsDevice;
-  },
-}));
+afterEach(() => jest.restoreAllMocks());
 
 it.each([true, false])('reports isDevice %s as it is', (value) => {
-  mockIsDevice = value;
+  jest.replaceProperty(Device, 'isDevice', value);
   expect(isPhysicalDevice()).toBe(value);
 });

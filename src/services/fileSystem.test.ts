@@ -2,18 +2,16 @@ import { File } from 'expo-file-system';
 
 import { fileExists } from './fileSystem';
 
-const mockOnDisk = new Set<string>();
-
-jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => {
-    if (!uri.startsWith('file://')) throw new Error(`Invalid URI ${uri}`);
-    return { exists: mockOnDisk.has(uri) };
-  }),
-}));
+const onDisk = new Set<string>();
 
 beforeEach(() => {
-  mockOnDisk.clear();
+  onDisk.clear();
   jest.mocked(File).mockClear();
+  jest.mocked(File).mockImplementation((...parts) => {
+    const uri = String(parts[0]);
+    if (!uri.startsWith('file://')) throw new Error(`Invalid URI ${uri}`);
+    return { exists: onDisk.has(uri) } as File;
+  });
 });
 
 describe('fileExists', () => {
@@ -23,7 +21,7 @@ describe('fileExists', () => {
     ['a file URI', 'file:///cache/photo.jpg', 'file:///cache/photo.jpg'],
   ])('looks %s up by its file URI', (_name, given, uri) => {
     expect(fileExists(given)).toBe(false);
-    mockOnDisk.add(uri);
+    onDisk.add(uri);
     expect(fileExists(given)).toBe(true);
   });
 

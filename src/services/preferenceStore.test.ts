@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPreferences } from '../testing/renderScreen';
+import { resetPreferences } from '../testing/preferences';
 import { PreferenceStore, PreferenceTypeError } from './preferenceStore';
 
 beforeEach(() => resetPreferences());

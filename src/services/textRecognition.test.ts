@@ -2,12 +2,6 @@ import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/tex
 
 import { createTextRecognizer, TextRecognitionError } from './textRecognition';
 
-jest.mock('@react-native-ml-kit/text-recognition', () => ({
-  __esModule: true,
-  default: { recognize: jest.fn() },
-  TextRecognitionScript: { LATIN: 'Latin' },
-}));
-
 const recognize = jest.mocked(TextRecognition.recognize);
 const PHOTO = { path: '/var/mobile/Containers/Data/tmp/crop 1.jpg' };
 

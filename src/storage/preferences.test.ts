@@ -1,4 +1,4 @@
-import { resetPreferences, storedPreferences } from '../testing/renderScreen';
+import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { PreferenceStore } from '../services/preferenceStore';
 import {
   clearHistory,

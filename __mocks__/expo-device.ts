@@ -1,0 +1,2 @@
+// A physical device unless a test says otherwise (jest.replaceProperty).
+export const isDevice = true;

@@ -1,0 +1,98 @@
+import { config } from '../config';
+import {
+  AnswerTimeoutError,
+  ChatStatusError,
+  MalformedReplyError,
+  requestAnswer,
+  type FetchFunction,
+} from '../services/chatCompletions';
+import { saveHistoryEntry } from '../storage/preferences';
+import { readOptionalInteger, readOptionalString } from '../storage/remoteSettings';
+import { withTimeout } from '../withTimeout';
+
+/** Why no answer came. */
+export type AnswerFailure =
+  /** A settings read failed, timed out, or held a value of the wrong type. */
+  | { kind: 'settings' }
+  /** The request could not be sent, or its reply could not be read. */
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  | { kind: 'status'; statusCode: number }
+  /** A status-200 reply without a readable answer. */
+  | { kind: 'malformed' };
+
+export type AnswerOutcome =
+  | { kind: 'answer'; text: string }
+  | AnswerFailure
+  /** The caller gave up; nothing was sent after that, and nothing was saved. */
+  | { kind: 'cancelled' };
+
+export interface AnswerOptions {
+  fetch?: FetchFunction;
+  /** Scheme and host of the chat endpoint. */
+  origin?: string;
+  /** The limit of each settings read and of the request; the build setting when not given. */
+  timeoutMs?: number;
+}
+
+const CANCELLED = { kind: 'cancelled' } as const;
+
+function failureOf(error: unknown): AnswerFailure {
+  if (error instanceof ChatStatusError) return { kind: 'status', statusCode: error.statusCode };
+  if (error instanceof MalformedReplyError) return { kind: 'malformed' };
+  if (error instanceof AnswerTimeoutError) return { kind: 'timeout' };
+  return { kind: 'network' };
+}
+
+/**
+ * Answers one question: reads "premiumMaxTokens", then "apiKey", sends the question, and saves
+ * the question and its answer as a history entry. Once `signal` is aborted nothing more is sent
+ * or saved; a request already sent runs on and its reply is dropped.
+ */
+export async function answerQuestion(
+  question: string,
+  signal: AbortSignal,
+  { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
+): Promise<AnswerOutcome> {
+  let premiumMaxTokens: number | undefined;
+  let apiKey: string | undefined;
+  try {
+    premiumMaxTokens = await withTimeout(
+      timeoutMs,
+      () => readOptionalInteger('ints', 'premiumMaxTokens'),
+      { signal },
+    );
+    apiKey = await withTimeout(timeoutMs, () => readOptionalString('strings', 'apiKey'), {
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) return CANCELLED;
+    console.error(error);
+    return { kind: 'settings' };
+  }
+  if (signal.aborted) return CANCELLED;
+
+  let answer: string;
+  try {
+    // Not given the signal: closing the screen does not stop a request already sent.
+    answer = await requestAnswer({
+      question,
+      maxTokens: premiumMaxTokens,
+      apiKey,
+      timeoutMs,
+      fetch,
+      origin,
+    });
+  } catch (error) {
+    if (signal.aborted) return CANCELLED;
+    console.error(error);
+    return failureOf(error);
+  }
+  if (signal.aborted) return CANCELLED;
+
+  // Not waited for; empty texts are not saved.
+  saveHistoryEntry(question, answer).catch((error: unknown) =>
+    console.error('Saving the history entry failed:', error),
+  );
+  return { kind: 'answer', text: answer };
+}

@@ -1,0 +1,184 @@
+import { Platform } from 'react-native';
+
+import { takePicture, type CameraResult } from '../services/camera';
+import { cropPicture, type CropResult } from '../services/cropper';
+import { isPhysicalDevice } from '../services/device';
+import { fileExists } from '../services/fileSystem';
+import { captureQuestion, type CaptureOutcome } from './captureQuestion';
+
+jest.mock('../services/camera', () => ({
+  takePicture: jest.fn(),
+  cameraViewClosed: jest.fn(async () => {}),
+}));
+jest.mock('../services/cropper', () => ({ cropPicture: jest.fn() }));
+jest.mock('../services/device', () => ({ isPhysicalDevice: jest.fn() }));
+jest.mock('../services/fileSystem', () => ({ fileExists: jest.fn() }));
+
+const camera = jest.mocked(takePicture);
+const cropper = jest.mocked(cropPicture);
+const device = jest.mocked(isPhysicalDevice);
+
+const PHOTO = 'file:///cache/ImagePicker/photo.jpg';
+const CROP = '/tmp/react-native-image-crop-picker/crop.jpg';
+const photo = { uri: PHOTO, width: 3024, height: 4032 };
+
+/** The files on the device; the seams see only these. */
+let files: Set<string>;
+
+interface Situation {
+  camera: CameraResult;
+  /** Whether the picked file is on the device. */
+  picked?: boolean;
+  crop?: CropResult;
+  /** Whether the cropped file is on the device. */
+  cropped?: boolean;
+}
+
+function arrange({ camera: answer, picked = true, crop, cropped = true }: Situation) {
+  camera.mockResolvedValueOnce(answer);
+  if (picked) files.add(PHOTO);
+  if (crop) {
+    cropper.mockImplementationOnce(async () => {
+      if (crop.kind === 'cropped' && cropped) files.add(crop.path);
+      return crop;
+    });
+  }
+}
+
+const capture = () => captureQuestion(new AbortController().signal);
+
+const took: CameraResult = { ok: true, picture: photo };
+const cropMade: CropResult = { kind: 'cropped', path: CROP };
+const picture: CaptureOutcome = { kind: 'picture', file: { path: CROP } };
+const nothing: CaptureOutcome = { kind: 'nothing' };
+const cameraError: CaptureOutcome = { kind: 'dialog', dialog: 'cameraError' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  files = new Set();
+  jest.mocked(fileExists).mockImplementation((path) => files.has(path));
+  device.mockReturnValue(true);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each(['ios', 'android'] as const)('captureQuestion on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it.each<[string, Situation, CaptureOutcome, boolean]>([
+    ['a crop is made', { camera: took, crop: cropMade }, picture, true],
+    [
+      'the picker fails',
+      { camera: { ok: false, reason: 'error', message: 'Camera not available' } },
+      cameraError,
+      false,
+    ],
+    [
+      'the camera is closed without a picture',
+      { camera: { ok: false, reason: 'no-file', message: 'No file was picked.' } },
+      cameraError,
+      false,
+    ],
+    [
+      'the camera permission is denied',
+      { camera: { ok: false, reason: 'permission-denied', message: 'denied' } },
+      cameraError,
+      false,
+    ],
+    ['the picked file is missing', { camera: took, picked: false }, nothing, false],
+    ['the crop is cancelled', { camera: took, crop: { kind: 'cancelled' } }, nothing, true],
+    [
+      'the cropper fails',
+      { camera: took, crop: { kind: 'failed', error: new Error('oom') } },
+      nothing,
+      true,
+    ],
+  ])('when %s', async (_name, situation, outcome, cropperOpened) => {
+    arrange(situation);
+
+    await expect(capture()).resolves.toEqual(outcome);
+    if (cropperOpened) expect(cropper).toHaveBeenCalledWith(photo);
+    else expect(cropper).not.toHaveBeenCalled();
+  });
+
+  it('never hands on an earlier picture when a later capture makes none', async () => {
+    arrange({ camera: took, crop: cropMade });
+    await expect(capture()).resolves.toEqual(picture);
+
+    // The earlier crop is still on the device; this time the camera is closed, then the crop
+    // is cancelled.
+    arrange({ camera: { ok: false, reason: 'no-file', message: 'No file was picked.' } });
+    await expect(capture()).resolves.toEqual(cameraError);
+    arrange({ camera: took, crop: { kind: 'cancelled' } });
+    await expect(capture()).resolves.toEqual(nothing);
+  });
+
+  it('opens no cropper once given up while the camera was open', async () => {
+    const controller = new AbortController();
+    camera.mockImplementationOnce(async () => {
+      files.add(PHOTO);
+      controller.abort();
+      return took;
+    });
+
+    await expect(captureQuestion(controller.signal)).resolves.toEqual(nothing);
+    expect(cropper).not.toHaveBeenCalled();
+  });
+});
+
+describe('captureQuestion on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('on a simulator asks for the real-device message and never opens the camera', async () => {
+    device.mockReturnValue(false);
+
+    await expect(capture()).resolves.toEqual({ kind: 'dialog', dialog: 'simulator' });
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  it('hands on the cropped picture on its path alone, without testing the file', async () => {
+    arrange({ camera: took, crop: cropMade, cropped: false });
+
+    await expect(capture()).resolves.toEqual(picture);
+  });
+
+  it('opens the cropper only once the camera view has gone', async () => {
+    const { cameraViewClosed } =
+      jest.requireMock<typeof import('../services/camera')>('../services/camera');
+    let gone!: () => void;
+    jest.mocked(cameraViewClosed).mockReturnValueOnce(new Promise((resolve) => (gone = resolve)));
+    arrange({ camera: took, crop: cropMade });
+
+    const capturing = capture();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(cropper).not.toHaveBeenCalled();
+    gone();
+    await expect(capturing).resolves.toEqual(picture);
+  });
+});
+
+describe('captureQuestion on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('makes no device test', async () => {
+    arrange({ camera: took, crop: cropMade });
+    await capture();
+    expect(device).not.toHaveBeenCalled();
+  });
+
+  it('hands on nothing when the cropped file is not on the device', async () => {
+    arrange({ camera: took, crop: cropMade, cropped: false });
+    await expect(capture()).resolves.toEqual(nothing);
+  });
+});
+
+describe.each(['macos', 'windows', 'web'] as const)('captureQuestion on %s', (os) => {
+  it('does nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', os);
+
+    await expect(capture()).resolves.toEqual(nothing);
+    expect(camera).not.toHaveBeenCalled();
+    expect(device).not.toHaveBeenCalled();
+  });
+});

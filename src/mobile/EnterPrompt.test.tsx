@@ -181,6 +181,16 @@ describe('EnterPrompt', () => {
     expect(app.routes()[2]?.params).toEqual({ question });
   });
 
+  it('opens one answer screen for a double tap on "Submit Question"', async () => {
+    const app = await openEnterPrompt();
+    await type('What is 2 + 2?');
+    const submit = screen.getByRole('button', { name: 'Submit Question' });
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+
+    expect(app.stack()).toEqual(['Home', 'EnterPrompt', 'SubmitQuestion']);
+  });
+
   it('shows the untrimmed text again after going back, and sends the edited one', async () => {
     const app = await openEnterPrompt();
     await type('  first try \n');

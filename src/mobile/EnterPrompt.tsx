@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
+import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import type { ScreenProps } from '../navigation';
@@ -34,17 +35,15 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
   useTitleBar(navigation, 'Enter A Prompt', { fontSize: 35, shadow: false });
 
   useEffect(() => {
-    let open = true;
+    const controller = new AbortController();
     readInteger('ints', 'premiumQuestionLength')
       .then((limit) => {
         // A limit below one character would lock the field: it counts as a bad value.
         if (limit < 1) throw new RangeError(`"premiumQuestionLength" is ${limit}`);
-        if (open) setQuestionLengthLimit(limit);
+        if (!controller.signal.aborted) setQuestionLengthLimit(limit);
       })
       .catch((error: unknown) => console.error('Reading "premiumQuestionLength" failed:', error));
-    return () => {
-      open = false;
-    };
+    return () => controller.abort();
   }, []);
 
   const onChangeText = (text: string) => {
@@ -61,10 +60,11 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
     setPlacedSelection(undefined);
   };
 
+  const push = usePushOnce(navigation);
   const submit = () => {
     const { text } = questionController;
     if (text === '') return;
-    navigation.push('SubmitQuestion', { question: trimQuestion(text) });
+    push('SubmitQuestion', { question: trimQuestion(text) });
   };
 
   return (

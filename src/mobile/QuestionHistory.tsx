@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../components/RaisedButton';
+import { useScreenSignal } from '../components/useScreenSignal';
 import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../navigation';
@@ -13,34 +14,34 @@ const BLACK = '#000000';
 /** The questions answered on this device, oldest first, with a button that clears them. */
 export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) {
   const [history, setHistory] = useState<HistoryEntry[] | undefined>(undefined);
-  // Each load or clear takes a turn; only the latest may change the list.
-  const turn = useRef(0);
+  // The load under way; a clear gives it up, so a late list never brings entries back.
+  const loading = useRef<AbortController | null>(null);
+  const screenSignal = useScreenSignal();
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
 
   // Started on every opening and not waited for; dropped once the screen has closed.
   useEffect(() => {
-    let open = true;
+    const controller = new AbortController();
+    loading.current = controller;
     const fetchQuestions = async () => {
-      const mine = ++turn.current;
       const entries = await listHistory();
-      if (open && mine === turn.current) setHistory(entries);
+      if (!controller.signal.aborted) setHistory(entries);
     };
     fetchQuestions().catch((error: unknown) => console.error('Loading the history failed:', error));
-    return () => {
-      open = false;
-    };
+    return () => controller.abort();
   }, []);
 
   const clear = async () => {
-    const mine = ++turn.current;
+    loading.current?.abort();
+    const signal = screenSignal();
     try {
       await clearHistory();
     } catch (error) {
       console.error('Clearing the history failed:', error);
       return;
     }
-    if (mine === turn.current) setHistory(undefined);
+    if (!signal.aborted) setHistory(undefined);
   };
 
   return (

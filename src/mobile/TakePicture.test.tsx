@@ -195,6 +195,18 @@ describe('when text was found', () => {
 
     await act(async () => probeNavigation().goBack());
     expect(field()).toHaveDisplayValue('What is 2 + 2, in base 3?  ');
+    await fireEvent.press(button('Submit Question'));
+    expect(stackRoutes().map((route) => route.name)).toEqual(['TakePicture', 'SubmitQuestion']);
+  });
+
+  it('opens one answer screen for a double tap on "Submit Question"', async () => {
+    await openWith('What is 2 + 2?');
+    const submit = button('Submit Question');
+
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+
+    expect(stackRoutes().map((route) => route.name)).toEqual(['TakePicture', 'SubmitQuestion']);
   });
 
   it('keeps "Submit Question" on an emptied field, which opens a new home screen', async () => {

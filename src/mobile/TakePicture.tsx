@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
+import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import { toFileUri } from '../fileUri';
@@ -42,10 +43,11 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   // A layout effect, so the read starts before the first frame is drawn. Closing the screen
   // releases the recogniser, which drops a result still on its way.
   useLayoutEffect(() => {
+    const controller = new AbortController();
     const textRecognizer = createTextRecognizer();
     const _recognizeText = async () => {
       const outcome = await textRecognizer.recognize({ path });
-      if (outcome.kind === 'closed') return;
+      if (controller.signal.aborted || outcome.kind === 'closed') return;
       if (outcome.kind === 'failed') {
         console.error('Text recognition failed:', outcome.error);
         setStatus({ kind: 'failed' });
@@ -55,13 +57,17 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
       setStatus({ kind: 'done', scannedText: outcome.text });
     };
     void _recognizeText();
-    return () => textRecognizer.close();
+    return () => {
+      controller.abort();
+      textRecognizer.close();
+    };
   }, [path]);
 
   // The label follows what was recognised; the action follows what the field holds now.
+  const push = usePushOnce(navigation);
   const submit = () => {
-    if (question === '') navigation.push('Home');
-    else navigation.push('SubmitQuestion', { question: trimQuestion(question) });
+    if (question === '') push('Home');
+    else push('SubmitQuestion', { question: trimQuestion(question) });
   };
 
   const length = graphemeLength(question);

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
@@ -174,6 +175,36 @@ describe('App', () => {
     expect(screen.getByText(/could not load its settings/)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     jest.useRealTimers();
+  });
+
+  it('reaches the error screen, in light, when the device store itself never answers', async () => {
+    jest.useFakeTimers();
+    await resetPreferences({ isDarkModeEnabled: true });
+    // Once: the store's own mock function is shared by every test.
+    jest.mocked(AsyncStorage.getAllKeys).mockReturnValueOnce(new Promise(() => {}));
+
+    await render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(15_100);
+    });
+
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    expect(hideLaunchScreen).toHaveBeenCalled();
+    expect(
+      StyleSheet.flatten(screen.getByText(/could not load its settings/).props.style),
+    ).toMatchObject({ color: '#000000' });
+    expect(getDocument).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it('draws the error screen in the stored theme when the store could be read', async () => {
+    await resetPreferences({ isDarkModeEnabled: true });
+    getDocument.mockRejectedValue(new Error('offline'));
+
+    await render(<App />);
+
+    const message = await screen.findByText(/could not load its settings/);
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: '#FFFFFF' });
   });
 
   it('stops on an unsupported platform without drawing anything', async () => {

@@ -27,9 +27,10 @@ import { initializeFirebase } from './services/firestore';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
 import { lockPortrait } from './services/orientation';
 import { PreferenceStore } from './services/preferenceStore';
-import { readDarkMode, readStartupDarkMode } from './storage/preferences';
+import { readLoadedDarkMode, readStartupDarkMode } from './storage/preferences';
 import { readBoolean, readInteger } from './storage/remoteSettings';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
+import { AbortedError, TimeoutError, withTimeout } from './withTimeout';
 
 /** The version number of this build, compared with the remote "versionNumber". */
 export const APP_VERSION = 41;
@@ -40,35 +41,44 @@ export interface StartupValues {
   isDarkMode: boolean;
 }
 
-export class StartupTimeoutError extends Error {
+export class StartupTimeoutError extends TimeoutError {
   override name = 'StartupTimeoutError';
+  constructor(ms: number) {
+    super(ms, `Start-up took longer than ${ms} ms`);
+  }
 }
 
 // The launch screen stays up from the first line of the bundle until start-up is done.
 keepLaunchScreen();
 
-/** The start-up sequence: each step waits for the one before, except the orientation lock. */
-export async function main(): Promise<StartupValues> {
+/**
+ * The start-up sequence: each step waits for the one before, except the orientation lock. Once
+ * `signal` is aborted (the time limit passed) it goes no further.
+ */
+export async function main(signal?: AbortSignal): Promise<StartupValues> {
+  const goOn = () => {
+    if (signal?.aborted) throw new AbortedError();
+  };
   void lockPortrait();
   const store = await PreferenceStore.getInstance();
+  goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
+  goOn();
   let isOutage = false;
   isOutage = await readBoolean('bools', 'isOutage');
+  goOn();
   let versionNumber = 0;
   versionNumber = await readInteger('ints', 'versionNumber');
+  goOn();
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
   const isDarkMode = await readStartupDarkMode(store);
   return { isOutage, versionNumber, isDarkMode };
 }
 
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new StartupTimeoutError(`Start-up took longer than ${ms} ms`)),
-      ms,
-    );
-    work.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
+/** Start-up within its time limit. */
+function startUp(signal: AbortSignal): Promise<StartupValues> {
+  const ms = config.startupTimeoutMs;
+  return withTimeout(ms, main, { signal, timeoutError: () => new StartupTimeoutError(ms) });
 }
 
 type FirstScreen = Extract<ScreenName, 'UpgradeApp' | 'OutageScreen' | 'Home'>;
@@ -149,9 +159,10 @@ type Phase =
   | { kind: 'failed'; isDarkMode: boolean; retrying: boolean }
   | { kind: 'unsupported' };
 
-async function darkModeForErrorScreen(): Promise<boolean> {
+/** The error screen never waits on what may have failed: light unless the store is loaded. */
+function darkModeForErrorScreen(): boolean {
   try {
-    return (await readDarkMode()) ?? false;
+    return readLoadedDarkMode() ?? false;
   } catch {
     return false;
   }
@@ -161,29 +172,33 @@ async function darkModeForErrorScreen(): Promise<boolean> {
 export function App() {
   const fontsReady = useAppFonts();
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const attempt = useRef(0);
+  const running = useRef<AbortController | null>(null);
 
   const run = useCallback(() => {
-    const id = ++attempt.current;
-    withTimeLimit(main(), config.startupTimeoutMs).then(
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
+    startUp(controller.signal).then(
       (values) => {
-        if (id === attempt.current) setPhase({ kind: 'ready', values });
+        if (!controller.signal.aborted) setPhase({ kind: 'ready', values });
       },
-      async (error: unknown) => {
-        if (id !== attempt.current) return;
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
         if (error instanceof UnsupportedOperationError) {
           console.error(error.message);
           setPhase({ kind: 'unsupported' });
           return;
         }
         console.error('Start-up failed:', error);
-        const isDarkMode = await darkModeForErrorScreen();
-        if (id === attempt.current) setPhase({ kind: 'failed', isDarkMode, retrying: false });
+        setPhase({ kind: 'failed', isDarkMode: darkModeForErrorScreen(), retrying: false });
       },
     );
   }, []);
 
-  useEffect(run, [run]);
+  useEffect(() => {
+    run();
+    return () => running.current?.abort();
+  }, [run]);
 
   // A retry keeps the error screen up, so the screen never goes blank.
   const retry = useCallback(() => {

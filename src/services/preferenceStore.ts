@@ -25,6 +25,7 @@ function decode(raw: string | null): Stored | undefined {
  */
 export class PreferenceStore {
   private static instance: Promise<PreferenceStore> | undefined;
+  private static ready: PreferenceStore | undefined;
 
   private constructor(private readonly values: Map<string, Stored>) {}
 
@@ -40,9 +41,15 @@ export class PreferenceStore {
     return PreferenceStore.instance;
   }
 
+  /** The store if it has finished loading, without waiting for it. */
+  static loaded(): PreferenceStore | undefined {
+    return PreferenceStore.ready;
+  }
+
   /** Forgets the loaded copy, as a new process would. */
   static resetForTests(): void {
     PreferenceStore.instance = undefined;
+    PreferenceStore.ready = undefined;
   }
 
   private static async load(): Promise<PreferenceStore> {
@@ -53,7 +60,9 @@ export class PreferenceStore {
       const value = decode(raw);
       if (value !== undefined) values.set(key, value);
     }
-    return new PreferenceStore(values);
+    const store = new PreferenceStore(values);
+    PreferenceStore.ready = store;
+    return store;
   }
 
   /** A snapshot of every key. */

@@ -31,15 +31,27 @@ export async function readStartupDarkMode(store: PreferenceStore): Promise<boole
   return false;
 }
 
-/** The stored choice, or undefined when nothing (usable) is stored. */
-export async function readDarkMode(): Promise<boolean | undefined> {
-  const store = await PreferenceStore.getInstance();
+function storedDarkMode(store: PreferenceStore): boolean | undefined {
   try {
     return store.getBool(DARK_MODE_KEY);
   } catch (error) {
     if (error instanceof PreferenceTypeError) return undefined;
     throw error;
   }
+}
+
+/** The stored choice, or undefined when nothing (usable) is stored. */
+export async function readDarkMode(): Promise<boolean | undefined> {
+  return storedDarkMode(await PreferenceStore.getInstance());
+}
+
+/**
+ * The stored choice if the store has already loaded; undefined when it has not (it may be
+ * what hangs) or holds nothing usable. Never waits.
+ */
+export function readLoadedDarkMode(): boolean | undefined {
+  const store = PreferenceStore.loaded();
+  return store ? storedDarkMode(store) : undefined;
 }
 
 export async function writeDarkMode(enabled: boolean): Promise<void> {

@@ -12,16 +12,12 @@ describe('Themes', () => {
     expect(theme.text).toBe(want.text);
     expect(theme.icon).toBe(want.text);
     expect(theme.appBar.background).toBe(want.bar);
-    expect(theme.appBar.surfaceTint).toBe(want.bar);
-    expect(theme.appBar.title).toEqual({ color: want.text, fontSize: want.title, centred: true });
+    expect(theme.appBar.title).toEqual({ color: want.text, fontSize: want.title });
     expect(theme.appBar.icon).toBe(want.text);
-    expect(theme.appBar.toolbarText).toBe(want.text);
   });
 
-  it('keeps the light bar foreground equal to its background while its content is black', () => {
-    expect(light.appBar.foreground).toBe(light.appBar.background);
+  it('draws the light bar content black and leaves the light scheme background to the toolkit', () => {
     expect(light.appBar.title.color).toBe('#000000');
-    expect(dark.appBar.foreground).toBeUndefined();
     expect(light.schemeBackground).toBeUndefined();
     expect(dark.schemeBackground).toBe('#1F1F1F');
   });

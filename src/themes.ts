@@ -9,7 +9,17 @@ export const fontFamilies = {
   display: 'BebasNeue',
 } as const;
 
-export const ACCENT_GREEN = '#BEE368';
+/** Fixed colours that several screens share; they are the same in both themes. */
+export const palette = {
+  /** The tiles, the panels that hold questions and answers, and the raised buttons. */
+  accentGreen: '#BEE368',
+  /** Text, hints and counters on the green surfaces: black in both themes. */
+  onAccent: '#000000',
+  /** The red of error titles and of the camera error dialog. */
+  alertRed: '#F44336',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
 
 export interface AppTheme {
   brightness: 'light' | 'dark';
@@ -20,19 +30,12 @@ export interface AppTheme {
   /** Body and display text. */
   text: string;
   icon: string;
-  iconOnPrimary: string;
-  /** Small body text on primary-coloured surfaces. */
-  bodySmallOnPrimary: string;
   error: string;
   fonts: typeof fontFamilies;
   appBar: {
     background: string;
-    /** The light theme's foreground equals its background; its content is coloured on its own. */
-    foreground: string | undefined;
-    surfaceTint: string;
     icon: string;
-    title: { color: string; fontSize: number; centred: true };
-    toolbarText: string;
+    title: { color: string; fontSize: number };
   };
   raisedButton: {
     background: string;
@@ -41,10 +44,13 @@ export interface AppTheme {
   };
 }
 
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const { white: WHITE, black: BLACK } = palette;
 
-const raisedButton = { background: ACCENT_GREEN, foreground: WHITE, borderRadius: 25 } as const;
+const raisedButton = {
+  background: palette.accentGreen,
+  foreground: WHITE,
+  borderRadius: 25,
+} as const;
 
 function lightTheme(): AppTheme {
   return {
@@ -53,17 +59,12 @@ function lightTheme(): AppTheme {
     schemeBackground: undefined,
     text: BLACK,
     icon: BLACK,
-    iconOnPrimary: BLACK,
-    bodySmallOnPrimary: BLACK,
     error: '#B3261E',
     fonts: fontFamilies,
     appBar: {
       background: '#E8E8E8',
-      foreground: '#E8E8E8',
-      surfaceTint: '#E8E8E8',
       icon: BLACK,
-      title: { color: BLACK, fontSize: 28, centred: true },
-      toolbarText: BLACK,
+      title: { color: BLACK, fontSize: 28 },
     },
     raisedButton: { ...raisedButton },
   };
@@ -76,17 +77,12 @@ function darkTheme(): AppTheme {
     schemeBackground: '#1F1F1F',
     text: WHITE,
     icon: WHITE,
-    iconOnPrimary: WHITE,
-    bodySmallOnPrimary: WHITE,
     error: '#F2B8B5',
     fonts: fontFamilies,
     appBar: {
       background: '#0A0A0A',
-      foreground: undefined,
-      surfaceTint: '#0A0A0A',
       icon: WHITE,
-      title: { color: WHITE, fontSize: 30, centred: true },
-      toolbarText: WHITE,
+      title: { color: WHITE, fontSize: 30 },
     },
     raisedButton: { ...raisedButton },
   };
@@ -100,7 +96,7 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
     dark: theme.brightness === 'dark',
     colors: {
       ...base.colors,
-      primary: ACCENT_GREEN,
+      primary: palette.accentGreen,
       background: theme.background,
       card: theme.appBar.background,
       text: theme.text,

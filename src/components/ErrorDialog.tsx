@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../themes';
+import { palette, useAppTheme } from '../themes';
 import { DialogFrame } from './DialogFrame';
 
 interface Props {
@@ -8,8 +8,6 @@ interface Props {
   message: string;
   onClose: () => void;
 }
-
-const RED = '#F44336';
 
 const surfaces = { light: '#FFFFFF', dark: '#2B2B2B' } as const;
 
@@ -52,10 +50,10 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     elevation: 6,
   },
-  title: { color: RED, fontSize: 24, fontWeight: '700' },
+  title: { color: palette.alertRed, fontSize: 24, fontWeight: '700' },
   message: { fontSize: 14, lineHeight: 20, marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   pressed: { backgroundColor: 'rgba(244, 67, 54, 0.12)' },
-  actionLabel: { color: RED, fontSize: 14, fontWeight: '500' },
+  actionLabel: { color: palette.alertRed, fontSize: 14, fontWeight: '500' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { ACCENT_GREEN } from '../themes';
+import { palette } from '../themes';
 
 interface Props extends ViewProps {
   style?: StyleProp<ViewStyle>;
@@ -12,5 +12,5 @@ export function GreenPanel({ style, ...rest }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: ACCENT_GREEN, borderRadius: 20, overflow: 'hidden' },
+  panel: { backgroundColor: palette.accentGreen, borderRadius: 20, overflow: 'hidden' },
 });

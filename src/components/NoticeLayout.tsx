@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppTheme } from '../themes';
+import { palette, useAppTheme } from '../themes';
 import { ErrorAnimation } from './ErrorAnimation';
 
 interface Props {
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     fontSize: 35,
     fontWeight: '700',
     letterSpacing: 2,
-    color: '#F44336',
+    color: palette.alertRed,
     textAlign: 'center',
   },
   message: { fontSize: 16, textAlign: 'center', paddingHorizontal: 15 },

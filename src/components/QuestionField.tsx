@@ -7,7 +7,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { Themes, useAppTheme } from '../themes';
+import { palette, Themes, useAppTheme } from '../themes';
 
 export const QUESTION_HINT = 'Enter your prompt here';
 
@@ -27,7 +27,6 @@ interface Props {
   onSelectionChange?: (selection: Selection) => void;
 }
 
-const BLACK = '#000000';
 // The panel is green in both themes, where the dark theme's pale error colour cannot be read.
 const ERROR_ON_GREEN = Themes.lightTheme().error;
 
@@ -52,7 +51,7 @@ export function QuestionField({
           onSelectionChange?.(event.nativeEvent.selection)
         }
         placeholder={QUESTION_HINT}
-        placeholderTextColor={BLACK}
+        placeholderTextColor={palette.onAccent}
         multiline
         scrollEnabled={false}
         autoFocus={false}
@@ -66,7 +65,7 @@ export function QuestionField({
         testID="question-counter"
         style={[
           styles.counter,
-          { fontFamily: theme.fonts.regular, color: overLimit ? ERROR_ON_GREEN : BLACK },
+          { fontFamily: theme.fonts.regular, color: overLimit ? ERROR_ON_GREEN : palette.onAccent },
         ]}
       >
         {counter}
@@ -78,7 +77,7 @@ export function QuestionField({
 const styles = StyleSheet.create({
   wrap: { width: '100%', paddingHorizontal: 12, paddingVertical: 8 },
   field: {
-    color: BLACK,
+    color: palette.onAccent,
     fontWeight: 'bold',
     fontSize: 15,
     letterSpacing: 1.5,

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ACCENT_GREEN, useAppTheme } from '../themes';
+import { palette, useAppTheme } from '../themes';
 
 interface Props {
   /** Whether the menu is on screen; while it is not, screen readers skip it. */
@@ -59,7 +59,7 @@ export function SideMenu({
             <MaterialIcons
               name={darkModeEnabled ? 'check-box' : 'check-box-outline-blank'}
               size={24}
-              color={darkModeEnabled ? ACCENT_GREEN : theme.icon}
+              color={darkModeEnabled ? palette.accentGreen : theme.icon}
             />
           </Pressable>
         </Pressable>

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../themes';
+import { palette, useAppTheme } from '../themes';
 import { WideButton } from './WideButton';
 
 interface Props {
@@ -38,7 +38,7 @@ export function StartupErrorScreen({ onRetry, retrying }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 35, letterSpacing: 2, color: '#F44336', textAlign: 'center' },
+  title: { fontSize: 35, letterSpacing: 2, color: palette.alertRed, textAlign: 'center' },
   message: { fontSize: 16, textAlign: 'center', marginTop: 16, marginHorizontal: 15 },
   action: { marginTop: 32, minHeight: 56, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { fontFamilies } from '../themes';
+import { fontFamilies, palette } from '../themes';
 import { RaisedButton } from './RaisedButton';
 
 interface Props {
@@ -24,5 +24,5 @@ export function WideButton({ label, onPress, heightShare }: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#000000', fontFamily: fontFamilies.bold, fontSize: 22 },
+  label: { color: palette.onAccent, fontFamily: fontFamilies.bold, fontSize: 22 },
 });

@@ -23,7 +23,7 @@ import { captureQuestion, type CaptureDialog } from '../flows/captureQuestion';
 import type { ScreenProps } from '../navigation';
 import { canOpenLink, openLink } from '../services/links';
 import { readDarkMode, writeDarkMode } from '../storage/preferences';
-import { ACCENT_GREEN, useAppTheme } from '../themes';
+import { palette, useAppTheme } from '../themes';
 
 export const RESTART_TITLE = 'Restart Notice';
 export const RESTART_MESSAGE =
@@ -38,9 +38,7 @@ const menuIcon = require('../../assets/icons/noun-menu-1166841.png') as ImageSou
 const textIcon = require('../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
 const cameraIcon = require('../../assets/icons/noun-camera-5580233.png') as ImageSourcePropType;
 
-const BLACK = '#000000';
 const DARK_GREY = '#424242';
-const WHITE = '#FFFFFF';
 
 type Dialog =
   | { kind: 'alert'; title: string; message: string }
@@ -155,7 +153,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     return () => subscription.remove();
   }, [menuOpen]);
 
-  const iconColour = theme.brightness === 'dark' ? WHITE : DARK_GREY;
+  const iconColour = theme.brightness === 'dark' ? palette.white : DARK_GREY;
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };
   const dialog = dialogs[dialogs.length - 1];
@@ -319,7 +317,7 @@ const styles = StyleSheet.create({
     width: 150,
     height: '100%',
     borderRadius: 20,
-    backgroundColor: ACCENT_GREEN,
+    backgroundColor: palette.accentGreen,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
@@ -327,14 +325,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   textIcon: { height: 35, width: 85, marginBottom: 12 },
   cameraIcon: { height: 65, width: 75, marginBottom: 8 },
-  tileLabel: { color: BLACK, textAlign: 'center' },
+  tileLabel: { color: palette.onAccent, textAlign: 'center' },
   bannerWrap: { marginTop: 30 },
   banner: {
     height: 50,
     borderRadius: 20,
-    backgroundColor: ACCENT_GREEN,
+    backgroundColor: palette.accentGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { fontSize: 25, color: BLACK },
+  bannerText: { fontSize: 25, color: palette.onAccent },
 });

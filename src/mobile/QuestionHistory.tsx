@@ -7,9 +7,7 @@ import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../navigation';
 import { clearHistory, listHistory, type HistoryEntry } from '../storage/preferences';
-import { ACCENT_GREEN, fontFamilies } from '../themes';
-
-const BLACK = '#000000';
+import { fontFamilies, palette } from '../themes';
 
 /** The questions answered on this device, oldest first, with a button that clears them. */
 export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) {
@@ -72,19 +70,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   entry: {
-    backgroundColor: ACCENT_GREEN,
+    backgroundColor: palette.accentGreen,
     borderRadius: 20,
     margin: 10,
     padding: 20,
   },
   question: {
-    color: BLACK,
+    color: palette.onAccent,
     fontFamily: fontFamilies.bold,
     fontSize: 20,
   },
-  response: { color: BLACK, fontFamily: fontFamilies.regular, fontSize: 15 },
+  response: { color: palette.onAccent, fontFamily: fontFamilies.regular, fontSize: 15 },
   gap: { height: 10 },
   clear: { alignSelf: 'center', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
-  clearLabel: { color: BLACK },
+  clearLabel: { color: palette.onAccent },
   bottom: { height: 25 },
 });

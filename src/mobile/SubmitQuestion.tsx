@@ -12,7 +12,7 @@ import { answerQuestion, type AnswerFailure } from '../flows/answerQuestion';
 import type { ScreenProps } from '../navigation';
 import { copyText } from '../services/clipboard';
 import { historyKey } from '../storage/preferences';
-import { fontFamilies, useAppTheme } from '../themes';
+import { fontFamilies, palette, useAppTheme } from '../themes';
 
 type AnswerState =
   | { isLoading: true }
@@ -82,9 +82,6 @@ function useAnswer(question: string) {
 
   return { state, tryAgain };
 }
-
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
 
 /** The answer to a question: loading, then the question and its answer, or what went wrong. */
 export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestion'>) {
@@ -173,7 +170,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fontFamilies.bold, fontSize: 22.5, textAlign: 'center' },
   fill: { flex: 1 },
   boxText: {
-    color: BLACK,
+    color: palette.onAccent,
     fontFamily: fontFamilies.regular,
     fontSize: 15,
     textAlign: 'center',
@@ -183,7 +180,7 @@ const styles = StyleSheet.create({
   answerColumn: { alignItems: 'center', paddingBottom: 15 },
   headingGap: { height: 25 },
   copyGap: { height: 15 },
-  copyButton: { backgroundColor: WHITE },
-  copyLabel: { color: BLACK, fontFamily: fontFamilies.regular },
+  copyButton: { backgroundColor: palette.white },
+  copyLabel: { color: palette.onAccent, fontFamily: fontFamilies.regular },
   doneGap: { height: 30 },
 });

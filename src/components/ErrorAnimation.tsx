@@ -1,13 +1,15 @@
 import LottieView from 'lottie-react-native';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import type { ErrorAnimationModule } from './ErrorAnimation.types';
 
 const errorAnimation = require('../../assets/lottie/error.json');
 
 /** The looping error animation of the notice screens. */
-export function ErrorAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
+export const ErrorAnimation: ErrorAnimationModule['ErrorAnimation'] = ({ style }) => {
   return (
     <View style={style} accessibilityRole="image" accessibilityLabel="Error animation">
       <LottieView source={errorAnimation} autoPlay loop style={{ flex: 1 }} />
     </View>
   );
-}
+};

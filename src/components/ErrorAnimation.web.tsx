@@ -1,6 +1,8 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import type { ErrorAnimationModule } from './ErrorAnimation.types';
 
 const errorAnimation = require('../../assets/lottie/error.json');
 
@@ -8,7 +10,7 @@ const errorAnimation = require('../../assets/lottie/error.json');
  * The looping error animation of the notice screens, in a browser. lottie-react-native's web
  * player fetches its wasm renderer from a CDN; lottie-web draws SVG from the bundle itself.
  */
-export function ErrorAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
+export const ErrorAnimation: ErrorAnimationModule['ErrorAnimation'] = ({ style }) => {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -28,4 +30,4 @@ export function ErrorAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
       <div ref={container} style={{ width: '100%', height: '100%' }} />
     </View>
   );
-}
+};

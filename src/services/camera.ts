@@ -1,18 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-/** A picture the camera wrote to the device. */
-export interface Picture {
-  /** A file:// URI. */
-  uri: string;
-  width: number;
-  height: number;
-}
+import type { CameraModule, Picture } from './camera.types';
 
-export type CameraFailure = 'permission-denied' | 'no-file' | 'error';
-
-export type CameraResult =
-  { ok: true; picture: Picture } | { ok: false; reason: CameraFailure; message: string };
+export type { CameraFailure, CameraResult, Picture } from './camera.types';
 
 function pictureOf(asset: ImagePicker.ImagePickerAsset): Picture {
   return { uri: asset.uri, width: asset.width, height: asset.height };
@@ -20,10 +11,9 @@ function pictureOf(asset: ImagePicker.ImagePickerAsset): Picture {
 
 /**
  * Asks for the camera, then takes one picture with the rear camera, full size, with its full
- * metadata and without recompression. Never rejects: every way of not getting a picture is a
- * typed failure.
+ * metadata and without recompression.
  */
-export async function takePicture(): Promise<CameraResult> {
+export const takePicture: CameraModule['takePicture'] = async () => {
   try {
     // Android may end the app while the camera is open; the photo taken then is handed over
     // at the next capture instead of being lost.
@@ -54,7 +44,7 @@ export async function takePicture(): Promise<CameraResult> {
       message: error instanceof Error ? error.message : String(error),
     };
   }
-}
+};
 
 /** How long UIKit takes to slide a dismissed camera view away. */
 export const CAMERA_CLOSE_MS = 750;
@@ -63,7 +53,7 @@ export const CAMERA_CLOSE_MS = 750;
  * Resolves once the camera view has gone. iOS resolves the camera's promise while its view is
  * still sliding away, and a view presented then is dropped; the picker gives no later signal.
  */
-export function cameraViewClosed(): Promise<void> {
+export const cameraViewClosed: CameraModule['cameraViewClosed'] = () => {
   if (Platform.OS !== 'ios') return Promise.resolve();
   return new Promise((resolve) => setTimeout(resolve, CAMERA_CLOSE_MS));
-}
+};

@@ -1,10 +1,13 @@
-import type { CameraResult } from './camera';
+import type { CameraModule } from './camera.types';
 
-export type { CameraFailure, CameraResult, Picture } from './camera';
+export type { CameraFailure, CameraResult, Picture } from './camera.types';
 
 // The browser build never photographs a question.
-export async function takePicture(): Promise<CameraResult> {
-  return { ok: false, reason: 'error', message: 'The camera is not available in the browser.' };
-}
+export const takePicture: CameraModule['takePicture'] = async () => ({
+  ok: false,
+  reason: 'error',
+  message: 'The camera is not available in the browser.',
+});
 
-export async function cameraViewClosed(): Promise<void> {}
+// Nothing slides away in the browser.
+export const cameraViewClosed: CameraModule['cameraViewClosed'] = async () => {};

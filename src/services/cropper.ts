@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 import { openCropper } from 'react-native-image-crop-picker';
 
-import type { Picture } from './camera';
+import type { Picture } from './camera.types';
+import type { CropperModule } from './cropper.types';
+
+export type { CropResult } from './cropper.types';
 
 export const CROP_TITLE = 'Crop Question';
 export const CROP_QUALITY = 0.9;
-
-export type CropResult =
-  { kind: 'cropped'; path: string } | { kind: 'cancelled' } | { kind: 'failed'; error: unknown };
 
 type CropperOptions = Parameters<typeof openCropper>[0];
 
@@ -61,7 +61,7 @@ function toPath(uriOrPath: string): string {
 }
 
 /** Opens the full-screen crop view on the picture; the crop is written as a JPEG file. */
-export async function cropPicture(picture: Picture): Promise<CropResult> {
+export const cropPicture: CropperModule['cropPicture'] = async (picture) => {
   try {
     const image = await openCropper(cropperOptions(picture));
     if (!image?.path) return { kind: 'failed', error: new Error('The cropper gave no file') };
@@ -69,4 +69,4 @@ export async function cropPicture(picture: Picture): Promise<CropResult> {
   } catch (error) {
     return isCancel(error) ? { kind: 'cancelled' } : { kind: 'failed', error };
   }
-}
+};

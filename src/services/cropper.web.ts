@@ -1,9 +1,9 @@
-import type { Picture } from './camera';
-import type { CropResult } from './cropper';
+import type { CropperModule } from './cropper.types';
 
-export type { CropResult } from './cropper';
+export type { CropResult } from './cropper.types';
 
 // The browser build never crops a photo.
-export async function cropPicture(_picture: Picture): Promise<CropResult> {
-  return { kind: 'failed', error: new Error('The cropper is not available in the browser.') };
-}
+export const cropPicture: CropperModule['cropPicture'] = async () => ({
+  kind: 'failed',
+  error: new Error('The cropper is not available in the browser.'),
+});

@@ -1,6 +1,5 @@
 import * as Device from 'expo-device';
 
-/** False on a simulator or emulator. */
-export function isPhysicalDevice(): boolean {
-  return Device.isDevice;
-}
+import type { DeviceModule } from './device.types';
+
+export const isPhysicalDevice: DeviceModule['isPhysicalDevice'] = () => Device.isDevice;

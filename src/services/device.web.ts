@@ -1,4 +1,4 @@
+import type { DeviceModule } from './device.types';
+
 // A browser always runs on a real machine.
-export function isPhysicalDevice(): boolean {
-  return true;
-}
+export const isPhysicalDevice: DeviceModule['isPhysicalDevice'] = () => true;

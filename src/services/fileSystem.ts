@@ -1,9 +1,9 @@
 import { File } from 'expo-file-system';
 
 import { toFileUri } from '../fileUri';
+import type { FileSystemModule } from './fileSystem.types';
 
-/** Whether a file (not a folder) is on the device at this path or file:// URI. */
-export function fileExists(pathOrUri: string): boolean {
+export const fileExists: FileSystemModule['fileExists'] = (pathOrUri) => {
   if (pathOrUri === '') return false;
   try {
     return new File(toFileUri(pathOrUri)).exists;
@@ -11,4 +11,4 @@ export function fileExists(pathOrUri: string): boolean {
     // A location the file system cannot even name holds no file.
     return false;
   }
-}
+};

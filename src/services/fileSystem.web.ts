@@ -1,4 +1,4 @@
+import type { FileSystemModule } from './fileSystem.types';
+
 // The browser build keeps no files of its own.
-export function fileExists(_pathOrUri: string): boolean {
-  return false;
-}
+export const fileExists: FileSystemModule['fileExists'] = () => false;

@@ -1,11 +1,10 @@
 import * as Linking from 'expo-linking';
 
-/** Whether the platform has something that opens this address. */
-export function canOpenLink(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
-}
+import type { LinksModule } from './links.types';
 
-/** Opens the address the way the platform opens web addresses (the default browser). */
-export async function openLink(url: string): Promise<void> {
+export const canOpenLink: LinksModule['canOpenLink'] = (url) => Linking.canOpenURL(url);
+
+/** In the default browser. */
+export const openLink: LinksModule['openLink'] = async (url) => {
   await Linking.openURL(url);
-}
+};

@@ -1,8 +1,8 @@
-// The browser can always open a web address, in a new tab.
-export async function canOpenLink(_url: string): Promise<boolean> {
-  return true;
-}
+import type { LinksModule } from './links.types';
 
-export async function openLink(url: string): Promise<void> {
+// The browser can always open a web address, in a new tab.
+export const canOpenLink: LinksModule['canOpenLink'] = async () => true;
+
+export const openLink: LinksModule['openLink'] = async (url) => {
   window.open(url, '_blank', 'noopener,noreferrer');
-}
+};

@@ -1,7 +1,8 @@
 import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
 
 import { toFileUri } from '../fileUri';
-import { oneShotRecognizer, type TextRecognizer } from './oneShotRecognizer';
+import { oneShotRecognizer } from './oneShotRecognizer';
+import type { TextRecognitionModule } from './textRecognition.types';
 
 export { TextRecognitionError, type Recognition, type TextRecognizer } from './oneShotRecognizer';
 
@@ -9,12 +10,11 @@ export { TextRecognitionError, type Recognition, type TextRecognizer } from './o
  * On-device recognition of Latin-script text with ML Kit. The library builds a native client
  * for each call and lets it go when the call ends; closing ours drops the call's result.
  */
-export function createTextRecognizer(): TextRecognizer {
-  return oneShotRecognizer(async (image) => {
+export const createTextRecognizer: TextRecognitionModule['createTextRecognizer'] = () =>
+  oneShotRecognizer(async (image) => {
     const result = await TextRecognition.recognize(
       toFileUri(image.path),
       TextRecognitionScript.LATIN,
     );
     return typeof result?.text === 'string' ? result.text : '';
   });
-}

@@ -1,10 +1,10 @@
-import { TextRecognitionError, oneShotRecognizer, type TextRecognizer } from './oneShotRecognizer';
+import { TextRecognitionError, oneShotRecognizer } from './oneShotRecognizer';
+import type { TextRecognitionModule } from './textRecognition.types';
 
 export { TextRecognitionError, type Recognition, type TextRecognizer } from './oneShotRecognizer';
 
 /** The browser has no on-device recogniser: every read fails, so the screen offers a retake. */
-export function createTextRecognizer(): TextRecognizer {
-  return oneShotRecognizer(() =>
+export const createTextRecognizer: TextRecognitionModule['createTextRecognizer'] = () =>
+  oneShotRecognizer(() =>
     Promise.reject(new TextRecognitionError('Text recognition is not available in the browser')),
   );
-}

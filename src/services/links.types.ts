@@ -1,0 +1,11 @@
+import type { Twin } from '../platformTwin';
+
+/** What links.ts and links.web.ts both export. */
+export interface LinksModule {
+  /** Whether the platform has something that opens this address. */
+  canOpenLink: (url: string) => Promise<boolean>;
+  /** Opens the address the way the platform opens web addresses. */
+  openLink: (url: string) => Promise<void>;
+}
+
+export type LinksTwin = Twin<LinksModule, typeof import('./links')>;

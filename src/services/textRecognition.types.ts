@@ -1,0 +1,11 @@
+import type { Twin } from '../platformTwin';
+import type { TextRecognitionError, TextRecognizer } from './oneShotRecognizer';
+
+/** What textRecognition.ts and textRecognition.web.ts both export. */
+export interface TextRecognitionModule {
+  /** A recogniser for one picture's text. */
+  createTextRecognizer: () => TextRecognizer;
+  TextRecognitionError: typeof TextRecognitionError;
+}
+
+export type TextRecognitionTwin = Twin<TextRecognitionModule, typeof import('./textRecognition')>;

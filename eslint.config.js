@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'artifacts/*',
+      'coverage/*',
+      // Expo's config lints root '*.web.*' files as code; this one is a TypeScript config.
+      'tsconfig.web.json',
+    ],
   },
   {
     // Jest setup, mocks and tests load modules lazily inside jest.mock factories.

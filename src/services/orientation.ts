@@ -1,13 +1,20 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-/** Allows upright and upside-down portrait only. Not awaited by callers; failures are logged. */
-export function lockPortrait(): Promise<void> {
-  return ScreenOrientation.lockPlatformAsync({
-    screenOrientationArrayIOS: [
-      ScreenOrientation.Orientation.PORTRAIT_UP,
-      ScreenOrientation.Orientation.PORTRAIT_DOWN,
-    ],
-    screenOrientationConstantAndroid: 9 /* ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT */,
-    screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
-  }).catch((error: unknown) => console.warn('Portrait lock was refused:', error));
+const { OrientationLock } = ScreenOrientation;
+
+/**
+ * Allows upright and upside-down portrait only (on Android the sensor-portrait lock). iPhones
+ * with a notch refuse upside down, so there the lock falls back to upright portrait. Not awaited
+ * by callers; failures are logged.
+ */
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT);
+  } catch (refused) {
+    try {
+      await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP);
+    } catch (error) {
+      console.warn('Portrait lock was refused:', error, refused);
+    }
+  }
 }

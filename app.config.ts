@@ -4,6 +4,15 @@ const CAMERA_USAGE =
   'Nimbrel uses the camera to photograph a printed question so that its text can be read.';
 const PHOTOS_USAGE = 'Nimbrel saves the cropped photo of your question while it reads its text.';
 
+// A development build (APP_VARIANT=development) talks plain HTTP to Metro and to a Firestore
+// emulator on the local network; a release build talks HTTPS only.
+const isDevelopmentBuild = process.env.APP_VARIANT === 'development';
+
+const PORTRAIT_ONLY = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Nimbrel',
@@ -11,9 +20,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'automatic',
+  // Native UI starts light, like the app's default theme, and never follows the device's
+  // setting; start-up then sets it from the stored dark-mode choice.
+  userInterfaceStyle: 'light',
   ios: {
     supportsTablet: true,
+    // No split view or slide over on iPad, where the portrait lock would not hold.
+    requireFullScreen: true,
     bundleIdentifier: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID || 'com.nimbrel.app',
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
@@ -21,6 +34,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       CFBundleAllowMixedLocalizations: false,
       NSCameraUsageDescription: CAMERA_USAGE,
       NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
+      'UISupportedInterfaceOrientations~ipad': PORTRAIT_ONLY,
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        ...(isDevelopmentBuild ? { NSAllowsLocalNetworking: true } : {}),
+      },
     },
   },
   android: {
@@ -30,6 +48,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#F7F6F0',
     },
     permissions: ['android.permission.CAMERA'],
+    // The template asks for these; nothing in the app draws over other apps, vibrates or reads
+    // shared storage. The storage write the camera and cropper need on old Android is kept
+    // (plugins/withLegacyStorageWrite.js).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+    // The history is personal: it stays out of cloud backups and device transfers.
+    allowBackup: false,
   },
   web: {
     favicon: './assets/favicon.png',
@@ -42,12 +70,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         image: './assets/splash-icon.png',
         imageWidth: 200,
         resizeMode: 'contain',
+        // One look: a dark variant would make iOS follow the device's setting again (the
+        // splash plugin sets UIUserInterfaceStyle to Automatic for it).
         backgroundColor: '#F7F6F0',
-        dark: { image: './assets/splash-icon.png', backgroundColor: '#171A1A' },
       },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-font',
     ['expo-image-picker', { cameraPermission: CAMERA_USAGE, microphonePermission: false }],
+    './plugins/withLargeScreenOrientation',
+    './plugins/withLegacyStorageWrite',
   ],
 });

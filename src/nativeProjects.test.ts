@@ -1,0 +1,131 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+// What `expo prebuild` writes into AndroidManifest.xml, strings.xml and Info.plist, computed
+// offline from app.config.ts, its plugins and the installed libraries' plugins.
+interface Introspected {
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: AndroidManifest };
+        strings: { resources: { string: { $: { name: string }; _: string }[] } };
+      };
+      ios: { infoPlist: Record<string, unknown> };
+    };
+  };
+}
+
+interface Element {
+  $: Record<string, string>;
+}
+
+interface AndroidManifest {
+  'uses-permission': Element[];
+  application: (Element & { activity: (Element & { property?: Element[] })[] })[];
+}
+
+const root = join(__dirname, '..');
+
+async function introspect(variant?: string): Promise<Introspected['_internal']['modResults']> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.APP_VARIANT;
+  if (variant) env.APP_VARIANT = variant;
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+    { cwd: root, env, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return (JSON.parse(stdout) as Introspected)._internal.modResults;
+}
+
+let release: Awaited<ReturnType<typeof introspect>>;
+let development: Awaited<ReturnType<typeof introspect>>;
+
+beforeAll(async () => {
+  [release, development] = await Promise.all([introspect(), introspect('development')]);
+}, 120_000);
+
+function permission(name: string): Record<string, string> | undefined {
+  return release.android.manifest.manifest['uses-permission'].find(
+    (item) => item.$['android:name'] === `android.permission.${name}`,
+  )?.$;
+}
+
+describe('Android manifest', () => {
+  it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO'])(
+    'removes %s, also where a library asks for it',
+    (name) => {
+      expect(permission(name)).toEqual({
+        'android:name': `android.permission.${name}`,
+        'tools:node': 'remove',
+      });
+    },
+  );
+
+  it('asks only for the network, the camera and, up to Android 10, the storage write', () => {
+    const granted = release.android.manifest.manifest['uses-permission']
+      .filter((item) => item.$['tools:node'] !== 'remove')
+      .map((item) => item.$['android:name'])
+      .sort();
+    expect(granted).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(permission('WRITE_EXTERNAL_STORAGE')).toMatchObject({
+      'android:maxSdkVersion': '29',
+      'tools:replace': 'android:maxSdkVersion',
+    });
+  });
+
+  it('keeps the app out of backups and holds portrait on large screens', () => {
+    const [application] = release.android.manifest.manifest.application;
+    expect(application?.$['android:allowBackup']).toBe('false');
+
+    const main = application?.activity.find((item) => item.$['android:name'] === '.MainActivity');
+    expect(main?.$['android:screenOrientation']).toBe('portrait');
+    expect(main?.property).toContainEqual({
+      $: {
+        'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+        'android:value': 'true',
+      },
+    });
+  });
+
+  it('starts native UI light instead of following the device', () => {
+    const style = release.android.strings.resources.string.find(
+      (item) => item.$.name === 'expo_system_ui_user_interface_style',
+    );
+    expect(style?._).toBe('light');
+  });
+});
+
+describe('Info.plist', () => {
+  const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+
+  it('allows portrait only, on iPhone and iPad, with no split view', () => {
+    const plist = release.ios.infoPlist;
+    expect(plist.UISupportedInterfaceOrientations).toEqual(portrait);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual(portrait);
+    expect(plist.UIRequiresFullScreen).toBe(true);
+  });
+
+  it('starts native UI light instead of following the device', () => {
+    expect(release.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
+  });
+
+  it.each([
+    ['a release build', () => release, { NSAllowsArbitraryLoads: false }],
+    [
+      'a development build',
+      () => development,
+      { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    ],
+  ])(
+    'sets App Transport Security for %s: plain HTTP on the local network only in development',
+    (_name, build, security) => {
+      expect(build().ios.infoPlist.NSAppTransportSecurity).toEqual(security);
+    },
+  );
+});

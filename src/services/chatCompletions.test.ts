@@ -5,6 +5,8 @@ import {
   AnswerTimeoutError,
   ChatNetworkError,
   ChatStatusError,
+  InvalidApiKeyError,
+  MAX_REPLY_BYTES,
   MalformedReplyError,
   RequestCancelledError,
   chatRequestHeaders,
@@ -18,6 +20,11 @@ import {
 if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
   Object.assign(performance, { markResourceTiming: () => {} });
 }
+// The environment's ReadableStream is a polyfill whose readers never get undici's chunks, so
+// undici builds its bodies on Node's own.
+Object.assign(globalThis, {
+  ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
+});
 const { fetch: undiciFetch } = require('undici') as typeof import('undici');
 const realFetch: FetchFunction = (url, init) => undiciFetch(url, init);
 
@@ -250,5 +257,128 @@ describe('time limit and cancel', () => {
   it('also gives up on a fetch that ignores its signal', async () => {
     const deaf: FetchFunction = () => new Promise(() => {});
     await expect(ask({ fetch: deaf, timeoutMs: 50 })).rejects.toThrow(AnswerTimeoutError);
+  });
+});
+
+/** Resolves true once the server's side of the response has closed, false after `ms`. */
+function closedWithin(response: ServerResponse, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    response.on('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Writes 64 KB chunks for as long as the connection stays open. */
+function endless(response: ServerResponse, status: number) {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const pump = () => {
+    if (response.destroyed) return;
+    if (response.write(chunk)) setImmediate(pump);
+    else response.once('drain', pump);
+  };
+  response.write('{"choices":[{"message":{"content":"');
+  pump();
+}
+
+describe('the service key', () => {
+  it.each([
+    ['a line break', 'sk-abc\nX-Injected: 1'],
+    ['a carriage return', 'sk-abc\rdef'],
+    ['a NUL', 'sk-abc\u0000def'],
+    ['an escape sequence', 'sk-abc\u001b[31mdef'],
+    ['DEL', 'sk-abc\u007fdef'],
+    ['a Latin-1 letter', 'sk-clé-def'],
+    ['a letter beyond Latin-1', 'sk-€uro-def'],
+    ['an emoji', 'sk-😀-def'],
+  ])('with %s is refused before sending, without being quoted', async (_name, apiKey) => {
+    const failure = ask({ apiKey });
+
+    await expect(failure).rejects.toThrow(InvalidApiKeyError);
+    const error = (await failure.catch((caught: unknown) => caught)) as Error;
+    expect(error.message).not.toContain('sk-abc');
+    expect(error.message).not.toContain('-def');
+    expect(String(Object.values(error))).not.toContain('def');
+    expect(received).toEqual([]);
+  });
+
+  it('passes printable ASCII, spaces and tabs through as they are', async () => {
+    await ask({ apiKey: 'sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb' });
+    expect(received[0]?.headers.authorization).toBe(
+      'Bearer sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb',
+    );
+  });
+
+  it('is not quoted by a network failure whose client error quotes the headers', async () => {
+    // undici names an invalid header value in its error; this client copies the credential
+    // into such a header, as a client that echoes its request would.
+    const quoting: FetchFunction = (url, init) =>
+      undiciFetch(url, {
+        ...init,
+        headers: { ...init.headers, 'X-Copy': `${init.headers.Authorization}\u0000` },
+      });
+    const failure = ask({ apiKey: 'sk-secret-123', fetch: quoting });
+
+    await expect(failure).rejects.toThrow(ChatNetworkError);
+    const error = (await failure.catch((caught: unknown) => caught)) as Error;
+    expect(error.message).toContain('invalid header value');
+    expect(error.message).not.toContain('sk-secret-123');
+    expect(JSON.stringify(Object.entries(error))).not.toContain('sk-secret-123');
+  });
+
+  it("keeps the platform's reason in a network failure", async () => {
+    handler = (_request, response) => response.socket?.destroy();
+    await expect(ask()).rejects.toThrow(/request failed: fetch failed: \w/);
+  });
+});
+
+describe('bounded replies', () => {
+  it('drops the connection of a failed status at once instead of reading its endless body', async () => {
+    let closed!: Promise<boolean>;
+    handler = (_request, response) => {
+      closed = closedWithin(response, 2000);
+      endless(response, 500);
+    };
+
+    await expect(ask({ timeoutMs: 10_000 })).rejects.toThrow(ChatStatusError);
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it('stops reading an endless status-200 body at the limit, as a malformed reply', async () => {
+    let closed!: Promise<boolean>;
+    handler = (_request, response) => {
+      closed = closedWithin(response, 5000);
+      endless(response, 200);
+    };
+
+    await expect(ask({ timeoutMs: 10_000 })).rejects.toThrow(MalformedReplyError);
+    await expect(closed).resolves.toBe(true);
+  });
+
+  /** A status-200 reply of exactly `bytes` bytes whose answer is a run of "x". */
+  function completionOf(bytes: number): Buffer {
+    const frame = completion('').length;
+    return Buffer.from(completion('x'.repeat(bytes - frame)), 'utf8');
+  }
+
+  it('reads a reply of exactly the limit, and refuses one byte more', async () => {
+    const exact = completionOf(MAX_REPLY_BYTES);
+    expect(exact.byteLength).toBe(MAX_REPLY_BYTES);
+    handler = (_request, response) => reply(response, 200, exact);
+    await expect(ask()).resolves.toHaveLength(MAX_REPLY_BYTES - completion('').length);
+
+    handler = (_request, response) => reply(response, 200, completionOf(MAX_REPLY_BYTES + 1));
+    await expect(ask()).rejects.toThrow(MalformedReplyError);
+  });
+
+  it('refuses an over-long body from a platform that gives no stream', async () => {
+    const whole: FetchFunction = async () => ({
+      status: 200,
+      arrayBuffer: async () => new Uint8Array(completionOf(MAX_REPLY_BYTES + 1)).buffer,
+    });
+    await expect(ask({ fetch: whole })).rejects.toThrow(MalformedReplyError);
   });
 });

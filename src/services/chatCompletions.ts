@@ -4,10 +4,27 @@ import { decodeUtf8 } from '../utf8';
 export const CHAT_MODEL = 'gpt-3.5-turbo';
 export const CHAT_PATH = '/v1/chat/completions';
 
-/** The part of a fetch reply that is used: its status and its body's bytes. */
+/** The most bytes of a status-200 body that are read; a longer one is not an answer. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+
+/**
+ * The part of a fetch reply that is used: its status and its body. The body is read as a
+ * stream where the platform gives one (browsers, expo/fetch, undici), so that a long one is
+ * stopped at the limit; arrayBuffer is the fallback.
+ */
 export interface ChatReply {
   status: number;
+  body?: ReplyBody | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The part of a ReadableStream of bytes that is used. */
+export interface ReplyBody {
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    cancel(): Promise<void>;
+  };
+  cancel(): Promise<void>;
 }
 
 export interface ChatRequestInit {
@@ -32,11 +49,24 @@ export class MalformedReplyError extends Error {
   override name = 'MalformedReplyError';
 }
 
-/** The request could not be sent, or its reply could not be read. */
+/**
+ * The request could not be sent, or its reply could not be read. The platform's error is kept
+ * only as text with the key blanked out, since some clients quote the request's headers.
+ */
 export class ChatNetworkError extends Error {
   override name = 'ChatNetworkError';
-  constructor(readonly failure: unknown) {
-    super(`The chat-completions request failed: ${describe(failure)}`);
+  constructor(failure: unknown, secret: string | undefined) {
+    super(`The chat-completions request failed: ${redact(describeChain(failure), secret)}`);
+  }
+}
+
+/** A service key that cannot be sent in a header; it is never sent, and never quoted. */
+export class InvalidApiKeyError extends Error {
+  override name = 'InvalidApiKeyError';
+  constructor(readonly position: number) {
+    super(
+      `The service key holds a character that cannot be sent in a request header (at position ${position})`,
+    );
   }
 }
 
@@ -57,6 +87,34 @@ export class RequestCancelledError extends Error {
 
 function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The error's message and those of its causes (fetch failures put the reason in a cause). */
+function describeChain(failure: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = failure;
+  for (let depth = 0; current !== undefined && depth < 4; depth++) {
+    parts.push(describe(current));
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join(': ');
+}
+
+function redact(text: string, secret: string | undefined): string {
+  return secret ? text.split(secret).join('[key]') : text;
+}
+
+/**
+ * The position of the first character that cannot go into a header value, or -1. Only
+ * printable ASCII, space and tab pass: control characters would split or end the header, and
+ * Android's HTTP client refuses anything beyond ASCII in a header.
+ */
+export function invalidHeaderCharacter(value: string): number {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code !== 0x09 && (code < 0x20 || code > 0x7e)) return i;
+  }
+  return -1;
 }
 
 /** The compact body: "model", "messages" and "max_tokens", in that order. */
@@ -114,10 +172,42 @@ export interface AnswerRequest {
 // Looked up at call time, so the platform's fetch (or a test's) is the one in place then.
 const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
+/** Reads at most `limit` bytes of a body; past that it stops reading and fails as malformed. */
+async function readBounded(reply: ChatReply, limit: number): Promise<Uint8Array> {
+  const tooLong = () =>
+    new MalformedReplyError(`The reply is longer than ${limit} bytes; it was not read further`);
+  if (!reply.body) {
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    if (bytes.byteLength > limit) throw tooLong();
+    return bytes;
+  }
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /**
  * One POST to the chat-completions endpoint, answered with the text of the first choice.
- * Fails with ChatStatusError, MalformedReplyError, ChatNetworkError, AnswerTimeoutError or
- * RequestCancelledError.
+ * Fails with InvalidApiKeyError (before anything is sent), ChatStatusError,
+ * MalformedReplyError, ChatNetworkError, AnswerTimeoutError or RequestCancelledError.
  */
 export async function requestAnswer({
   question,
@@ -129,6 +219,8 @@ export async function requestAnswer({
   origin = `https://${config.chatHost}`,
 }: AnswerRequest): Promise<string> {
   if (signal?.aborted) throw new RequestCancelledError();
+  const badCharacter = invalidHeaderCharacter(apiKey ?? '');
+  if (badCharacter >= 0) throw new InvalidApiKeyError(badCharacter);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onCancel = () => {};
@@ -156,18 +248,24 @@ export async function requestAnswer({
         signal: controller.signal,
       });
     } catch (error) {
-      throw new ChatNetworkError(error);
+      throw new ChatNetworkError(error, apiKey);
     }
     if (reply.status !== 200) {
-      // Read and dropped, so the connection is free again.
-      reply.arrayBuffer().catch(() => {});
+      // The body is not used: the request is aborted rather than its body read to the end,
+      // which a body that never ends would not reach.
+      reply.body?.cancel().catch(() => {});
+      controller.abort();
       throw new ChatStatusError(reply.status);
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await reply.arrayBuffer());
+      bytes = await readBounded(reply, MAX_REPLY_BYTES);
     } catch (error) {
-      throw new ChatNetworkError(error);
+      if (error instanceof MalformedReplyError) {
+        controller.abort();
+        throw error;
+      }
+      throw new ChatNetworkError(error, apiKey);
     }
     return answerFromBody(bytes);
   };

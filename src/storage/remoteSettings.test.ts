@@ -79,6 +79,31 @@ describe('remote settings reader', () => {
     await expect(read()).rejects.toThrow(TypeError);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a map holding the key', { value: 'sk-secret-1' }, 'a map'],
+    ['a list holding the key', ['sk-secret-1'], 'a list'],
+    ['a number', 1234567, 'an integer'],
+    ['a fractional number', 12.5, 'a fractional number'],
+    ['a boolean', true, 'a boolean'],
+    ['a Firestore value of another kind', new Date(1_700_000_000_000), 'another Firestore type'],
+  ])('names the kind of %s in a type error, never the value', async (_name, apiKey, kind) => {
+    getDocument.mockResolvedValue({ apiKey });
+    const failure = readOptionalString('strings', 'apiKey');
+
+    await expect(failure).rejects.toThrow(
+      new TypeError(`"apiKey" of "strings" should be a text, found ${kind}`),
+    );
+    const message = ((await failure.catch((error: unknown) => error)) as Error).message;
+    expect(message).not.toMatch(/sk-secret|1234567|12\.5|true|2023/);
+  });
+
+  it('names a text where an integer was expected without quoting it', async () => {
+    getDocument.mockResolvedValue({ versionNumber: 'sk-secret-1' });
+    await expect(readInteger('ints', 'versionNumber')).rejects.toThrow(
+      new TypeError('"versionNumber" of "ints" should be an integer, found a text'),
+    );
+  });
+
   it('passes a failed get on to the reader', async () => {
     getDocument.mockRejectedValue(
       new Error('Failed to get document because the client is offline.'),

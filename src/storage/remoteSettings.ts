@@ -18,8 +18,26 @@ export async function readRemoteField(document: SettingsDocument, field: string)
   return data[field];
 }
 
-function describe(value: unknown): string {
-  return value === undefined ? 'nothing' : `${typeof value} ${JSON.stringify(value)}`;
+/**
+ * The kind of a stored value, never the value: a wrong-typed "apiKey" (a map or a list that
+ * holds the key, say) would otherwise put the key into the log.
+ */
+function describeKind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'boolean':
+      return 'a boolean';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a fractional number';
+    case 'string':
+      return 'a text';
+    case 'object':
+      return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another Firestore type';
+    default:
+      return typeof value;
+  }
 }
 
 function expect<T>(
@@ -30,7 +48,9 @@ function expect<T>(
   test: (value: unknown) => value is T,
 ): T {
   if (test(value)) return value;
-  throw new TypeError(`"${field}" of "${document}" should be ${kind}, found ${describe(value)}`);
+  throw new TypeError(
+    `"${field}" of "${document}" should be ${kind}, found ${describeKind(value)}`,
+  );
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';

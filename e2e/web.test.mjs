@@ -61,6 +61,8 @@ before(
       exportWeb({
         outputDir: webRecordDir,
         sourceMaps: true,
+        // Only a development build reads from an emulator.
+        dev: true,
         env: {
           ...shared,
           EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'e2e-web-api-key',

@@ -17,12 +17,15 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * @param {Record<string, string>} [options.env] EXPO_PUBLIC_* build settings
  * @param {string} [options.projectRoot] the Expo project to build; the repository by default
  * @param {boolean} [options.sourceMaps] also write .map files beside the bundles
+ * @param {boolean} [options.dev] a development build (__DEV__ true), the only kind that
+ *   honours EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST
  */
 export async function exportWeb({
   outputDir,
   env = {},
   projectRoot = repoRoot,
   sourceMaps = false,
+  dev = false,
 }) {
   const cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-metro-'));
   const childEnv = Object.fromEntries(
@@ -44,6 +47,7 @@ export async function exportWeb({
     '--output-dir',
     resolve(outputDir),
     ...(sourceMaps ? ['--source-maps'] : []),
+    ...(dev ? ['--dev'] : []),
   ];
   try {
     const { code, output } = await run(process.execPath, args, { cwd: projectRoot, env: childEnv });
@@ -57,7 +61,7 @@ export async function exportWeb({
   }
 }
 
-// Everything `expo export` reads besides the sources.
+// Everything `expo export` reads besides the sources (and the config plugins in plugins/).
 const CONFIG_FILES = [
   'app.json',
   'app.config.ts',
@@ -77,7 +81,7 @@ export async function projectWithEntry(entry, { folders = [] } = {}) {
   for (const name of CONFIG_FILES) {
     if (existsSync(join(repoRoot, name))) await copyFile(join(repoRoot, name), join(root, name));
   }
-  for (const folder of ['assets', ...folders]) {
+  for (const folder of ['assets', 'plugins', ...folders]) {
     await cp(join(repoRoot, folder), join(root, folder), { recursive: true });
   }
   await mkdir(dirname(join(root, entry)), { recursive: true });

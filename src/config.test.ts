@@ -1,0 +1,144 @@
+import { BuildSettingError, readConfig, type BuildEnv, type BuildSetting } from './config';
+
+const release = (env: BuildEnv) => readConfig(env, false);
+const development = (env: BuildEnv) => readConfig(env, true);
+
+/** The setting that a bad build environment is refused for. */
+function refusedSetting(read: () => unknown): BuildSetting | undefined {
+  try {
+    read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(BuildSettingError);
+    expect((error as Error).message).toContain((error as BuildSettingError).setting);
+    return (error as BuildSettingError).setting;
+  }
+  return undefined;
+}
+
+describe('web links', () => {
+  const links = [
+    'EXPO_PUBLIC_SITE_URL',
+    'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+    'EXPO_PUBLIC_TERMS_OF_USAGE_URL',
+  ] as const;
+
+  const refused = [
+    ['a javascript: address', 'javascript:alert(document.cookie)'],
+    ['an http: address', 'http://nimbrel.app'],
+    ['a data: address', 'data:text/html,<script>alert(1)</script>'],
+    ['a bare host', 'nimbrel.app'],
+    ['no host', 'https://'],
+    ['a user before the host', 'https://nimbrel.app@evil.example/'],
+    ['a space in the host', 'https://nim brel.app'],
+    ['a line break in the path', 'https://nimbrel.app/a\nb'],
+    ['a port out of range', 'https://nimbrel.app:70000/'],
+  ];
+
+  it.each(
+    links.flatMap((setting) =>
+      refused.map(([name = '', value = '']) => [setting, name, value] as const),
+    ),
+  )('%s refuses %s', (setting, _name, value) => {
+    expect(refusedSetting(() => release({ [setting]: value }))).toBe(setting);
+  });
+
+  it.each([
+    ['https://nimbrel.app', 'https://nimbrel.app'],
+    ['HTTPS://Nimbrel.App/about?from=app#top', 'https://nimbrel.app/about?from=app#top'],
+    ['https://127.0.0.1:8443/', 'https://127.0.0.1:8443/'],
+  ])('takes %s as %s', (value, href) => {
+    const links = release({
+      EXPO_PUBLIC_SITE_URL: value,
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: value,
+      EXPO_PUBLIC_TERMS_OF_USAGE_URL: value,
+    });
+    expect([links.siteUrl, links.privacyPolicyUrl, links.termsOfUsageUrl]).toEqual([
+      href,
+      href,
+      href,
+    ]);
+  });
+
+  it.each([
+    ['https://nimbrel.app', 'https://nimbrel.app/privacy-policy'],
+    ['https://nimbrel.app/', 'https://nimbrel.app/privacy-policy'],
+    ['https://nimbrel.app/en/home?utm_source=app#top', 'https://nimbrel.app/privacy-policy'],
+    ['https://nimbrel.app?ref=menu', 'https://nimbrel.app/privacy-policy'],
+    ['https://nimbrel.app:8443/start', 'https://nimbrel.app:8443/privacy-policy'],
+  ])('puts the privacy page of %s at %s', (site, privacy) => {
+    expect(release({ EXPO_PUBLIC_SITE_URL: site }).privacyPolicyUrl).toBe(privacy);
+  });
+
+  it('defaults to the maker site, its privacy page and Apple terms', () => {
+    expect(release({})).toMatchObject({
+      siteUrl: 'https://nimbrel.app',
+      privacyPolicyUrl: 'https://nimbrel.app/privacy-policy',
+      termsOfUsageUrl: 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/',
+    });
+  });
+});
+
+describe('chat host', () => {
+  it.each(['api.openai.com', 'proxy.example.com:8443', '127.0.0.1:9000', '[::1]:8080'])(
+    'takes %s',
+    (host) => {
+      expect(release({ EXPO_PUBLIC_CHAT_HOST: host }).chatHost).toBe(host);
+    },
+  );
+
+  it.each([
+    ['a scheme', 'https://api.openai.com'],
+    ['a path', 'api.openai.com/v1'],
+    ['a query', 'api.openai.com?x=1'],
+    ['a user', 'user@api.openai.com'],
+    ['a port of 0', 'api.openai.com:0'],
+    ['a port out of range', 'api.openai.com:65536'],
+    ['an empty port', 'api.openai.com:'],
+    ['a space', 'api openai.com'],
+  ])('refuses a host with %s', (_name, host) => {
+    expect(refusedSetting(() => release({ EXPO_PUBLIC_CHAT_HOST: host }))).toBe(
+      'EXPO_PUBLIC_CHAT_HOST',
+    );
+  });
+
+  it('defaults to the OpenAI host', () => {
+    expect(release({}).chatHost).toBe('api.openai.com');
+  });
+});
+
+describe('Firestore emulator host', () => {
+  it.each([
+    ['a development build', development, '127.0.0.1:8080'],
+    ['a release build', release, undefined],
+  ])('is honoured by %s only', (_name, build, honoured) => {
+    expect(build({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' })).toMatchObject({
+      firestoreEmulatorHost: honoured,
+    });
+  });
+
+  it.each(['127.0.0.1', 'http://127.0.0.1:8080', '127.0.0.1:port'])(
+    'refuses %s in a development build, and ignores it in a release build',
+    (host) => {
+      expect(refusedSetting(() => development({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host }))).toBe(
+        'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+      );
+      expect(release({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host }).firestoreEmulatorHost).toBe(
+        undefined,
+      );
+    },
+  );
+});
+
+describe('at start-up', () => {
+  it('fails to load with a message that names the bad setting', () => {
+    const env = process.env;
+    process.env = { ...env, EXPO_PUBLIC_SITE_URL: 'javascript:alert(1)' };
+    try {
+      jest.isolateModules(() => {
+        expect(() => require('./config')).toThrow(/EXPO_PUBLIC_SITE_URL must be an https: address/);
+      });
+    } finally {
+      process.env = env;
+    }
+  });
+});

@@ -19,4 +19,7 @@ module.exports = {
   async removeItem(key) {
     pairs.delete(key);
   },
+  async multiRemove(keys) {
+    for (const key of keys) pairs.delete(key);
+  },
 };

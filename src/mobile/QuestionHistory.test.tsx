@@ -184,3 +184,27 @@ it('logs a history that cannot be loaded and still offers "Clear history"', asyn
   expect(listed()).toEqual([]);
   expect(clearButton()).toBeOnTheScreen();
 });
+
+it('shows the entries again and logs when the device refuses to clear them', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await resetPreferences(entries(2));
+  await renderApp('QuestionHistory');
+  expect(listed()).toEqual(expectedList(0, 1));
+  jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+
+  await fireEvent.press(clearButton());
+  await flush();
+
+  expect(error).toHaveBeenCalledWith('Clearing the history failed:', expect.any(Error));
+  expect(listed()).toEqual(expectedList(0, 1));
+  expect(Object.keys(await storedPreferences())).toHaveLength(2);
+});
+
+it('lists the other entries when one holds no text', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await resetPreferences({ ...entries(2), question_1700000000500: true });
+  await renderApp('QuestionHistory');
+  await flush();
+
+  expect(listed()).toEqual(expectedList(0, 1));
+});

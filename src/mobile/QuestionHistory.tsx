@@ -30,16 +30,18 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
     return () => controller.abort();
   }, []);
 
+  // Empty at once; if the device refuses, nothing was removed, and the entries come back.
   const clear = async () => {
     loading.current?.abort();
     const signal = screenSignal();
+    setHistory(undefined);
     try {
       await clearHistory();
     } catch (error) {
       console.error('Clearing the history failed:', error);
-      return;
+      const remaining = await listHistory();
+      if (!signal.aborted) setHistory(remaining);
     }
-    if (!signal.aborted) setHistory(undefined);
   };
 
   return (
@@ -57,7 +59,9 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
       <View style={styles.gap} />
       <RaisedButton
         label="Clear history"
-        onPress={() => void clear()}
+        onPress={() => {
+          clear().catch((error: unknown) => console.error('Loading the history failed:', error));
+        }}
         style={styles.clear}
         labelStyle={styles.clearLabel}
       />

@@ -60,6 +60,29 @@ describe('PreferenceStore', () => {
     expect(store.getKeys()).toEqual([]);
   });
 
+  it('removes many keys in one call, and puts them back in memory if it fails', async () => {
+    const store = await PreferenceStore.getInstance();
+    await Promise.all(['a', 'b', 'c'].map((key) => store.setString(key, key)));
+    const multiRemove = jest
+      .spyOn(AsyncStorage, 'multiRemove')
+      .mockClear()
+      .mockRejectedValueOnce(new Error('disk'));
+
+    const removing = store.removeMany(['a', 'b']);
+    expect(store.getKeys()).toEqual(['c']);
+    // Written again while the removal was under way: the new value stays.
+    await store.setString('b', 'new b');
+    await expect(removing).rejects.toThrow('disk');
+
+    expect(store.getString('a')).toBe('a');
+    expect(store.getString('b')).toBe('new b');
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+
+    await store.removeMany(['a', 'c']);
+    expect(store.getKeys()).toEqual(['b']);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['b']);
+  });
+
   it('tries the load again after a failed one', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
     await expect(PreferenceStore.getInstance()).rejects.toThrow('disk');

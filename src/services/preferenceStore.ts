@@ -95,6 +95,29 @@ export class PreferenceStore {
     return AsyncStorage.removeItem(key);
   }
 
+  /**
+   * Removes many keys in one call to the platform store, which applies it whole or not at all.
+   * If it fails, the keys come back into the copy in memory (unless written again meanwhile),
+   * so this run sees what the device still holds.
+   */
+  async removeMany(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    const removed = new Map<string, Stored>();
+    for (const key of keys) {
+      const value = this.values.get(key);
+      if (value !== undefined) removed.set(key, value);
+      this.values.delete(key);
+    }
+    try {
+      await AsyncStorage.multiRemove([...keys]);
+    } catch (error) {
+      for (const [key, value] of removed) {
+        if (!this.values.has(key)) this.values.set(key, value);
+      }
+      throw error;
+    }
+  }
+
   private set(key: string, value: Stored): Promise<void> {
     this.values.set(key, value);
     return AsyncStorage.setItem(key, JSON.stringify(value));

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { PreferenceStore } from '../services/preferenceStore';
 import {
@@ -42,6 +44,33 @@ describe('saveHistoryEntry', () => {
       question_1734567890123: 'What is 2|3?|\n\nA fraction | of sorts ',
     });
   });
+
+  it.each([
+    [29, 0],
+    [30, 1],
+    [35, 6],
+  ])(
+    'with %d stored keeps the newest 30, removing the %d oldest in one call',
+    async (stored, gone) => {
+      await resetPreferences({ ...entries(stored), isDarkModeEnabled: true });
+      const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
+      const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
+      jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['setImmediate'] });
+      await saveHistoryEntry('Newest', 'Answer');
+      await flush();
+
+      const keys = Object.keys(await storedPreferences());
+      expect(keys.filter((key) => key.startsWith('question_'))).toHaveLength(
+        Math.min(stored + 1, 30),
+      );
+      expect(keys).toContain('question_1800000000000');
+      expect(keys).toContain('isDarkModeEnabled');
+      const oldest = Object.keys(entries(gone));
+      for (const key of oldest) expect(keys).not.toContain(key);
+      expect(removeItem).not.toHaveBeenCalled();
+      if (gone > 0) expect(multiRemove.mock.calls).toEqual([[oldest]]);
+    },
+  );
 
   it.each([
     ['an empty question', '', 'answer'],
@@ -118,6 +147,39 @@ describe('listHistory', () => {
     ]);
   });
 
+  it('removes the entries beyond the newest 30 in one call', async () => {
+    await resetPreferences(entries(35));
+    const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
+    await listHistory();
+
+    expect(multiRemove.mock.calls).toEqual([[Object.keys(entries(5))]]);
+    expect(removeItem).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean | string]>([
+    ['a bare true', true],
+    ['a bare false', false],
+  ])('skips an entry that holds %s and lists the rest', async (_name, damaged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await resetPreferences({ ...entries(3), question_1700000001500: damaged });
+
+    await expect(listHistory()).resolves.toEqual([
+      { question: 'Q0', response: 'A0' },
+      { question: 'Q1', response: 'A1' },
+      { question: 'Q2', response: 'A2' },
+    ]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('question_1700000001500'));
+  });
+
+  it('lets a damaged entry age out like any other', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await resetPreferences({ question_1600000000000: true, ...entries(30) });
+    await expect(listHistory()).resolves.toHaveLength(30);
+    await flush();
+    expect(await storedPreferences()).not.toHaveProperty('question_1600000000000');
+  });
+
   it('ignores keys that only resemble history keys', async () => {
     await resetPreferences({ Question_1: 'x|y', isDarkModeEnabled: false, question_1: 'q|r' });
     await expect(listHistory()).resolves.toEqual([{ question: 'q', response: 'r' }]);
@@ -131,6 +193,23 @@ describe('clearHistory', () => {
     await expect(listHistory()).resolves.toEqual([]);
     await flush();
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, Question_9: 'kept|too' });
+  });
+});
+
+describe('clearHistory, when the device refuses', () => {
+  it('removes everything in one call, or nothing: the entries are still listed and stored', async () => {
+    await resetPreferences({ ...entries(3), isDarkModeEnabled: true });
+    await listHistory();
+    const multiRemove = jest
+      .spyOn(AsyncStorage, 'multiRemove')
+      .mockClear()
+      .mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(clearHistory()).rejects.toThrow('disk full');
+
+    expect(multiRemove.mock.calls).toEqual([[Object.keys(entries(3))]]);
+    await expect(listHistory()).resolves.toHaveLength(3);
+    expect(Object.keys(await storedPreferences())).toHaveLength(4);
   });
 });
 

@@ -64,13 +64,16 @@ export function historyKey(now: number = Date.now()): string {
   return `${HISTORY_PREFIX}${Math.floor(now)}`;
 }
 
-/** Saves one answered question; the write is not waited for. Empty texts save nothing. */
+/** Saves one answered question, then trims the history; neither is waited for. */
 export async function saveHistoryEntry(question: string, answer: string): Promise<void> {
   if (question === '' || answer === '') return;
   const store = await PreferenceStore.getInstance();
   store
     .setString(historyKey(), `${question}|${answer}`)
     .catch(logFailure('Saving a history entry'));
+  // The store holds no more than the listing shows; each answer would otherwise add one for
+  // good, and a full store (Android stops at 6 MB) fails every later save.
+  trimHistory(store);
 }
 
 function byCodeUnits(a: string, b: string): number {
@@ -85,26 +88,50 @@ export function parseHistoryValue(value: string): HistoryEntry {
   return { question: value.slice(0, bar), response: trimQuestion(value.slice(bar + 1)) };
 }
 
-/** The newest entries, oldest first; older ones beyond the limit are removed from the store. */
-export async function listHistory(): Promise<HistoryEntry[]> {
-  const store = await PreferenceStore.getInstance();
+/**
+ * The newest HISTORY_LIMIT history keys, oldest first; older ones are removed from the store
+ * in one call that is not waited for.
+ */
+function trimHistory(store: PreferenceStore): string[] {
   const keys = store
     .getKeys()
     .filter((key) => key.startsWith(HISTORY_PREFIX))
     .sort(byCodeUnits);
   const excess = Math.max(0, keys.length - HISTORY_LIMIT);
-  for (const key of keys.slice(0, excess)) {
-    store.remove(key).catch(logFailure('Removing an old history entry'));
-  }
-  return keys.slice(excess).map((key) => parseHistoryValue(store.getString(key) ?? ''));
+  store.removeMany(keys.slice(0, excess)).catch(logFailure('Removing old history entries'));
+  return keys.slice(excess);
 }
 
-/** Removes every history entry and nothing else; the removals are not waited for. */
+/** The text stored under a history key, or undefined for a value that is not text. */
+function historyText(store: PreferenceStore, key: string): string | undefined {
+  try {
+    return store.getString(key);
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    console.warn(`Skipped the history entry "${key}": it holds no text`);
+    return undefined;
+  }
+}
+
+/**
+ * The newest entries, oldest first; older ones beyond the limit are removed from the store.
+ * A damaged entry (a value that is not text) is skipped, and ages out like any other.
+ */
+export async function listHistory(): Promise<HistoryEntry[]> {
+  const store = await PreferenceStore.getInstance();
+  const entries: HistoryEntry[] = [];
+  for (const key of trimHistory(store)) {
+    const value = historyText(store, key);
+    if (value !== undefined) entries.push(parseHistoryValue(value));
+  }
+  return entries;
+}
+
+/**
+ * Removes every history entry and nothing else, in one call. It settles once the device has
+ * applied it; on a failure nothing was removed, and the entries are still listed.
+ */
 export async function clearHistory(): Promise<void> {
   const store = await PreferenceStore.getInstance();
-  for (const key of store.getKeys()) {
-    if (key.startsWith(HISTORY_PREFIX)) {
-      store.remove(key).catch(logFailure('Removing a history entry'));
-    }
-  }
+  await store.removeMany(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
 }

@@ -2,13 +2,14 @@ import * as SystemUI from 'expo-system-ui';
 import { Appearance } from 'react-native';
 
 import { Themes } from '../themes';
+import type { SystemUiModule } from './systemUi.types';
 
 /**
- * Gives the platform's own UI the app's theme rather than the device's setting: the keyboard,
- * context menus and system dialogs (the native colour scheme), and the window behind the
- * screens. Never rejects: a part the platform refuses is logged and the rest still applied.
+ * The native colour scheme drives the keyboard, context menus and system dialogs; the window
+ * background shows behind the screens (while one slides in, or the keyboard opens). Each part
+ * is tried on its own, so a refused one leaves the other applied.
  */
-export async function applyColorScheme(isDarkMode: boolean): Promise<void> {
+export const applyColorScheme: SystemUiModule['applyColorScheme'] = async (isDarkMode) => {
   const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
   try {
     Appearance.setColorScheme(theme.brightness);
@@ -20,4 +21,4 @@ export async function applyColorScheme(isDarkMode: boolean): Promise<void> {
   } catch (error) {
     console.warn('The window background was not set:', error);
   }
-}
+};

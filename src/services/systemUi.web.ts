@@ -1,10 +1,8 @@
 import { Themes } from '../themes';
+import type { SystemUiModule } from './systemUi.types';
 
-/**
- * The browser's twin: the page's color-scheme drives form controls and scroll bars, and the
- * body is the window behind the screens. Never rejects.
- */
-export async function applyColorScheme(isDarkMode: boolean): Promise<void> {
+/** The page's color-scheme drives form controls and scroll bars; the body is the window. */
+export const applyColorScheme: SystemUiModule['applyColorScheme'] = async (isDarkMode) => {
   const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
   try {
     document.documentElement.style.colorScheme = theme.brightness;
@@ -12,4 +10,4 @@ export async function applyColorScheme(isDarkMode: boolean): Promise<void> {
   } catch (error) {
     console.warn('The page colour scheme was not set:', error);
   }
-}
+};

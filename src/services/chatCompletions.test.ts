@@ -20,8 +20,8 @@ import {
 if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
   Object.assign(performance, { markResourceTiming: () => {} });
 }
-// The environment's ReadableStream is a polyfill whose readers never get undici's chunks, so
-// undici builds its bodies on Node's own.
+// The environment's ReadableStream is a polyfill whose readers stall on undici's bodies of more
+// than one chunk, so undici builds its bodies on Node's own.
 Object.assign(globalThis, {
   ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
 });

@@ -8,6 +8,11 @@ import type { FetchFunction } from '../services/chatCompletions';
 if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
   Object.assign(performance, { markResourceTiming: () => {} });
 }
+// The environment's ReadableStream is a polyfill whose readers stall on undici's bodies of more
+// than one chunk, so undici builds its bodies on Node's own.
+Object.assign(globalThis, {
+  ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
+});
 const { fetch: undiciFetch } = require('undici') as typeof import('undici');
 
 /** A real fetch, for requests to the loopback server. */

@@ -80,7 +80,7 @@ interface WebLink {
 
 /** An https: address; any other scheme (javascript:, http:, a bare path) is refused. */
 function httpsLink(setting: BuildSetting, value: string): WebLink {
-  const match = /^https:\/\/([^/?#]*)([/?#].*)?$/is.exec(value);
+  const match = /^https:\/\/([^/?#]*)([/?#][\s\S]*)?$/i.exec(value);
   const host = match ? authority(match[1] ?? '') : undefined;
   // White space and control characters have no place in an address.
   if (!match || !host || /[\s\u0000-\u001f\u007f]/.test(value)) {

@@ -7,6 +7,7 @@ import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOpt
 import { App, APP_VERSION, chooseFirstScreen, main, MyApp } from './main';
 import { getDocumentData, initializeFirebase } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
+import { applyColorScheme } from './services/systemUi';
 import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 
@@ -14,6 +15,7 @@ jest.mock('./services/launchScreen', () => ({
   keepLaunchScreen: jest.fn(),
   hideLaunchScreen: jest.fn(),
 }));
+jest.mock('./services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
 jest.mock('./services/firestore', () => ({
   initializeFirebase: jest.fn(),
   getDocumentData: jest.fn(),
@@ -60,14 +62,18 @@ describe('main', () => {
   it.each([
     ['a stored true', { isDarkModeEnabled: true }, true],
     ['a stored false', { isDarkModeEnabled: false }, false],
-  ])('keeps %s as the theme choice', async (_name, stored, expected) => {
-    serveDocuments(normal);
-    await resetPreferences(stored);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+  ])(
+    'keeps %s as the theme choice, and sets the native colour scheme from it',
+    async (_name, stored, expected) => {
+      serveDocuments(normal);
+      await resetPreferences(stored);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    await expect(main()).resolves.toMatchObject({ isDarkMode: expected });
-    expect(await storedPreferences()).toEqual(stored);
-  });
+      await expect(main()).resolves.toMatchObject({ isDarkMode: expected });
+      expect(await storedPreferences()).toEqual(stored);
+      expect(applyColorScheme).toHaveBeenCalledWith(expected);
+    },
+  );
 
   it('treats a damaged dark-mode value as absent: stores false and starts light', async () => {
     serveDocuments(normal);
@@ -205,6 +211,7 @@ describe('App', () => {
 
     const message = await screen.findByText(/could not load its settings/);
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: '#FFFFFF' });
+    expect(applyColorScheme).toHaveBeenCalledWith(true);
   });
 
   it('stops on an unsupported platform without drawing anything', async () => {

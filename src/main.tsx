@@ -27,6 +27,7 @@ import { initializeFirebase } from './services/firestore';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
 import { lockPortrait } from './services/orientation';
 import { PreferenceStore } from './services/preferenceStore';
+import { applyColorScheme } from './services/systemUi';
 import { readLoadedDarkMode, readStartupDarkMode } from './storage/preferences';
 import { readBoolean, readInteger } from './storage/remoteSettings';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
@@ -72,6 +73,8 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   goOn();
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
   const isDarkMode = await readStartupDarkMode(store);
+  // The keyboard, menus and window follow the app's own choice, not the device's.
+  void applyColorScheme(isDarkMode);
   return { isOutage, versionNumber, isDarkMode };
 }
 
@@ -190,7 +193,9 @@ export function App() {
           return;
         }
         console.error('Start-up failed:', error);
-        setPhase({ kind: 'failed', isDarkMode: darkModeForErrorScreen(), retrying: false });
+        const isDarkMode = darkModeForErrorScreen();
+        void applyColorScheme(isDarkMode);
+        setPhase({ kind: 'failed', isDarkMode, retrying: false });
       },
     );
   }, []);

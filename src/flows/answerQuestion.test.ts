@@ -202,6 +202,15 @@ describe('answerQuestion when the request fails', () => {
     expect(await storedPreferences()).toEqual({});
   });
 
+  it('refuses a key that no header can hold, sending nothing and logging no part of it', async () => {
+    serveDocuments({ ...settings, strings: { apiKey: `${KEY}\r\nX-Injected: 1` } });
+
+    await expect(ask()).resolves.toEqual({ kind: 'unusableKey' });
+    expect(server.received).toEqual([]);
+    expect(logged()).toContain('InvalidApiKeyError');
+    expect(logged()).not.toContain('X-Injected');
+  });
+
   it('fails as "network" when nothing listens', async () => {
     await expect(ask('q', undefined, { origin: await closedOrigin() })).resolves.toEqual({
       kind: 'network',

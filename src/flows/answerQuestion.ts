@@ -2,6 +2,7 @@ import { config } from '../config';
 import {
   AnswerTimeoutError,
   ChatStatusError,
+  InvalidApiKeyError,
   MalformedReplyError,
   requestAnswer,
   type FetchFunction,
@@ -19,7 +20,9 @@ export type AnswerFailure =
   | { kind: 'timeout' }
   | { kind: 'status'; statusCode: number }
   /** A status-200 reply without a readable answer. */
-  | { kind: 'malformed' };
+  | { kind: 'malformed' }
+  /** The service key cannot be sent at all (a character no request header may hold). */
+  | { kind: 'unusableKey' };
 
 export type AnswerOutcome =
   | { kind: 'answer'; text: string }
@@ -41,6 +44,7 @@ function failureOf(error: unknown): AnswerFailure {
   if (error instanceof ChatStatusError) return { kind: 'status', statusCode: error.statusCode };
   if (error instanceof MalformedReplyError) return { kind: 'malformed' };
   if (error instanceof AnswerTimeoutError) return { kind: 'timeout' };
+  if (error instanceof InvalidApiKeyError) return { kind: 'unusableKey' };
   return { kind: 'network' };
 }
 

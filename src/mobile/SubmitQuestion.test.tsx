@@ -169,6 +169,11 @@ describe('SubmitQuestion after a failure', () => {
       /turned the question down \(error 400\)/,
     ],
     ['an unreadable reply', { kind: 'malformed' }, /could not read/],
+    [
+      'a key that cannot be sent',
+      { kind: 'unusableKey' },
+      /key for the answer service cannot be used/,
+    ],
   ])('after %s says what went wrong and offers "Try Again"', async (_name, outcome, message) => {
     await openWith(outcome);
 

@@ -46,6 +46,8 @@ export function failureMessage(failure: AnswerFailure): string {
       return statusMessage(failure.statusCode);
     case 'malformed':
       return 'The answer service sent a reply that Nimbrel could not read. Please try again.';
+    case 'unusableKey':
+      return "Nimbrel's key for the answer service cannot be used. Please try again later.";
   }
 }
 

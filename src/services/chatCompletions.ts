@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { decodeUtf8 } from '../utf8';
+import { AbortedError, withTimeout } from '../withTimeout';
 
 export const CHAT_MODEL = 'gpt-3.5-turbo';
 export const CHAT_PATH = '/v1/chat/completions';
@@ -221,24 +222,11 @@ export async function requestAnswer({
   if (signal?.aborted) throw new RequestCancelledError();
   const badCharacter = invalidHeaderCharacter(apiKey ?? '');
   if (badCharacter >= 0) throw new InvalidApiKeyError(badCharacter);
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let onCancel = () => {};
 
-  // Settles on a time-out or a cancel even if the platform's fetch ignores its signal.
-  const stopped = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new AnswerTimeoutError(timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-    onCancel = () => {
-      reject(new RequestCancelledError());
-      controller.abort();
-    };
-    signal?.addEventListener('abort', onCancel);
-  });
-
-  const exchange = async (): Promise<string> => {
+  // The time limit or a cancel stops the request; an unusable reply stops it here too.
+  const exchange = async (stopped: AbortSignal): Promise<string> => {
+    const controller = new AbortController();
+    stopped.addEventListener('abort', () => controller.abort());
     let reply: ChatReply;
     try {
       reply = await send(`${origin}${CHAT_PATH}`, {
@@ -271,9 +259,12 @@ export async function requestAnswer({
   };
 
   try {
-    return await Promise.race([exchange(), stopped]);
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onCancel);
+    // Settles on a time-out or a cancel even if the platform's fetch ignores its signal.
+    return await withTimeout(timeoutMs, exchange, {
+      signal,
+      timeoutError: () => new AnswerTimeoutError(timeoutMs),
+    });
+  } catch (error) {
+    throw error instanceof AbortedError ? new RequestCancelledError() : error;
   }
 }

@@ -1,11 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { MyApp } from './main';
+import type { ChatRequestInit } from './services/chatCompletions';
 import { getDocumentData } from './services/firestore';
+import { completion, realFetch, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 
 // The whole app runs; only what needs a device or Google's servers is replaced: Firestore at
@@ -24,56 +23,25 @@ const TextRecognition = require('@react-native-ml-kit/text-recognition').default
 
 // jest-expo's fetch is a stub: the app's requests go to a real server on 127.0.0.1 through
 // undici, with only the scheme and host of the endpoint swapped for the server's.
-if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
-  Object.assign(performance, { markResourceTiming: () => {} });
-}
-const { fetch: undiciFetch } = require('undici') as typeof import('undici');
-
-interface Received {
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
-let received: Received[];
+const server = startChatServer();
 let answer: string;
 const platformFetch = globalThis.fetch;
 
-beforeAll(async () => {
-  server = createServer((request, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(
-        JSON.stringify({ choices: [{ message: { role: 'assistant', content: answer } }] }),
-      );
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const local = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  globalThis.fetch = ((url: string, init: RequestInit) =>
-    undiciFetch(
-      url.replace('https://api.openai.com', local),
-      init as never,
+beforeAll(() => {
+  globalThis.fetch = ((url: string, init: ChatRequestInit) =>
+    realFetch(
+      url.replace('https://api.openai.com', server.origin),
+      init,
     )) as unknown as typeof fetch;
 });
 
-afterAll(async () => {
+afterAll(() => {
   globalThis.fetch = platformFetch;
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
 });
 
 beforeEach(async () => {
-  received = [];
   answer = '';
+  server.handler = (_request, response) => reply(response, 200, completion(answer));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await resetPreferences({ isDarkModeEnabled: false });
   launchCameraAsync.mockResolvedValue({
@@ -114,10 +82,10 @@ describe('a typed question', () => {
 
     expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
     expect(screen.getByDisplayValue('What is photosynthesis?')).toBeOnTheScreen();
-    expect(received).toHaveLength(1);
-    expect(received[0]!.url).toBe('/v1/chat/completions');
-    expect(received[0]!.headers.authorization).toBe('Bearer sk-journey');
-    expect(received[0]!.body).toBe(
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]!.url).toBe('/v1/chat/completions');
+    expect(server.received[0]!.headers.authorization).toBe('Bearer sk-journey');
+    expect(server.received[0]!.body.toString('utf8')).toBe(
       '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_tokens":200}',
     );
     await waitFor(async () =>
@@ -163,6 +131,8 @@ describe('a photographed question', () => {
     await press('Submit Question');
 
     expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
-    expect(JSON.parse(received[0]!.body).messages[0].content).toBe('What is 7 × 6?');
+    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe(
+      'What is 7 × 6?',
+    );
   });
 });

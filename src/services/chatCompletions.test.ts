@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import {
   AnswerTimeoutError,
@@ -14,83 +13,9 @@ import {
   type AnswerRequest,
   type FetchFunction,
 } from './chatCompletions';
+import { closedOrigin, completion, realFetch, reply, startChatServer } from '../testing/chatServer';
 
-// Inside jest-expo the global fetch is a stub, so the requests go through undici's. Its error
-// path reports to performance.markResourceTiming, which jest-expo's performance object lacks.
-if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
-  Object.assign(performance, { markResourceTiming: () => {} });
-}
-// The environment's ReadableStream is a polyfill whose readers stall on undici's bodies of more
-// than one chunk, so undici builds its bodies on Node's own.
-Object.assign(globalThis, {
-  ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
-});
-const { fetch: undiciFetch } = require('undici') as typeof import('undici');
-const realFetch: FetchFunction = (url, init) => undiciFetch(url, init);
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-type Handler = (received: Received, response: ServerResponse) => void;
-
-let server: Server;
-let origin: string;
-let handler: Handler;
-let received: Received[];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const one = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks),
-      };
-      received.push(one);
-      handler(one, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  received = [];
-  handler = (_request, response) => reply(response, 200, completion('Four.'));
-});
-
-function completion(content: unknown): string {
-  return JSON.stringify({
-    id: 'chatcmpl-1',
-    object: 'chat.completion',
-    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-    usage: { total_tokens: 9 },
-  });
-}
-
-function reply(
-  response: ServerResponse,
-  status: number,
-  body: string | Buffer,
-  contentType: string | undefined = 'application/json',
-) {
-  const headers: Record<string, string> = {};
-  if (contentType !== undefined) headers['Content-Type'] = contentType;
-  response.writeHead(status, headers);
-  response.end(body);
-}
+const server = startChatServer();
 
 function ask(request: Partial<AnswerRequest> = {}) {
   return requestAnswer({
@@ -98,7 +23,7 @@ function ask(request: Partial<AnswerRequest> = {}) {
     maxTokens: 256,
     apiKey: 'sk-test',
     fetch: realFetch,
-    origin,
+    origin: server.origin,
     ...request,
   });
 }
@@ -107,8 +32,8 @@ describe('the request', () => {
   it('posts the compact body, member by member, with both headers', async () => {
     await expect(ask()).resolves.toBe('Four.');
 
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/v1/chat/completions');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -124,14 +49,14 @@ describe('the request', () => {
     const expected =
       '{"model":"gpt-3.5-turbo","messages":[{"role":"user",' +
       '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_tokens":256}';
-    expect(received[0]?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
-    expect(received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
+    expect(server.received[0]?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+    expect(server.received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
   });
 
   it('sends null for an absent token limit and an empty question as it is', async () => {
     await ask({ question: '', maxTokens: undefined });
 
-    expect(received[0]?.body.toString('utf8')).toBe(
+    expect(server.received[0]?.body.toString('utf8')).toBe(
       '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":""}],"max_tokens":null}',
     );
   });
@@ -141,7 +66,7 @@ describe('the request', () => {
 
     await ask({ apiKey: undefined });
     // HTTP drops the trailing blank of a header value on the wire.
-    expect(received[0]?.headers.authorization).toBe('Bearer');
+    expect(server.received[0]?.headers.authorization).toBe('Bearer');
   });
 
   it('goes to https on the configured host by default', async () => {
@@ -167,21 +92,21 @@ describe('the reply', () => {
     ['UTF-16 named', 'text/plain; charset=utf-16'],
   ])('is read as UTF-8 with %s', async (_name, contentType) => {
     const answer = 'Größe: 42 — “quoted” 😀\nnew line';
-    handler = (_request, response) =>
+    server.handler = (_request, response) =>
       reply(response, 200, Buffer.from(completion(answer), 'utf8'), contentType);
 
     await expect(ask()).resolves.toBe(answer);
   });
 
   it('gives an empty answer when the content is empty', async () => {
-    handler = (_request, response) => reply(response, 200, completion(''));
+    server.handler = (_request, response) => reply(response, 200, completion(''));
     await expect(ask()).resolves.toBe('');
   });
 
   it.each([401, 500, 201, 429])(
     'fails on status %d with the status in the message',
     async (status) => {
-      handler = (_request, response) =>
+      server.handler = (_request, response) =>
         reply(response, status, '{"error":{"message":"Incorrect API key provided"}}');
 
       const failure = ask();
@@ -202,21 +127,16 @@ describe('the reply', () => {
     ['a number for content', completion(42)],
     ['a JSON text that is not an object', '"Four."'],
   ])('fails as malformed with %s', async (_name, body) => {
-    handler = (_request, response) => reply(response, 200, body);
+    server.handler = (_request, response) => reply(response, 200, body);
     await expect(ask()).rejects.toThrow(MalformedReplyError);
   });
 
   it('fails as a network failure when nothing listens', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-
-    await expect(ask({ origin: `http://127.0.0.1:${port}` })).rejects.toThrow(ChatNetworkError);
+    await expect(ask({ origin: await closedOrigin() })).rejects.toThrow(ChatNetworkError);
   });
 
   it('fails as a network failure when the connection drops before the reply', async () => {
-    handler = (_request, response) => response.socket?.destroy();
+    server.handler = (_request, response) => response.socket?.destroy();
     await expect(ask()).rejects.toThrow(ChatNetworkError);
   });
 });
@@ -225,14 +145,14 @@ describe('time limit and cancel', () => {
   it('gives up after the time limit and drops the connection', async () => {
     let closed!: () => void;
     const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
-    handler = (_request, response) => response.on('close', closed);
+    server.handler = (_request, response) => response.on('close', closed);
 
     await expect(ask({ timeoutMs: 100 })).rejects.toThrow(AnswerTimeoutError);
     await connectionClosed;
   });
 
   it('gives up when the body stalls after the status has come', async () => {
-    handler = (_request, response) => {
+    server.handler = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"choices":[');
     };
@@ -241,7 +161,7 @@ describe('time limit and cancel', () => {
 
   it('gives up when the caller cancels while the reply is on its way', async () => {
     const controller = new AbortController();
-    handler = () => controller.abort();
+    server.handler = () => controller.abort();
 
     await expect(ask({ signal: controller.signal })).rejects.toThrow(RequestCancelledError);
   });
@@ -251,7 +171,7 @@ describe('time limit and cancel', () => {
     controller.abort();
 
     await expect(ask({ signal: controller.signal })).rejects.toThrow(RequestCancelledError);
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it('also gives up on a fetch that ignores its signal', async () => {
@@ -302,12 +222,12 @@ describe('the service key', () => {
     expect(error.message).not.toContain('sk-abc');
     expect(error.message).not.toContain('-def');
     expect(String(Object.values(error))).not.toContain('def');
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it('passes printable ASCII, spaces and tabs through as they are', async () => {
     await ask({ apiKey: 'sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb' });
-    expect(received[0]?.headers.authorization).toBe(
+    expect(server.received[0]?.headers.authorization).toBe(
       'Bearer sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb',
     );
   });
@@ -316,7 +236,7 @@ describe('the service key', () => {
     // undici names an invalid header value in its error; this client copies the credential
     // into such a header, as a client that echoes its request would.
     const quoting: FetchFunction = (url, init) =>
-      undiciFetch(url, {
+      realFetch(url, {
         ...init,
         headers: { ...init.headers, 'X-Copy': `${init.headers.Authorization}\u0000` },
       });
@@ -330,7 +250,7 @@ describe('the service key', () => {
   });
 
   it("keeps the platform's reason in a network failure", async () => {
-    handler = (_request, response) => response.socket?.destroy();
+    server.handler = (_request, response) => response.socket?.destroy();
     await expect(ask()).rejects.toThrow(/request failed: fetch failed: \w/);
   });
 });
@@ -338,7 +258,7 @@ describe('the service key', () => {
 describe('bounded replies', () => {
   it('drops the connection of a failed status at once instead of reading its endless body', async () => {
     let closed!: Promise<boolean>;
-    handler = (_request, response) => {
+    server.handler = (_request, response) => {
       closed = closedWithin(response, 2000);
       endless(response, 500);
     };
@@ -349,7 +269,7 @@ describe('bounded replies', () => {
 
   it('stops reading an endless status-200 body at the limit, as a malformed reply', async () => {
     let closed!: Promise<boolean>;
-    handler = (_request, response) => {
+    server.handler = (_request, response) => {
       closed = closedWithin(response, 5000);
       endless(response, 200);
     };
@@ -367,10 +287,11 @@ describe('bounded replies', () => {
   it('reads a reply of exactly the limit, and refuses one byte more', async () => {
     const exact = completionOf(MAX_REPLY_BYTES);
     expect(exact.byteLength).toBe(MAX_REPLY_BYTES);
-    handler = (_request, response) => reply(response, 200, exact);
+    server.handler = (_request, response) => reply(response, 200, exact);
     await expect(ask()).resolves.toHaveLength(MAX_REPLY_BYTES - completion('').length);
 
-    handler = (_request, response) => reply(response, 200, completionOf(MAX_REPLY_BYTES + 1));
+    server.handler = (_request, response) =>
+      reply(response, 200, completionOf(MAX_REPLY_BYTES + 1));
     await expect(ask()).rejects.toThrow(MalformedReplyError);
   });
 

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import {
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -25,13 +27,19 @@ export function DismissKeyboard({ children, contentContainerStyle, scroll = true
       keyboardShouldPersistTaps="handled"
       scrollEnabled={scroll}
     >
-      <Pressable
-        style={[styles.grow, contentContainerStyle]}
-        onPress={Keyboard.dismiss}
-        accessible={false}
-      >
-        {children}
-      </Pressable>
+      {Platform.OS === 'web' ? (
+        // A browser blurs a field by itself on a click outside it, and a press around the
+        // field would also take the clicks meant for the field (focus, moving the cursor).
+        <View style={[styles.grow, contentContainerStyle]}>{children}</View>
+      ) : (
+        <Pressable
+          style={[styles.grow, contentContainerStyle]}
+          onPress={Keyboard.dismiss}
+          accessible={false}
+        >
+          {children}
+        </Pressable>
+      )}
     </ScrollView>
   );
 }

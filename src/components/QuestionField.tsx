@@ -1,4 +1,6 @@
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -40,9 +42,14 @@ export function QuestionField({
   onSelectionChange,
 }: Props) {
   const theme = useAppTheme();
+  const field = useRef<TextInput>(null);
+  useBrowserFit(field, value);
   return (
     <View style={styles.wrap}>
       <TextInput
+        ref={field}
+        // A width change (a turned or resized window) re-wraps the text.
+        onLayout={() => fitToText(field.current)}
         accessibilityLabel="Question"
         value={value}
         onChangeText={onChangeText}
@@ -59,7 +66,11 @@ export function QuestionField({
         spellCheck
         keyboardType="default"
         submitBehavior="newline"
-        style={[styles.field, { fontFamily: theme.fonts.bold }]}
+        style={[
+          styles.field,
+          { fontFamily: theme.fonts.bold },
+          Platform.OS === 'web' && styles.browserField,
+        ]}
       />
       <Text
         testID="question-counter"
@@ -74,6 +85,46 @@ export function QuestionField({
   );
 }
 
+/**
+ * Sets the field's height to that of its text on the web, where a multi-line field is a
+ * textarea that keeps its own fixed height whatever it holds; native fields grow by themselves.
+ * The text is measured in a hidden copy of the textarea, so that neither the field nor the
+ * panel's scroll position moves while it is measured, and a field that loses lines shrinks.
+ */
+function fitToText(field: TextInput | null): void {
+  if (Platform.OS !== 'web') return;
+  const node = field as unknown as HTMLTextAreaElement | null;
+  if (!node?.parentNode) return;
+  const probe = node.cloneNode() as HTMLTextAreaElement;
+  // An empty field is as tall as its hint, which may take more than one line.
+  probe.value = node.value === '' ? QUESTION_HINT : node.value;
+  probe.removeAttribute('aria-label');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.tabIndex = -1;
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    height: '0px',
+    width: `${node.clientWidth}px`,
+  });
+  node.parentNode.appendChild(probe);
+  const height = `${probe.scrollHeight}px`;
+  probe.remove();
+  if (node.style.height !== height) node.style.height = height;
+}
+
+function useBrowserFit(field: RefObject<TextInput | null>, value: string): void {
+  useLayoutEffect(() => fitToText(field.current), [field, value]);
+  // A face that finishes loading after the first frame changes the line height.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) return;
+    const fit = () => fitToText(field.current);
+    document.fonts.addEventListener('loadingdone', fit);
+    void document.fonts.ready.then(fit);
+    return () => document.fonts.removeEventListener('loadingdone', fit);
+  }, [field]);
+}
+
 const styles = StyleSheet.create({
   wrap: { width: '100%', paddingHorizontal: 12, paddingVertical: 8 },
   field: {
@@ -86,5 +137,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     padding: 0,
   },
+  // The textarea draws no focus ring on the green panel and never a scroll bar of its own.
+  browserField: { outlineStyle: 'solid', outlineWidth: 0, overflow: 'hidden' },
   counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
 });

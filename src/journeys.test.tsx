@@ -6,6 +6,7 @@ import type { ChatRequestInit } from './services/chatCompletions';
 import { getDocumentData } from './services/firestore';
 import { completion, realFetch, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
+import { selectableText } from './testing/selectableText';
 
 // The whole app runs; only what needs a device or Google's servers is replaced: Firestore at
 // our seam, and the native camera, cropper, device, file and recogniser modules (their
@@ -80,8 +81,8 @@ describe('a typed question', () => {
     );
     await press('Submit Question');
 
-    expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('What is photosynthesis?')).toBeOnTheScreen();
+    expect(await selectableText.find(answer)).toBeOnTheScreen();
+    expect(selectableText.get('What is photosynthesis?')).toBeOnTheScreen();
     expect(server.received).toHaveLength(1);
     expect(server.received[0]!.url).toBe('/v1/chat/completions');
     expect(server.received[0]!.headers.authorization).toBe('Bearer sk-journey');
@@ -97,8 +98,8 @@ describe('a typed question', () => {
     await press('Done');
     await press('History');
 
-    expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('What is photosynthesis?')).toBeOnTheScreen();
+    expect(await selectableText.find(answer)).toBeOnTheScreen();
+    expect(selectableText.get('What is photosynthesis?')).toBeOnTheScreen();
   });
 });
 
@@ -130,7 +131,7 @@ describe('a photographed question', () => {
     );
     await press('Submit Question');
 
-    expect(await screen.findByDisplayValue(answer)).toBeOnTheScreen();
+    expect(await selectableText.find(answer)).toBeOnTheScreen();
     expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe(
       'What is 7 × 6?',
     );

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { renderApp } from '../testing/renderApp';
 import { resetPreferences } from '../testing/preferences';
+import { selectableText } from '../testing/selectableText';
 import { fontFamilies } from '../themes';
 import { ACCOUNT_MESSAGE } from './AccountPage';
 
@@ -24,21 +25,25 @@ describe('AccountPage', () => {
       'Accounts and community forums are currently under development but will available ' +
         'shortly. Check our Twitter @NimbrelApp for any updates\n\n -The Nimbrel Team',
     );
-    const message = screen.getByDisplayValue(ACCOUNT_MESSAGE);
+    const message = selectableText.get(ACCOUNT_MESSAGE);
     expect(message).toHaveStyle({ textAlign: 'center' });
   });
 
   it('can be selected but not changed, and shows no cursor', async () => {
     await openAccountPage();
-    const message = screen.getByDisplayValue(ACCOUNT_MESSAGE);
+    const message = selectableText.get(ACCOUNT_MESSAGE);
 
-    expect(message.props).toMatchObject({ caretHidden: true, showSoftInputOnFocus: false });
-    // Android selects part of a text only in an editable field, whose edits are put back.
-    expect(message.props.editable).toBe(Platform.OS === 'android');
+    if (Platform.OS === 'ios') {
+      // iOS selects a part of a text only in a field: one that cannot be edited.
+      expect(message.props).toMatchObject({ editable: false, multiline: true, caretHidden: true });
+    } else {
+      expect(message.props.selectable).toBe(true);
+      expect(screen.queryByDisplayValue(ACCOUNT_MESSAGE)).toBeNull();
+    }
     await fireEvent.changeText(message, 'changed');
 
-    expect(screen.getByDisplayValue(ACCOUNT_MESSAGE)).toBeOnTheScreen();
-    expect(screen.queryByDisplayValue('changed')).toBeNull();
+    expect(selectableText.get(ACCOUNT_MESSAGE)).toBeOnTheScreen();
+    expect(selectableText.query('changed')).toBeNull();
   });
 
   it('is titled "Account" in the display typeface, and back returns to Home unchanged', async () => {

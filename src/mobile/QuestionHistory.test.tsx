@@ -7,6 +7,7 @@ import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
+import { selectableText, shownText } from '../testing/selectableText';
 
 jest.mock('./Home', () => require('../testing/routeProbe').probeScreen('Home'));
 
@@ -24,9 +25,7 @@ function entries(n: number): Record<string, string> {
 
 /** The questions and answers on the screen, top to bottom. */
 function listed(): string[] {
-  return screen
-    .queryAllByDisplayValue(/^(Question|Answer) \d+$/)
-    .map((field) => String(field.props.value));
+  return selectableText.queryAll(/^(Question|Answer) \d+$/).map(shownText);
 }
 
 function expectedList(first: number, last: number): string[] {
@@ -110,19 +109,19 @@ it('shows answers and questions that hold "|" whole, each answer trimmed at both
   });
   await renderApp('QuestionHistory');
 
-  expect(screen.getByDisplayValue('Draw a table')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
+  expect(selectableText.get('Draw a table')).toBeOnTheScreen();
+  expect(selectableText.get('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
   // The stored value is split at its first "|".
-  expect(screen.getByDisplayValue('Is 1')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('2 a fraction?|  Yes, one half.')).toBeOnTheScreen();
+  expect(selectableText.get('Is 1')).toBeOnTheScreen();
+  expect(selectableText.get('2 a fraction?|  Yes, one half.')).toBeOnTheScreen();
 });
 
 it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {
   await resetPreferences({ question_1700000000001: 'Question 0|Answer 0' });
   await renderApp('QuestionHistory', { dark: true });
 
-  const question = screen.getByDisplayValue('Question 0');
-  const answer = screen.getByDisplayValue('Answer 0');
+  const question = selectableText.get('Question 0');
+  const answer = selectableText.get('Answer 0');
   expect(question).toHaveStyle({ color: '#000000', fontFamily: 'Montserrat-Bold', fontSize: 20 });
   expect(answer).toHaveStyle({ color: '#000000', fontSize: 15 });
   expect(question.parent).toHaveStyle({

@@ -4,6 +4,7 @@ import { answerQuestion, type AnswerOutcome } from '../flows/answerQuestion';
 import { copyText } from '../services/clipboard';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
+import { selectableText } from '../testing/selectableText';
 
 jest.mock('../flows/answerQuestion');
 jest.mock('../services/clipboard', () => ({ copyText: jest.fn() }));
@@ -75,8 +76,8 @@ describe('SubmitQuestion', () => {
     expect(screen.queryByText('Loading Answer')).not.toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Question' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Answer' })).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('Größe of "x"?\n')).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('Four, as 2 + 2 = 4.')).toBeOnTheScreen();
+    expect(selectableText.get('Größe of "x"?\n')).toBeOnTheScreen();
+    expect(selectableText.get('Four, as 2 + 2 = 4.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Copy Answer' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
     expect(flow).toHaveBeenCalledTimes(1);
@@ -84,7 +85,7 @@ describe('SubmitQuestion', () => {
 
   it('shows an empty answer with its copy button', async () => {
     await openWith({ kind: 'answer', text: '' }, '');
-    expect(screen.getAllByDisplayValue('').length).toBeGreaterThan(0);
+    expect(selectableText.getAll('').length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
     expect(copyText).toHaveBeenCalledWith('');
   });
@@ -100,7 +101,7 @@ describe('SubmitQuestion', () => {
     taken(true);
     await pressing;
     expect(screen.queryByText(/copied/i)).not.toBeOnTheScreen();
-    expect(screen.getByDisplayValue(answer)).toBeOnTheScreen();
+    expect(selectableText.get(answer)).toBeOnTheScreen();
   });
 
   it('pushes a new Home with every press of "Done"; back returns to the answer', async () => {
@@ -109,7 +110,7 @@ describe('SubmitQuestion', () => {
     expect(app.stack()).toEqual(['Home', 'EnterPrompt', 'SubmitQuestion', 'Home']);
 
     await app.back();
-    expect(screen.getByDisplayValue('Four.')).toBeOnTheScreen();
+    expect(selectableText.get('Four.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(app.stack()).toEqual(['Home', 'EnterPrompt', 'SubmitQuestion', 'Home']);
     expect(flow).toHaveBeenCalledTimes(1);
@@ -191,7 +192,7 @@ describe('SubmitQuestion after a failure', () => {
     expect(runs).toHaveLength(2);
     expect(runs[0]!.signal.aborted).toBe(true);
     await runs[1]!.finish({ kind: 'answer', text: 'Four.' });
-    expect(screen.getByDisplayValue('Four.')).toBeOnTheScreen();
+    expect(selectableText.get('Four.')).toBeOnTheScreen();
   });
 });
 
@@ -203,6 +204,6 @@ describe('SubmitQuestion once closed', () => {
     expect(runs[0]!.signal.aborted).toBe(true);
     await runs[0]!.finish({ kind: 'answer', text: 'Too late.' });
     expect(app.stack()).toEqual(['Home', 'EnterPrompt']);
-    expect(screen.queryByDisplayValue('Too late.')).not.toBeOnTheScreen();
+    expect(selectableText.query('Too late.')).not.toBeOnTheScreen();
   });
 });

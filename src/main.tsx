@@ -22,6 +22,7 @@ import { SubmitQuestion } from './mobile/SubmitQuestion';
 import { TakePicture } from './mobile/TakePicture';
 import { UpgradeApp } from './mobile/UpgradeApp';
 import type { RootStackParamList, ScreenName } from './navigation';
+import { linking } from './navigationLinking';
 import { useAppFonts } from './services/fonts';
 import { initializeFirebase } from './services/firestore';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
@@ -117,6 +118,7 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
         ref={navigationRef}
         theme={Themes.navigationTheme(theme)}
         initialState={initialState}
+        linking={linking}
       >
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
         <Stack.Navigator

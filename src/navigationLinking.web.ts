@@ -1,0 +1,40 @@
+import { getPathFromState as pathFromState, type LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+
+type State = Parameters<typeof pathFromState>[0];
+
+// Drops every route's params, so that a question never lands in the address bar or the
+// browser's history.
+function withoutParams(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) => ({
+      ...route,
+      ...(route.state ? { state: withoutParams(route.state as State) } : {}),
+    })),
+  } as State;
+}
+
+/**
+ * The browser's history follows the stack: each pushed screen is an entry and Back pops it.
+ * An address is never read back into the stack, so a reload (or a typed address) starts the
+ * app again at start-up, and no screen is opened without the values it is given.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: '',
+      AccountPage: 'account',
+      EnterPrompt: 'prompt',
+      TakePicture: 'picture',
+      SubmitQuestion: 'answer',
+      QuestionHistory: 'history',
+      OutageScreen: 'outage',
+      UpgradeApp: 'update',
+    },
+  },
+  getStateFromPath: () => undefined,
+  getPathFromState: (state, options) => pathFromState(withoutParams(state), options),
+};

@@ -4,9 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '../themes';
+import { Inert } from './Inert';
 
 interface Props {
-  /** Whether the menu is on screen; while it is not, screen readers skip it. */
+  /** Whether the menu is on screen; while it is not, nothing in it can be reached. */
   open: boolean;
   darkModeEnabled: boolean;
   onDarkMode: () => void;
@@ -28,59 +29,51 @@ export function SideMenu({
   const divider = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
   const label = [styles.label, { color: theme.text, fontFamily: theme.fonts.regular }];
   return (
-    <SafeAreaView
-      style={styles.fill}
-      edges={['top', 'bottom', 'left']}
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
-      <ScrollView>
-        <Text
-          accessibilityRole="header"
-          style={[styles.title, { color: theme.text, fontFamily: theme.fonts.display }]}
-        >
-          Nimbrel
-        </Text>
-        <View style={[styles.divider, { backgroundColor: divider }]} />
-        {/* The row and the box both flip the choice; screen readers reach it through the box. */}
-        <Pressable
-          accessible={false}
-          onPress={onDarkMode}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Text style={[label, styles.grow]}>Dark Mode</Text>
+    <Inert inert={!open} style={styles.fill}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+        <ScrollView>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.text, fontFamily: theme.fonts.display }]}
+          >
+            Nimbrel
+          </Text>
+          <View style={[styles.divider, { backgroundColor: divider }]} />
+          {/* The whole row is the check box: a tap on its title or on its box flips the choice. */}
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="Dark Mode"
             accessibilityState={{ checked: darkModeEnabled }}
-            hitSlop={12}
+            aria-checked={darkModeEnabled}
             onPress={onDarkMode}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
+            <Text style={[label, styles.grow]}>Dark Mode</Text>
             <MaterialIcons
               name={darkModeEnabled ? 'check-box' : 'check-box-outline-blank'}
               size={24}
               color={darkModeEnabled ? palette.accentGreen : theme.icon}
             />
           </Pressable>
-        </Pressable>
-        <View style={[styles.divider, { backgroundColor: divider }]} />
-        <MenuEntry
-          icon={<MaterialCommunityIcons name="book-open-outline" size={24} color={theme.icon} />}
-          label="Terms Of Usage"
-          onPress={onTermsOfUsage}
-        />
-        <MenuEntry
-          icon={<MaterialIcons name="privacy-tip" size={24} color={theme.icon} />}
-          label="Privacy policy"
-          onPress={onPrivacyPolicy}
-        />
-        <MenuEntry
-          icon={<MaterialIcons name="web" size={24} color={theme.icon} />}
-          label="Visit Our Site"
-          onPress={onVisitSite}
-        />
-      </ScrollView>
-    </SafeAreaView>
+          <View style={[styles.divider, { backgroundColor: divider }]} />
+          <MenuEntry
+            icon={<MaterialCommunityIcons name="book-open-outline" size={24} color={theme.icon} />}
+            label="Terms Of Usage"
+            onPress={onTermsOfUsage}
+          />
+          <MenuEntry
+            icon={<MaterialIcons name="privacy-tip" size={24} color={theme.icon} />}
+            label="Privacy policy"
+            onPress={onPrivacyPolicy}
+          />
+          <MenuEntry
+            icon={<MaterialIcons name="web" size={24} color={theme.icon} />}
+            label="Visit Our Site"
+            onPress={onVisitSite}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </Inert>
   );
 }
 

@@ -16,7 +16,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertDialog } from '../components/AlertDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
+import { useInert } from '../components/Inert';
 import { SideMenu } from '../components/SideMenu';
+import { useEscapeKey } from '../components/useEscapeKey';
 import { useScreenSignal } from '../components/useScreenSignal';
 import { config } from '../config';
 import { captureQuestion, type CaptureDialog } from '../flows/captureQuestion';
@@ -153,6 +155,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     return () => subscription.remove();
   }, [menuOpen]);
 
+  // In a browser the screen under the open menu takes no focus, and Escape closes the menu
+  // (an open dialog takes the key first).
+  const screenContent = useRef<View>(null);
+  useInert(screenContent, menuOpen);
+  useEscapeKey(menuOpen && dialogs.length === 0, () => setMenuOpen(false));
+
   const iconColour = theme.brightness === 'dark' ? palette.white : DARK_GREY;
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };
@@ -179,7 +187,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         />
       )}
     >
-      <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
+      <SafeAreaView
+        ref={screenContent}
+        style={[styles.screen, { backgroundColor: theme.background }]}
+      >
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.topRow}>
             <Pressable

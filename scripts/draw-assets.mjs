@@ -181,7 +181,10 @@ function cameraGlyph(width, height) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   writeFileSync('assets/icon.png', draw(1024, 1024, CREAM, mark(1024, 0.8)));
   writeFileSync('assets/adaptive-icon.png', draw(1024, 1024, [0, 0, 0, 0], mark(1024, 0.55)));
-  writeFileSync('assets/splash-icon.png', draw(512, 512, [0, 0, 0, 0], mark(512, 0.9)));
+  const splash = draw(512, 512, [0, 0, 0, 0], mark(512, 0.9));
+  writeFileSync('assets/splash-icon.png', splash);
+  // The browser's launch view (public/index.html) shows the same picture before the bundle runs.
+  writeFileSync('public/splash-icon.png', splash);
   writeFileSync('assets/favicon.png', draw(48, 48, [0, 0, 0, 0], mark(48, 0.95)));
   // Drawn at four times their size on the home screen (30 high, 85 x 35, 75 x 65).
   const clear = [0, 0, 0, 0];

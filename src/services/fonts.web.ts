@@ -1,14 +1,15 @@
 import { useFonts } from 'expo-font';
 
+import BEBAS_NEUE_400 from '../../assets/fonts/BebasNeue_400Regular.woff2';
+import MONTSERRAT_400 from '../../assets/fonts/Montserrat_400Regular.woff2';
+import MONTSERRAT_700 from '../../assets/fonts/Montserrat_700Bold.woff2';
 import { fontFamilies } from '../themes';
 
-// The same faces as on the phones, as WOFF2 (scripts/make-web-fonts.mjs): a browser downloads
-// them before the first frame, and the TTFs are more than three times the size.
-const MONTSERRAT_400 = require('../../assets/fonts/Montserrat_400Regular.woff2') as number;
-const MONTSERRAT_700 = require('../../assets/fonts/Montserrat_700Bold.woff2') as number;
-const BEBAS_NEUE_400 = require('../../assets/fonts/BebasNeue_400Regular.woff2') as number;
-
-/** Loads the app's fonts from the site itself; true once they can be drawn. */
+/**
+ * Loads the app's fonts from the site itself; true once they can be drawn. They are the faces
+ * the phones use, as WOFF2 (scripts/make-web-fonts.mjs): a browser downloads them before the
+ * first frame, and the TTFs are more than three times the size.
+ */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({
     [fontFamilies.regular]: MONTSERRAT_400,

@@ -1,6 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
-
-import type { RootStackParamList } from './navigation';
+import type { NavigationLinkingModule } from './navigationLinking.types';
 
 /** The stack follows no links on a phone: screens are only pushed by the app itself. */
-export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+export const linking: NavigationLinkingModule['linking'] = undefined;

@@ -1,6 +1,6 @@
-import { getPathFromState as pathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState as pathFromState } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { NavigationLinkingModule } from './navigationLinking.types';
 
 type State = Parameters<typeof pathFromState>[0];
 
@@ -21,7 +21,7 @@ function withoutParams(state: State): State {
  * An address is never read back into the stack, so a reload (or a typed address) starts the
  * app again at start-up, and no screen is opened without the values it is given.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
+export const linking: NonNullable<NavigationLinkingModule['linking']> = {
   prefixes: [],
   config: {
     screens: {

@@ -1,12 +1,17 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { SelectableTextProps } from './selectableTextProps';
+import type { SelectableTextModule } from './SelectableText.types';
 
 /**
  * Read-only text of which any part can be selected and copied. On Android and in a browser a
  * selectable Text does that, and shows every line.
  */
-export function SelectableText({ text, style, scrollable = false, testID }: SelectableTextProps) {
+export const SelectableText: SelectableTextModule['SelectableText'] = ({
+  text,
+  style,
+  scrollable = false,
+  testID,
+}) => {
   const body = (
     <Text testID={testID} selectable style={[styles.text, style]}>
       {text}
@@ -22,7 +27,7 @@ export function SelectableText({ text, style, scrollable = false, testID }: Sele
       </Text>
     </ScrollView>
   );
-}
+};
 
 const styles = StyleSheet.create({
   text: { margin: 0 },

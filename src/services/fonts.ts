@@ -4,9 +4,10 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { useFonts } from 'expo-font';
 
 import { fontFamilies } from '../themes';
+import type { FontsModule } from './fonts.types';
 
 /** Loads the fonts shipped inside the app; true once they can be drawn. */
-export function useAppFonts(): boolean {
+export const useAppFonts: FontsModule['useAppFonts'] = () => {
   const [loaded, error] = useFonts({
     [fontFamilies.regular]: Montserrat_400Regular,
     [fontFamilies.bold]: Montserrat_700Bold,
@@ -14,4 +15,4 @@ export function useAppFonts(): boolean {
   });
   // A font that fails to load falls back to the system face rather than holding the app.
   return loaded || error !== null;
-}
+};

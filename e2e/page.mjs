@@ -1,0 +1,239 @@
+// What the journeys need from a page: a phone-sized context that lets only 127.0.0.1 through
+// and records what happens, screenshots, and whether a text is on screen as a person sees it.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+import { repoRoot } from '../scripts/exportWeb.mjs';
+
+export const artifactsDir = join(repoRoot, 'artifacts');
+
+export const PHONE = { width: 390, height: 844 };
+export const SMALL_PHONE = { width: 320, height: 568 };
+export const TABLET = { width: 820, height: 1180 };
+
+/**
+ * A fresh context (its own storage) and page. Certificate errors are ignored for the chat
+ * server's self-signed certificate; the clipboard may be read and written.
+ */
+export async function openPage(browser, { viewport = PHONE } = {}) {
+  const context = await browser.newContext({
+    viewport,
+    ignoreHTTPSErrors: true,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const seen = { offsite: [], requests: [], consoleErrors: [], pageErrors: [] };
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (new URL(url).hostname === '127.0.0.1') return route.continue();
+    seen.offsite.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('request', (request) => seen.requests.push(request.url()));
+  page.on('pageerror', (error) => seen.pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.consoleErrors.push(message.text());
+  });
+  return { page, seen, close: () => context.close() };
+}
+
+/** Every journey ends here: no uncaught error reached the page, nothing left 127.0.0.1. */
+export function assertCleanRun(seen) {
+  assert.deepEqual(seen.pageErrors, [], 'uncaught errors on the page');
+  assert.deepEqual(seen.offsite, [], 'requests outside 127.0.0.1');
+}
+
+export function screenshot(page, name) {
+  return page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** Waits until `condition` holds, polling; fails with `what` after `timeout` ms. */
+export async function eventually(condition, what, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  let last;
+  while (!(last = await condition())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return last;
+}
+
+/** Two animation frames: the page has drawn what the last input changed. */
+export function nextFrames(page) {
+  return page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/**
+ * Where `wanted` is drawn and whether a person can read all of it now: every line of it inside
+ * the window and inside every box that clips it, and not covered by something else. A text
+ * that stands only in a field's value reports how much of the field's content shows.
+ * @returns {Promise<{ state: 'shown' | 'clipped' | 'covered' | 'hidden' | 'in-field' | 'missing',
+ *   box?: { left: number, top: number, right: number, bottom: number }, detail?: string }>}
+ */
+export function whereText(page, wanted) {
+  return page.evaluate((text) => {
+    const union = (rects) => ({
+      left: Math.min(...rects.map((r) => r.left)),
+      top: Math.min(...rects.map((r) => r.top)),
+      right: Math.max(...rects.map((r) => r.right)),
+      bottom: Math.max(...rects.map((r) => r.bottom)),
+    });
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.data.indexOf(text);
+      if (at < 0) continue;
+      const owner = node.parentElement;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) {
+        found.push({ state: 'hidden' });
+        continue;
+      }
+      const box = union(rects);
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      let hidden = false;
+      for (let element = owner; element; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.opacity === '0') hidden = true;
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+          const b = element.getBoundingClientRect();
+          clip = {
+            left: Math.max(clip.left, b.left),
+            top: Math.max(clip.top, b.top),
+            right: Math.min(clip.right, b.right),
+            bottom: Math.min(clip.bottom, b.bottom),
+          };
+        }
+      }
+      if (hidden) {
+        found.push({ state: 'hidden', box });
+        continue;
+      }
+      const inside = (r) =>
+        r.left >= clip.left - 1 &&
+        r.right <= clip.right + 1 &&
+        r.top >= clip.top - 1 &&
+        r.bottom <= clip.bottom + 1;
+      if (!rects.every(inside)) {
+        const shownLines = rects.filter(inside).length;
+        found.push({
+          state: 'clipped',
+          box,
+          detail: `${shownLines} of ${rects.length} line boxes inside ${JSON.stringify(clip)}`,
+        });
+        continue;
+      }
+      const covering = [rects[0], rects[rects.length - 1]]
+        .map((r) => document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2))
+        .find((hit) => hit && !owner.contains(hit) && !hit.contains(owner));
+      if (covering) {
+        const label = covering.getAttribute('aria-label') ?? covering.tagName.toLowerCase();
+        found.push({ state: 'covered', box, detail: `under ${label}` });
+        continue;
+      }
+      found.push({ state: 'shown', box });
+    }
+    const shown = found.find((place) => place.state === 'shown');
+    if (shown) return shown;
+    for (const field of document.querySelectorAll('textarea, input')) {
+      if (!field.value.includes(text)) continue;
+      return {
+        state: 'in-field',
+        box: field.getBoundingClientRect().toJSON(),
+        detail: `a field showing ${field.clientHeight} of its ${field.scrollHeight} px of text`,
+      };
+    }
+    return found[0] ?? { state: 'missing' };
+  }, wanted);
+}
+
+/** Waits until the whole of `text` can be read on the page, and returns where it is. */
+export async function expectShown(page, text, timeout = 10_000) {
+  let place;
+  try {
+    await eventually(
+      async () => (place = await whereText(page, text)).state === 'shown',
+      `"${short(text)}" to be shown`,
+      timeout,
+    );
+  } catch (error) {
+    error.message += `: ${place?.state} ${place?.detail ?? ''}`;
+    throw error;
+  }
+  return place.box;
+}
+
+/** Waits until no part of `text` can be read any more (gone, covered, off screen). */
+export function expectNotShown(page, text, timeout = 10_000) {
+  return eventually(
+    async () => (await whereText(page, text)).state !== 'shown',
+    `"${short(text)}" to go`,
+    timeout,
+  );
+}
+
+/**
+ * Turns the mouse wheel over `over` until the whole of `text` is on screen, as a reader
+ * scrolls down to it; fails if it never comes into view.
+ */
+export async function scrollUntilShown(page, text, over, { step = 120, most = 60 } = {}) {
+  const area = await over.boundingBox();
+  assert.ok(area, 'the area to scroll is drawn');
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  let place;
+  for (let turn = 0; turn < most; turn++) {
+    place = await whereText(page, text);
+    if (place.state === 'shown') return place.box;
+    await page.mouse.wheel(0, step);
+    await nextFrames(page);
+  }
+  assert.fail(`"${short(text)}" never scrolled into view: ${place.state} ${place.detail ?? ''}`);
+}
+
+function short(text) {
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
+
+export function style(locator, property) {
+  return locator.evaluate((element, name) => getComputedStyle(element)[name], property);
+}
+
+/** The first colour painted behind an element: its own background or an ancestor's. */
+export function backgroundBehind(locator) {
+  return locator.evaluate((element) => {
+    for (let node = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+/** The page's fonts that have loaded, by family. */
+export function loadedFonts(page) {
+  return page.evaluate(() =>
+    [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family),
+  );
+}
+
+/** The rotation of each transformed SVG group under `element`, in whole degrees. */
+export function groupTurns(element) {
+  return [...element.querySelectorAll('svg g[transform]')].map((group) => {
+    const { a, b } = group.transform.baseVal.consolidate()?.matrix ?? { a: 1, b: 0 };
+    return Math.round((Math.atan2(b, a) * 180) / Math.PI);
+  });
+}
+
+/** The text on the system clipboard, as the page reads it. */
+export function clipboardText(page) {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+export function writeClipboard(page, text) {
+  return page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}

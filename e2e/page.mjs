@@ -67,9 +67,9 @@ export function nextFrames(page) {
 
 /**
  * Where `wanted` is drawn and whether a person can read all of it now: every line of it inside
- * the window and inside every box that clips it, and not covered by something else. A text
- * that stands only in a field's value reports how much of the field's content shows.
- * @returns {Promise<{ state: 'shown' | 'clipped' | 'covered' | 'hidden' | 'in-field' | 'missing',
+ * the window and inside every box that clips it, and not covered by something else. A text in
+ * a field's value counts as shown only when the field is tall enough for all of its text.
+ * @returns {Promise<{ state: 'shown' | 'clipped' | 'covered' | 'hidden' | 'cut' | 'missing',
  *   box?: { left: number, top: number, right: number, bottom: number }, detail?: string }>}
  */
 export function whereText(page, wanted) {
@@ -80,28 +80,14 @@ export function whereText(page, wanted) {
       right: Math.max(...rects.map((r) => r.right)),
       bottom: Math.max(...rects.map((r) => r.bottom)),
     });
-    const found = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.data.indexOf(text);
-      if (at < 0) continue;
-      const owner = node.parentElement;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + text.length);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-      if (rects.length === 0) {
-        found.push({ state: 'hidden' });
-        continue;
-      }
-      const box = union(rects);
+    // The part of the window that `element` can show: the window less every clipping box.
+    const visibleArea = (element) => {
       let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-      let hidden = false;
-      for (let element = owner; element; element = element.parentElement) {
-        const style = getComputedStyle(element);
-        if (style.visibility === 'hidden' || style.opacity === '0') hidden = true;
-        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-          const b = element.getBoundingClientRect();
+      for (let node = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.visibility === 'hidden' || style.opacity === '0') return undefined;
+        if (node !== element && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
+          const b = node.getBoundingClientRect();
           clip = {
             left: Math.max(clip.left, b.left),
             top: Math.max(clip.top, b.top),
@@ -110,45 +96,60 @@ export function whereText(page, wanted) {
           };
         }
       }
-      if (hidden) {
-        found.push({ state: 'hidden', box });
-        continue;
-      }
-      const inside = (r) =>
-        r.left >= clip.left - 1 &&
-        r.right <= clip.right + 1 &&
-        r.top >= clip.top - 1 &&
-        r.bottom <= clip.bottom + 1;
-      if (!rects.every(inside)) {
-        const shownLines = rects.filter(inside).length;
-        found.push({
-          state: 'clipped',
-          box,
-          detail: `${shownLines} of ${rects.length} line boxes inside ${JSON.stringify(clip)}`,
-        });
-        continue;
-      }
-      const covering = [rects[0], rects[rects.length - 1]]
+      return clip;
+    };
+    const within = (clip) => (r) =>
+      r.left >= clip.left - 1 &&
+      r.right <= clip.right + 1 &&
+      r.top >= clip.top - 1 &&
+      r.bottom <= clip.bottom + 1;
+    // Whatever else the pointer would hit at the middle of the first and the last line.
+    const coverOf = (owner, rects) =>
+      [rects[0], rects[rects.length - 1]]
         .map((r) => document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2))
         .find((hit) => hit && !owner.contains(hit) && !hit.contains(owner));
-      if (covering) {
-        const label = covering.getAttribute('aria-label') ?? covering.tagName.toLowerCase();
-        found.push({ state: 'covered', box, detail: `under ${label}` });
-        continue;
+    const judge = (owner, rects, clip) => {
+      const box = union(rects);
+      if (!clip) return { state: 'hidden', box };
+      const inside = within(clip);
+      if (!rects.every(inside)) {
+        const detail = `${rects.filter(inside).length} of ${rects.length} line boxes inside ${JSON.stringify(clip)}`;
+        return { state: 'clipped', box, detail };
       }
-      found.push({ state: 'shown', box });
+      const cover = coverOf(owner, rects);
+      if (cover) {
+        const label = cover.getAttribute('aria-label') ?? cover.tagName.toLowerCase();
+        return { state: 'covered', box, detail: `under ${label}` };
+      }
+      return { state: 'shown', box };
+    };
+
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.data.indexOf(text);
+      if (at < 0) continue;
+      const owner = node.parentElement;
+      // A field's text node is not what it draws; its value is judged below.
+      if (owner.closest('textarea')) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) found.push({ state: 'hidden' });
+      else found.push(judge(owner, rects, visibleArea(owner)));
     }
-    const shown = found.find((place) => place.state === 'shown');
-    if (shown) return shown;
+    // A field's text is shown only where the field is tall enough for all of it.
     for (const field of document.querySelectorAll('textarea, input')) {
       if (!field.value.includes(text)) continue;
-      return {
-        state: 'in-field',
-        box: field.getBoundingClientRect().toJSON(),
-        detail: `a field showing ${field.clientHeight} of its ${field.scrollHeight} px of text`,
-      };
+      const place = judge(field, [field.getBoundingClientRect()], visibleArea(field));
+      if (place.state === 'shown' && field.scrollHeight > field.clientHeight + 1) {
+        place.state = 'cut';
+        place.detail = `a field showing ${field.clientHeight} of its ${field.scrollHeight} px of text`;
+      }
+      found.push(place);
     }
-    return found[0] ?? { state: 'missing' };
+    return found.find((place) => place.state === 'shown') ?? found[0] ?? { state: 'missing' };
   }, wanted);
 }
 

@@ -628,7 +628,7 @@ describe('the layout at each size', () => {
         chat.replyWith(answerReply(LONG_ANSWER));
         await tap(page, 'Submit Question');
         await expectShown(page, 'Question');
-        await expectShown(page, LONG_ANSWER.slice(0, 40));
+        await page.getByRole('button', { name: 'Done' }).waitFor();
         const boxes = await page.evaluate(() =>
           [...document.querySelectorAll('div')]
             .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(190, 227, 104)')

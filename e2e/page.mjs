@@ -179,13 +179,16 @@ export function expectNotShown(page, text, timeout = 10_000) {
 }
 
 /**
- * Turns the mouse wheel over `over` until the whole of `text` is on screen, as a reader
- * scrolls down to it; fails if it never comes into view.
+ * Turns the mouse wheel over `over` (an element, or a point of the window) until the whole of
+ * `text` is on screen, as a reader scrolls down to it; fails if it never comes into view.
  */
 export async function scrollUntilShown(page, text, over, { step = 120, most = 60 } = {}) {
-  const area = await over.boundingBox();
-  assert.ok(area, 'the area to scroll is drawn');
-  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  if (typeof over.boundingBox === 'function') {
+    const area = await over.boundingBox();
+    assert.ok(area, 'the area to scroll is drawn');
+    over = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  }
+  await page.mouse.move(over.x, over.y);
   let place;
   for (let turn = 0; turn < most; turn++) {
     place = await whereText(page, text);
@@ -237,4 +240,27 @@ export function clipboardText(page) {
 
 export function writeClipboard(page, text) {
   return page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}
+
+/**
+ * What the window shows before the app draws: the colour at its top corner and the picture at
+ * its centre (drawn and loaded), as a person sees the launch view.
+ */
+export function launchLook(page) {
+  return page.evaluate(() => {
+    let colour = 'none';
+    for (let node = document.elementFromPoint(5, 5); node; node = node.parentElement) {
+      const paint = getComputedStyle(node).backgroundColor;
+      if (paint !== 'rgba(0, 0, 0, 0)' && paint !== 'transparent') {
+        colour = paint;
+        break;
+      }
+    }
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    const picture =
+      hit instanceof HTMLImageElement && hit.complete && hit.naturalWidth > 0
+        ? hit.getBoundingClientRect().toJSON()
+        : undefined;
+    return { colour, picture };
+  });
 }

@@ -23,6 +23,7 @@ import {
   expectNotShown,
   expectShown,
   groupTurns,
+  launchLook,
   loadedFonts,
   nextFrames,
   openPage,
@@ -174,6 +175,16 @@ async function startAtHome(page, url) {
   await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
 }
 
+/** Waits for the launch view's picture at the window's centre, on `colour`. */
+async function expectLaunchView(page, colour) {
+  const look = await eventually(async () => {
+    const seen = await launchLook(page);
+    return seen.picture ? seen : undefined;
+  }, 'the launch view');
+  assert.equal(look.colour, colour);
+  return look;
+}
+
 /** Taps a button by its name, as a person clicks it. */
 function tap(page, name) {
   return page.getByRole('button', { name, exact: true }).click();
@@ -306,7 +317,12 @@ describe('start-up', () => {
       await page.keyboard.press('Escape');
       await expectNotShown(page, 'Terms Of Usage');
 
+      // The next load: the launch view is dark already, then Home is.
+      const release = served.hold('bools');
       await page.reload();
+      await expectLaunchView(page, 'rgb(23, 26, 26)');
+      await screenshot(page, 'startup-launch-view-dark');
+      release();
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
       assert.equal(await backgroundBehind(page.getByText('Welcome Back To')), 'rgb(23, 26, 26)');
       assert.equal(await style(page.getByText('Welcome Back To'), 'color'), 'rgb(255, 255, 255)');
@@ -373,8 +389,14 @@ describe('start-up', () => {
       async ({ page, site: served }) => {
         const started = Date.now();
         await page.goto(served.url);
+        // While start-up waits, the launch view: its colour and its picture, centred.
+        const look = await expectLaunchView(page, 'rgb(247, 246, 240)');
+        assert.ok(Date.now() - started < STARTUP_LIMIT_MS, 'the launch view came first');
+        near(look.picture.left + look.picture.width / 2, PHONE.width / 2, 'picture centre');
+        await screenshot(page, 'startup-launch-view');
         const tryAgain = page.getByRole('button', { name: 'Try Again' });
         await tryAgain.waitFor({ timeout: STARTUP_LIMIT_MS + LOAD_SLACK_MS });
+        assert.equal((await launchLook(page)).picture, undefined, 'the launch view has gone');
         const waited = Date.now() - started;
         assert.ok(waited >= STARTUP_LIMIT_MS, `error screen after ${waited} ms`);
         assert.deepEqual(served.reads, ['bools']);
@@ -677,7 +699,8 @@ describe('the history', () => {
       await expectShown(page, 'Question History');
       await expectShown(page, 'Oldest question?');
       await screenshot(page, 'history-top');
-      const list = page.getByText('Oldest question?');
+      // The middle of the window lies on the list.
+      const list = { x: PHONE.width / 2, y: PHONE.height / 2 };
       let above = 0;
       for (const entry of ENTRIES) {
         const question = await scrollUntilShown(page, entry.question, list);
@@ -734,7 +757,7 @@ describe('the account page', () => {
         for (const line of ACCOUNT_LINES) boxes.push(await expectShown(page, line));
         // The signature stands on its own line after an empty one, centred like the rest.
         const [, handle, signature] = boxes;
-        const lineHeight = handle.bottom - handle.top;
+        const lineHeight = signature.bottom - signature.top;
         assert.ok(signature.top >= handle.bottom + lineHeight * 0.8, 'a blank line before it');
         near((signature.left + signature.right) / 2, viewport.width / 2, 'signature centre', 8);
         await screenshot(page, `account-${size}`);

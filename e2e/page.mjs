@@ -11,13 +11,17 @@ export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 320, height: 568 };
 export const TABLET = { width: 820, height: 1180 };
 
+const touchPages = new WeakSet();
+
 /**
- * A fresh context (its own storage) and page. Certificate errors are ignored for the chat
- * server's self-signed certificate; the clipboard may be read and written.
+ * A fresh context (its own storage) and page, with a touch screen when `touch` is set.
+ * Certificate errors are ignored for the chat server's self-signed certificate; the clipboard
+ * may be read and written.
  */
-export async function openPage(browser, { viewport = PHONE } = {}) {
+export async function openPage(browser, { viewport = PHONE, touch = false } = {}) {
   const context = await browser.newContext({
     viewport,
+    hasTouch: touch,
     ignoreHTTPSErrors: true,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
@@ -29,12 +33,18 @@ export async function openPage(browser, { viewport = PHONE } = {}) {
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
+  if (touch) touchPages.add(page);
   page.on('request', (request) => seen.requests.push(request.url()));
   page.on('pageerror', (error) => seen.pageErrors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') seen.consoleErrors.push(message.text());
   });
   return { page, seen, close: () => context.close() };
+}
+
+/** Presses an element as the page's person does: a tap on a touch screen, else a click. */
+export function press(page, locator) {
+  return touchPages.has(page) ? locator.tap() : locator.click();
 }
 
 /** Every journey ends here: no uncaught error reached the page, nothing left 127.0.0.1. */

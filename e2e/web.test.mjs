@@ -27,6 +27,7 @@ import {
   loadedFonts,
   nextFrames,
   openPage,
+  press,
   screenshot,
   scrollUntilShown,
   style,
@@ -159,9 +160,9 @@ async function site(documents) {
 }
 
 /** Opens a test-build page on `documents` and runs `journey`; every journey ends clean. */
-async function journey({ documents = NORMAL_DOCUMENTS, viewport = PHONE } = {}, run) {
+async function journey({ documents = NORMAL_DOCUMENTS, viewport = PHONE, touch } = {}, run) {
   const served = await site(documents);
-  const { page, seen, close } = await openPage(browser, { viewport });
+  const { page, seen, close } = await openPage(browser, { viewport, touch });
   try {
     await run({ page, seen, site: served });
     assertCleanRun(seen);
@@ -185,9 +186,9 @@ async function expectLaunchView(page, colour) {
   return look;
 }
 
-/** Taps a button by its name, as a person clicks it. */
+/** Taps a button by its name, with a finger or the mouse. */
 function tap(page, name) {
-  return page.getByRole('button', { name, exact: true }).click();
+  return press(page, page.getByRole('button', { name, exact: true }));
 }
 
 const questionField = (page) => page.getByRole('textbox', { name: 'Question' });
@@ -210,7 +211,7 @@ async function expectHint(page) {
 }
 
 async function typeQuestion(page, text) {
-  await questionField(page).click();
+  await press(page, questionField(page));
   await page.keyboard.type(text);
 }
 
@@ -364,7 +365,13 @@ describe('start-up', () => {
           assert.ok(fonts.includes(family), `${family} loaded (got ${fonts.join(', ')})`);
         }
         const fontFiles = seen.requests.filter((url) => /\.(ttf|otf|woff2?)$/.test(url));
-        assert.ok(fontFiles.length >= 3, fontFiles.join('\n'));
+        // The text fonts come as WOFF2; only an icon font may still be a TTF.
+        const textFonts = fontFiles.filter((url) => /Montserrat|BebasNeue/.test(url));
+        assert.ok(textFonts.length >= 3, fontFiles.join('\n'));
+        assert.ok(
+          textFonts.every((url) => url.endsWith('.woff2')),
+          textFonts.join('\n'),
+        );
         assert.ok(
           fontFiles.every((url) => url.startsWith(served.url)),
           fontFiles.join('\n'),
@@ -501,6 +508,13 @@ describe('a typed question', () => {
       assert.equal(await field.evaluate((element) => element === document.activeElement), true);
       await expectShown(page, '14/300');
       await expectShown(page, 'What is 2 + 2?');
+      // A click inside the focused field moves the cursor and keeps the focus.
+      const typed = await whereText(page, 'What is 2 + 2?');
+      await page.mouse.click(typed.box.left + 4, (typed.box.top + typed.box.bottom) / 2);
+      await page.keyboard.type('!');
+      assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+      assert.equal((await field.inputValue()).length, 15);
+      await expectShown(page, '15/300');
       await screenshot(page, 'prompt-typed');
 
       // A paste longer than the limit keeps its first 300 characters.
@@ -768,7 +782,8 @@ describe('the account page', () => {
 
 describe('browser history', () => {
   it('Back returns from every pushed screen, and a reload starts the app again', async () => {
-    await journey({}, async ({ page, site: served }) => {
+    // On a touch screen, as on a phone's browser.
+    await journey({ touch: true }, async ({ page, site: served }) => {
       await startAtHome(page, served.url);
 
       for (const { open, shown } of [

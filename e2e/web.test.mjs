@@ -129,8 +129,6 @@ before(
       exportWeb({
         outputDir: testBuildDir,
         sourceMaps: true,
-        // Only a development build reads from an emulator.
-        dev: true,
         env: {
           ...project,
           NIMBREL_TEST_BUILD: '1',

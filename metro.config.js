@@ -1,7 +1,31 @@
-// Expo's Metro setup, plus the browser's WOFF2 fonts (assets/fonts/) as assets.
+// Metro's Expo defaults, plus the browser's WOFF2 fonts (assets/fonts/) as assets. A test build (NIMBREL_TEST_BUILD=1, set only by the browser test) reads
+// its remote settings from the test instead of Firestore: every import of the Firestore seam
+// resolves to e2e/cannedFirestore.ts. Without the variable nothing here changes the bundle.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+if (process.env.NIMBREL_TEST_BUILD === '1') {
+  // src/services/firestore.ts and any platform twin of it (firestore.web.ts, ...).
+  const seam = /^firestore(\.[a-z]+)?\.tsx?$/;
+  const seamDir = path.join(__dirname, 'src', 'services');
+  const canned = path.join(__dirname, 'e2e', 'cannedFirestore.ts');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (
+      resolved.type === 'sourceFile' &&
+      path.dirname(resolved.filePath) === seamDir &&
+      seam.test(path.basename(resolved.filePath))
+    ) {
+      return { type: 'sourceFile', filePath: canned };
+    }
+    return resolved;
+  };
+}
 
 module.exports = config;

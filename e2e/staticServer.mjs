@@ -33,12 +33,17 @@ async function fileAt(path) {
 
 /**
  * Serves `root`; paths that name no file get index.html, as the single-page site expects.
+ * `handle`, when given, is asked first and returns true for a request that it has answered.
+ * @param {string} root
+ * @param {{ handle?: (request: import('node:http').IncomingMessage,
+ *   response: import('node:http').ServerResponse, pathname: string) => boolean }} [options]
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveStatic(root) {
+export async function serveStatic(root, { handle } = {}) {
   const base = resolve(root);
   const server = createServer(async (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (handle?.(request, response, pathname)) return;
     const wanted = join(base, normalize(decodeURIComponent(pathname)));
     if (wanted !== base && !wanted.startsWith(base + sep)) {
       response.writeHead(403).end();

@@ -14,7 +14,8 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * @param {object} options
  * @param {string} options.outputDir where the site is written (emptied first by expo)
- * @param {Record<string, string>} [options.env] EXPO_PUBLIC_* build settings
+ * @param {Record<string, string>} [options.env] EXPO_PUBLIC_* build settings, and
+ *   NIMBREL_TEST_BUILD=1 for a test build (metro.config.js); a shell's own value never leaks in
  * @param {string} [options.projectRoot] the Expo project to build; the repository by default
  * @param {boolean} [options.sourceMaps] also write .map files beside the bundles
  * @param {boolean} [options.dev] a development build (__DEV__ true), the only kind that
@@ -29,7 +30,9 @@ export async function exportWeb({
 }) {
   const cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-metro-'));
   const childEnv = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'NIMBREL_TEST_BUILD',
+    ),
   );
   Object.assign(childEnv, {
     CI: '1',

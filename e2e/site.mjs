@@ -1,0 +1,69 @@
+// A test build served from 127.0.0.1 together with the settings documents that its canned
+// Firestore seam (e2e/cannedFirestore.ts) fetches from the same origin.
+import { HANG } from './chatServer.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+/** The path prefix of e2e/cannedFirestore.ts, followed by "collection/document". */
+export const DOCUMENTS_PATH = '/__nimbrel_test__/documents/';
+
+/** A document that the server refuses with status 500: the read fails. */
+export const FAIL = Symbol('fail');
+export { HANG };
+
+/** The settings of a normal start: Home, a question limit of 300, 256 tokens, a key. */
+export const NORMAL_DOCUMENTS = {
+  bools: { isOutage: false },
+  ints: { versionNumber: 41, premiumMaxTokens: 256, premiumQuestionLength: 300 },
+  strings: { apiKey: 'sk-e2e-key' },
+};
+
+/**
+ * @param {string} dir the exported site
+ * @param {Record<string, object | symbol | undefined>} documents by name in the collection
+ *   "data": the fields, undefined for a missing document, FAIL or HANG
+ */
+export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
+  const state = { ...documents };
+  const reads = [];
+  const held = new Map();
+  const handle = (request, response, pathname) => {
+    if (!pathname.startsWith(DOCUMENTS_PATH)) return false;
+    const [collection, name] = pathname
+      .slice(DOCUMENTS_PATH.length)
+      .split('/')
+      .map(decodeURIComponent);
+    reads.push(name);
+    const answer = () => {
+      const fields = collection === 'data' ? state[name] : undefined;
+      if (fields === HANG) return;
+      if (fields === FAIL) response.writeHead(500).end();
+      else if (fields === undefined) response.writeHead(404).end();
+      else {
+        response
+          .writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
+          .end(JSON.stringify(fields));
+      }
+    };
+    const gate = held.get(name);
+    if (gate) {
+      held.delete(name);
+      gate.then(answer);
+    } else answer();
+    return true;
+  };
+  const server = await serveStatic(dir, { handle });
+  return {
+    url: server.url,
+    /** The documents served from now on, by name; change them between loads. */
+    documents: state,
+    /** The names of the documents read so far, in order. */
+    reads,
+    /** Holds the next read of `name` until the returned function is called. */
+    hold(name) {
+      let release;
+      held.set(name, new Promise((done) => (release = done)));
+      return () => release();
+    },
+    close: server.close,
+  };
+}

@@ -313,6 +313,15 @@ describe('start-up', () => {
       await tap(page, 'Close');
       await expectNotShown(page, 'Restart Notice');
       await expectShown(page, 'Dark Mode');
+      // Escape closes the notice only; the menu under it stays open.
+      await darkMode.click();
+      await expectShown(page, 'Restart Notice');
+      await page.keyboard.press('Escape');
+      await expectNotShown(page, 'Restart Notice');
+      await expectShown(page, 'Dark Mode');
+      assert.equal(await darkMode.getAttribute('aria-checked'), 'false');
+      await darkMode.click();
+      await tap(page, 'Close');
       await page.keyboard.press('Escape');
       await expectNotShown(page, 'Terms Of Usage');
 

@@ -6,9 +6,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { config } from './config';
 import { DeviceState } from './deviceState';
@@ -141,11 +141,11 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
 
 function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>{children}</ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -81,6 +81,25 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      // Through its index the icon package bundles every family's glyph map and font.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Draw icons with src/components/Icon (cut fonts via '@expo/vector-icons/createIconSet').",
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!createIconSet$)',
+              message: 'Each family brings its whole font; add the glyph to scripts/iconFonts.mjs.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '../themes';
+import { Icon } from './Icon';
 import { Inert } from './Inert';
 
 interface Props {
@@ -49,7 +49,7 @@ export function SideMenu({
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={[label, styles.grow]}>Dark Mode</Text>
-            <MaterialIcons
+            <Icon
               name={darkModeEnabled ? 'check-box' : 'check-box-outline-blank'}
               size={24}
               color={darkModeEnabled ? palette.accentGreen : theme.icon}
@@ -57,17 +57,17 @@ export function SideMenu({
           </Pressable>
           <View style={[styles.divider, { backgroundColor: divider }]} />
           <MenuEntry
-            icon={<MaterialCommunityIcons name="book-open-outline" size={24} color={theme.icon} />}
+            icon={<Icon name="book-open-outline" size={24} color={theme.icon} />}
             label="Terms Of Usage"
             onPress={onTermsOfUsage}
           />
           <MenuEntry
-            icon={<MaterialIcons name="privacy-tip" size={24} color={theme.icon} />}
+            icon={<Icon name="privacy-tip" size={24} color={theme.icon} />}
             label="Privacy policy"
             onPress={onPrivacyPolicy}
           />
           <MenuEntry
-            icon={<MaterialIcons name="web" size={24} color={theme.icon} />}
+            icon={<Icon name="web" size={24} color={theme.icon} />}
             label="Visit Our Site"
             onPress={onVisitSite}
           />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -16,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertDialog } from '../components/AlertDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
+import { Icon } from '../components/Icon';
 import { useInert } from '../components/Inert';
 import { SideMenu } from '../components/SideMenu';
 import { useEscapeKey } from '../components/useEscapeKey';
@@ -207,7 +207,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
               hitSlop={8}
               onPress={() => navigation.push('AccountPage')}
             >
-              <MaterialIcons name="person" size={35} color={iconColour} />
+              <Icon name="person" size={35} color={iconColour} />
             </Pressable>
           </View>
 

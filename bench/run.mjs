@@ -1,12 +1,15 @@
-// `npm run bench`: how big the web build is against a minimal app on the same packages, and how
+// `npm run bench`: what a browser and a phone download for the app against a baseline of the
+// same platform packages (bench/baselineEntry.tsx), how soon each starts up in Chromium, and how
 // long the history listing and the typed-question length rules take. Prints one table; it
 // judges nothing, so compare its figures between runs on the same machine.
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, readdir, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
+import { launchChromium } from '../e2e/chromium.mjs';
+import { serveStatic } from '../e2e/staticServer.mjs';
 import { bundleFiles, exportWeb, projectWithEntry, repoRoot } from '../scripts/exportWeb.mjs';
 
 const require = createRequire(import.meta.url);
@@ -17,14 +20,39 @@ const { listHistory } = require('../src/storage/preferences.ts');
 const { editQuestion, graphemeLength } = require('../src/questionText.ts');
 
 const outDir = join(repoRoot, 'dist-bench');
-// Both builds get the same settings, so neither carries more inlined text than the other.
+// Both builds get the same settings, so neither carries more inlined text than the other. The
+// web record lets the app's start-up reach Firestore in the browser, as the baseline's does.
 const BUILD_ENV = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'bench',
   EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'bench',
   EXPO_PUBLIC_FIREBASE_WEB_APP_ID: 'bench',
 };
+/** Timed loads of each build in Chromium, taken in turn: app, baseline, baseline, app, ... */
+const LOADS = 12;
+const FONT_TYPES = new Set(['ttf', 'otf', 'woff', 'woff2']);
+const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg']);
 
-async function jsSize(siteDir) {
+async function filesUnder(dir) {
+  const found = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) found.push(join(entry.parentPath, entry.name));
+  }
+  return found;
+}
+
+/** Bytes and count of font and of image files, from [path, type] pairs. */
+async function assetSizes(files) {
+  const sizes = { font: { bytes: 0, count: 0 }, image: { bytes: 0, count: 0 } };
+  for (const [path, type] of files) {
+    const kind = FONT_TYPES.has(type) ? 'font' : IMAGE_TYPES.has(type) ? 'image' : undefined;
+    if (!kind) continue;
+    sizes[kind].bytes += (await stat(path)).size;
+    sizes[kind].count += 1;
+  }
+  return sizes;
+}
+
+async function webSizes(siteDir) {
   let raw = 0;
   let gzipped = 0;
   for (const file of await bundleFiles(siteDir)) {
@@ -32,22 +60,137 @@ async function jsSize(siteDir) {
     raw += code.length;
     gzipped += gzipSync(code).length;
   }
-  return { raw, gzipped };
+  const assets = (await filesUnder(join(siteDir, 'assets'))).map((path) => [
+    path,
+    extname(path).slice(1).toLowerCase(),
+  ]);
+  return { raw, gzipped, ...(await assetSizes(assets)) };
 }
 
-async function bundleSizes() {
-  const appDir = join(outDir, 'app');
-  const minimalDir = join(outDir, 'minimal');
-  const project = await projectWithEntry('bench/minimalEntry.tsx');
+/** The Hermes bytecode and the assets of an Android export, as its metadata.json lists them. */
+async function androidSizes(exportDir) {
+  const { fileMetadata } = JSON.parse(await readFile(join(exportDir, 'metadata.json'), 'utf8'));
+  const { bundle, assets } = fileMetadata.android;
+  const bytecode = (await stat(join(exportDir, bundle))).size;
+  const files = assets.map(({ path, ext }) => [join(exportDir, path), ext.toLowerCase()]);
+  return { bytecode, ...(await assetSizes(files)) };
+}
+
+const dirs = {
+  web: { app: join(outDir, 'web-app'), baseline: join(outDir, 'web-baseline') },
+  android: { app: join(outDir, 'android-app'), baseline: join(outDir, 'android-baseline') },
+};
+
+async function buildAll() {
+  const baseline = await projectWithEntry('bench/baselineEntry.tsx', { folders: ['bench'] });
   try {
-    await Promise.all([
-      exportWeb({ outputDir: appDir, env: BUILD_ENV }),
-      exportWeb({ outputDir: minimalDir, env: BUILD_ENV, projectRoot: project }),
-    ]);
+    // Two builds at a time: four Metro runs at once starve each other on a shared machine.
+    for (const platform of ['web', 'android']) {
+      await Promise.all([
+        exportWeb({ outputDir: dirs[platform].app, env: BUILD_ENV, platform }),
+        exportWeb({
+          outputDir: dirs[platform].baseline,
+          env: BUILD_ENV,
+          platform,
+          projectRoot: baseline,
+        }),
+      ]);
+    }
   } finally {
-    await rm(project, { recursive: true, force: true });
+    await rm(baseline, { recursive: true, force: true });
   }
-  return { app: await jsSize(appDir), minimal: await jsSize(minimalDir) };
+  return {
+    web: { app: await webSizes(dirs.web.app), baseline: await webSizes(dirs.web.baseline) },
+    android: {
+      app: await androidSizes(dirs.android.app),
+      baseline: await androidSizes(dirs.android.baseline),
+    },
+  };
+}
+
+// Notes the moment the page first opens a request to Firestore, whichever way the SDK sends it.
+function watchFirestore() {
+  const FIRESTORE = 'firestore.googleapis.com';
+  const note = (url) => {
+    if (window.__firstFirestoreMs === undefined && String(url).includes(FIRESTORE)) {
+      window.__firstFirestoreMs = performance.now();
+    }
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    note(url);
+    return open.call(this, method, url, ...rest);
+  };
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    note(input instanceof Request ? input.url : input);
+    return fetch.call(this, input, init);
+  };
+}
+
+/**
+ * One cold load of a site in a fresh context that refuses every request not for 127.0.0.1:
+ * the time Chromium spent evaluating the site's bundles (its trace's EvaluateScript events) and
+ * the time from navigation to the first Firestore request.
+ */
+async function timeLoad(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).hostname === '127.0.0.1'
+        ? route.continue()
+        : route.abort('blockedbyclient'),
+    );
+    await context.addInitScript(watchFirestore);
+    const page = await context.newPage();
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstFirestoreMs !== undefined, null, {
+      timeout: 30_000,
+    });
+    const firstFirestore = await page.evaluate(() => window.__firstFirestoreMs);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+    const evaluation = traceEvents
+      .filter(
+        (event) =>
+          event.name === 'EvaluateScript' &&
+          event.ph === 'X' &&
+          event.args?.data?.url?.includes('/_expo/static/js/web/'),
+      )
+      .reduce((sum, event) => sum + event.dur / 1000, 0);
+    if (evaluation === 0) throw new Error(`no evaluation of the bundle in the trace of ${url}`);
+    return { evaluation, firstFirestore };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startupTimes() {
+  const sites = {
+    app: await serveStatic(dirs.web.app),
+    baseline: await serveStatic(dirs.web.baseline),
+  };
+  const browser = await launchChromium();
+  const times = { app: [], baseline: [] };
+  try {
+    // One untimed load each first, so neither pays for the browser's own warm-up.
+    for (const name of ['app', 'baseline']) await timeLoad(browser, sites[name].url);
+    for (let i = 0; i < LOADS; i++) {
+      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const name of order) times[name].push(await timeLoad(browser, sites[name].url));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(sites).map((site) => site.close()));
+  }
+  const of = (name, key) => median(times[name].map((load) => load[key]));
+  return {
+    evaluation: { app: of('app', 'evaluation'), baseline: of('baseline', 'evaluation') },
+    firstFirestore: {
+      app: of('app', 'firstFirestore'),
+      baseline: of('baseline', 'firstFirestore'),
+    },
+  };
 }
 
 function median(values) {
@@ -85,9 +228,30 @@ function storedHistory(count) {
   return pairs;
 }
 
-/** Each listing starts from `count` stored entries: the listing itself removes all but 30. */
-function listingMs(count, runs) {
-  const pairs = storedHistory(count);
+/** The same pairs in an order fixed by `seed`, as a store that keeps no order may list them. */
+function shuffled(pairs, seed) {
+  const result = [...pairs];
+  let state = seed;
+  const random = () => {
+    // mulberry32: small, and the same sequence on every run.
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [result[i], result[j]] = [result[j], result[i]];
+  }
+  return result;
+}
+
+/**
+ * Each listing starts from `count` stored entries (the listing itself removes all but 30),
+ * their keys in save order or shuffled.
+ */
+function listingMs(count, runs, order) {
+  const pairs = order === 'shuffled' ? shuffled(storedHistory(count), count) : storedHistory(count);
   return medianMs(() => listHistory(), {
     runs,
     warmup: 5,
@@ -146,7 +310,7 @@ const ms = (value) =>
   value < 1 ? `${(value * 1000).toPrecision(3)} µs` : `${value.toPrecision(3)} ms`;
 
 function printTable(rows) {
-  const header = ['figure (times: median)', 'app', 'minimal entry', 'ratio'];
+  const header = ['figure (times: median)', 'app', 'baseline', 'ratio', 'target'];
   const widths = header.map((title, i) =>
     Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
   );
@@ -159,27 +323,69 @@ function printTable(rows) {
   for (const row of rows) console.log(line(header.map((_, i) => row[i] ?? '')));
 }
 
-console.error('Building the app and the minimal entry for the web (about half a minute)...');
-const sizes = await bundleSizes();
+const files = ({ bytes, count }) => `${kB(bytes)} (${count})`;
+/** A row of app against baseline; `show` formats a value, `target` is the ratio aimed at. */
+function compare(figure, app, baseline, show, target) {
+  return [
+    figure,
+    show(app),
+    show(baseline),
+    `${(app / baseline).toFixed(2)}×`,
+    target ? `≤ ${target.toFixed(2)}×` : '',
+  ];
+}
+
+console.error('Building the app and the baseline for the web and for Android (a few minutes)...');
+const { web, android } = await buildAll();
+console.error(`Loading each in Chromium ${LOADS + 1} times...`);
+const startup = await startupTimes();
 console.error('Timing the history listing and the length rules...');
 const listing = [];
-for (const [count, runs] of [
-  [30, 300],
-  [1000, 100],
-  [10_000, 30],
-]) {
-  listing.push([count, await listingMs(count, runs)]);
+for (const order of ['save order', 'shuffled']) {
+  for (const [count, runs] of [
+    [30, 300],
+    [1000, 100],
+    [10_000, 30],
+  ]) {
+    listing.push([count, order, await listingMs(count, runs, order)]);
+  }
 }
 const text = questionText();
 const clusters = graphemeLength(text);
 const edits = [];
 for (const limit of [800, clusters]) edits.push([limit, await edit(limit, text)]);
-const ratio = (key) => `${(sizes.app[key] / sizes.minimal[key]).toFixed(2)}×`;
+const sizeRow = (figure, platform, key, target) =>
+  compare(figure, platform.app[key], platform.baseline[key], kB, target);
+const assetRow = (figure, platform, kind) => [
+  figure,
+  files(platform.app[kind]),
+  files(platform.baseline[kind]),
+  `${(platform.app[kind].bytes / platform.baseline[kind].bytes).toFixed(2)}×`,
+];
 printTable([
-  ['web export JS, raw', kB(sizes.app.raw), kB(sizes.minimal.raw), ratio('raw')],
-  ['web export JS, gzipped', kB(sizes.app.gzipped), kB(sizes.minimal.gzipped), ratio('gzipped')],
-  ...listing.map(([count, time]) => [
-    `listHistory, ${count.toLocaleString('en-US')} stored entries, per listing`,
+  sizeRow('web export JS, raw', web, 'raw', 1.1),
+  sizeRow('web export JS, gzipped', web, 'gzipped', 1.1),
+  sizeRow('Android export, Hermes bytecode', android, 'bytecode', 1.1),
+  assetRow('web fonts shipped (files)', web, 'font'),
+  assetRow('web images shipped (files)', web, 'image'),
+  assetRow('Android fonts shipped (files)', android, 'font'),
+  assetRow('Android images shipped (files)', android, 'image'),
+  compare(
+    `Chromium: bundle evaluation, ${LOADS} loads`,
+    startup.evaluation.app,
+    startup.evaluation.baseline,
+    ms,
+    1.15,
+  ),
+  compare(
+    `Chromium: navigation to first Firestore request, ${LOADS} loads`,
+    startup.firstFirestore.app,
+    startup.firstFirestore.baseline,
+    ms,
+    1.05,
+  ),
+  ...listing.map(([count, order, time]) => [
+    `listHistory, ${count.toLocaleString('en-US')} stored entries (${order}), per listing`,
     ms(time),
   ]),
   ...edits.map(([limit, { time, outcome }]) => [

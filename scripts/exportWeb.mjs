@@ -20,6 +20,8 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * @param {boolean} [options.sourceMaps] also write .map files beside the bundles
  * @param {boolean} [options.dev] a development build (__DEV__ true), the only kind that
  *   honours EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST
+ * @param {'web' | 'android' | 'ios'} [options.platform] the platform to build for; the benchmark
+ *   also builds Android's Hermes bytecode this way
  */
 export async function exportWeb({
   outputDir,
@@ -27,6 +29,7 @@ export async function exportWeb({
   projectRoot = repoRoot,
   sourceMaps = false,
   dev = false,
+  platform = 'web',
 }) {
   const cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-metro-'));
   const childEnv = Object.fromEntries(
@@ -46,7 +49,7 @@ export async function exportWeb({
     join(projectRoot, 'node_modules/expo/bin/cli'),
     'export',
     '--platform',
-    'web',
+    platform,
     '--output-dir',
     resolve(outputDir),
     ...(sourceMaps ? ['--source-maps'] : []),

@@ -1,0 +1,125 @@
+// The yardstick for the app's weight and start-up: every platform facility the app uses, each
+// through the same package and entry point as the app, doing the least that makes it load and
+// run, and nothing of the app's own (no screens, themes, rules, icons or pictures). Start-up does
+// what the app's does before its first Firestore request: the launch screen kept up, the
+// orientation lock, the stored preferences read, Firebase set up and one document read.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as Clipboard from 'expo-clipboard';
+import { useFonts } from 'expo-font';
+import * as Linking from 'expo-linking';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { getApps, initializeApp } from 'firebase/app';
+import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { capture } from './baseline/capture';
+import { GestureRoot } from './baseline/GestureRoot';
+import { Player } from './baseline/Player';
+
+type Params = { Only: undefined; Next: undefined };
+
+const Stack = createNativeStackNavigator<Params>();
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+async function startUp(): Promise<unknown> {
+  ScreenOrientation.lockPlatformAsync({
+    screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP],
+    screenOrientationConstantAndroid: 9,
+    screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
+  }).catch(() => {});
+  const keys = await AsyncStorage.getAllKeys();
+  if (keys.length > 0) await AsyncStorage.multiGet(keys);
+  const app =
+    getApps()[0] ??
+    initializeApp({
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
+      appId: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    });
+  return (await getDoc(doc(getFirestore(app), 'data', 'bools'))).data();
+}
+
+function Only({ navigation }: NativeStackScreenProps<Params, 'Only'>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      renderDrawerContent={() => (
+        <Pressable onPress={() => void Linking.openURL('https://example.com')}>
+          <Text>Link</Text>
+        </Pressable>
+      )}
+    >
+      <SafeAreaView style={{ flex: 1 }}>
+        <Pressable onPress={() => setOpen(true)}>
+          <Text style={{ fontFamily: 'BebasNeue' }}>Menu</Text>
+        </Pressable>
+        <Pressable onPress={() => void Clipboard.setStringAsync('text')}>
+          <Text style={{ fontFamily: 'Montserrat' }}>Copy</Text>
+        </Pressable>
+        <Pressable onPress={() => void capture()}>
+          <Text style={{ fontFamily: 'Montserrat-Bold' }}>Photo</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.push('Next')}>
+          <Text>Next</Text>
+        </Pressable>
+        <Player />
+      </SafeAreaView>
+    </Drawer>
+  );
+}
+
+function Next() {
+  return <View />;
+}
+
+function Baseline() {
+  const [fontsLoaded, fontError] = useFonts({
+    Montserrat: Montserrat_400Regular,
+    'Montserrat-Bold': Montserrat_700Bold,
+    BebasNeue: BebasNeue_400Regular,
+  });
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    startUp()
+      .catch((error: unknown) => console.error('Start-up failed:', error))
+      .finally(() => setStarted(true));
+  }, []);
+  const ready = (fontsLoaded || fontError !== null) && started;
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+  if (!ready) return null;
+  return (
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <StatusBar style="dark" />
+          <Stack.Navigator>
+            <Stack.Screen name="Only" component={Only} />
+            <Stack.Screen name="Next" component={Next} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+registerRootComponent(Baseline);

@@ -53,6 +53,17 @@ const NATIVE_ONLY = [
   'expo-image-picker',
   'expo-file-system',
 ];
+// Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
+// CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
+// never from its families' modules, glyph maps or fonts.
+const NOT_DRAWN = [
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
+const ICON_PACKAGE = 'node_modules/@expo/vector-icons/';
+const ICON_SET_MAKER =
+  /^(build\/)?createIconSet\.js$|^build\/vendor\/react-native-vector-icons\/lib\//;
 const CANNED_SEAM = 'e2e/cannedFirestore.ts';
 
 const sitesDir = join(repoRoot, 'dist-e2e');
@@ -228,6 +239,15 @@ describe('the bundles', () => {
         NATIVE_ONLY.some((name) => source.includes(`node_modules/${name}/`)),
       );
       assert.deepEqual(nativeOnly, []);
+      const notDrawn = list.filter(
+        (source) =>
+          NOT_DRAWN.some((name) => source.includes(`node_modules/${name}/`)) ||
+          (source.includes(ICON_PACKAGE) &&
+            !ICON_SET_MAKER.test(source.slice(source.indexOf(ICON_PACKAGE) + ICON_PACKAGE.length))),
+      );
+      assert.deepEqual(notDrawn, []);
+      // The icons are drawn through the icon package's maker, from the fonts cut for them.
+      assert.ok(list.some((source) => source.includes(`${ICON_PACKAGE}build/createIconSet.js`)));
       // The web form of the error animation is the one bundled.
       assert.ok(list.some((source) => source.includes('node_modules/lottie-web/')));
     }

@@ -27,7 +27,7 @@ export type IconName = MaterialName | CommunityName;
 export const iconFonts = { ...Material.font, ...Community.font };
 
 function isMaterial(name: IconName): name is MaterialName {
-  return Object.hasOwn(MaterialIcons.glyphs, name);
+  return name in MaterialIcons.glyphs;
 }
 
 interface Props {

@@ -1,8 +1,10 @@
 // The yardstick for the app's weight and start-up: every platform facility the app uses, each
-// through the same package and entry point as the app, doing the least that makes it load and
-// run, and nothing of the app's own (no screens, themes, rules, icons or pictures). Start-up does
-// what the app's does before its first Firestore request: the launch screen kept up, the
-// orientation lock, the stored preferences read, Firebase set up and one document read.
+// through the same package and entry point as the app (and the toolkit's components it draws:
+// scroll views, a text field, a modal, pictures, a spinner, window metrics, the keyboard), doing
+// the least that makes it load and run, and nothing of the app's own (no screens, themes, rules,
+// icons or pictures). Start-up does what the app's does before its first Firestore request: the
+// launch screen kept up, the orientation lock, the stored preferences read, Firebase set up and
+// one document read.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
@@ -15,19 +17,30 @@ import {
 import { registerRootComponent } from 'expo';
 import * as Clipboard from 'expo-clipboard';
 import { useFonts } from 'expo-font';
-import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { getApps, initializeApp } from 'firebase/app';
 import { doc, getDoc, getFirestore } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { capture } from './baseline/capture';
 import { GestureRoot } from './baseline/GestureRoot';
+import { openLink } from './baseline/links';
 import { Player } from './baseline/Player';
 
 type Params = { Only: undefined; Next: undefined };
@@ -56,31 +69,44 @@ async function startUp(): Promise<unknown> {
 
 function Only({ navigation }: NativeStackScreenProps<Params, 'Only'>) {
   const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const { width } = useWindowDimensions();
   return (
     <Drawer
       open={open}
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       renderDrawerContent={() => (
-        <Pressable onPress={() => void Linking.openURL('https://example.com')}>
+        <Pressable onPress={() => void openLink('https://example.com')}>
           <Text>Link</Text>
         </Pressable>
       )}
     >
       <SafeAreaView style={{ flex: 1 }}>
-        <Pressable onPress={() => setOpen(true)}>
-          <Text style={{ fontFamily: 'BebasNeue' }}>Menu</Text>
-        </Pressable>
-        <Pressable onPress={() => void Clipboard.setStringAsync('text')}>
-          <Text style={{ fontFamily: 'Montserrat' }}>Copy</Text>
-        </Pressable>
-        <Pressable onPress={() => void capture()}>
-          <Text style={{ fontFamily: 'Montserrat-Bold' }}>Photo</Text>
-        </Pressable>
-        <Pressable onPress={() => navigation.push('Next')}>
-          <Text>Next</Text>
-        </Pressable>
-        <Player />
+        <ScrollView>
+          <Pressable onPress={() => setOpen(true)}>
+            <Text style={{ fontFamily: 'BebasNeue' }}>Menu</Text>
+          </Pressable>
+          <Pressable onPress={() => void Clipboard.setStringAsync('text')}>
+            <Text style={{ fontFamily: 'Montserrat' }}>Copy</Text>
+          </Pressable>
+          <Pressable onPress={() => void capture()}>
+            <Text style={{ fontFamily: 'Montserrat-Bold' }}>Photo</Text>
+          </Pressable>
+          <Pressable onPress={() => navigation.push('Next')}>
+            <Text>Next</Text>
+          </Pressable>
+          <Player />
+          <TextInput value={text} onChangeText={setText} maxLength={500} multiline />
+          <Pressable onPress={Keyboard.dismiss}>
+            <Text>Done</Text>
+          </Pressable>
+          <Image source={{ uri: 'data:,' }} style={{ width: width / 4, height: 10 }} />
+          <ActivityIndicator />
+        </ScrollView>
+        <Modal visible={text === 'modal'} transparent>
+          <Text selectable>Dialog</Text>
+        </Modal>
       </SafeAreaView>
     </Drawer>
   );

@@ -28,7 +28,7 @@ const BUILD_ENV = {
   EXPO_PUBLIC_FIREBASE_WEB_APP_ID: 'bench',
 };
 /** Timed loads of each build in Chromium, taken in turn: app, baseline, baseline, app, ... */
-const LOADS = 12;
+const LOADS = 20;
 const FONT_TYPES = new Set(['ttf', 'otf', 'woff', 'woff2']);
 const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg']);
 
@@ -183,7 +183,7 @@ async function startupTimes() {
     await browser.close();
     await Promise.all(Object.values(sites).map((site) => site.close()));
   }
-  const of = (name, key) => median(times[name].map((load) => load[key]));
+  const of = (name, key) => spread(times[name].map((load) => load[key]));
   return {
     evaluation: { app: of('app', 'evaluation'), baseline: of('baseline', 'evaluation') },
     firstFirestore: {
@@ -197,6 +197,17 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median and the quartiles (linear between ranks), to show how much the loads varied. */
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => {
+    const rank = q * (sorted.length - 1);
+    const low = Math.floor(rank);
+    return sorted[low] + (sorted[Math.ceil(rank)] - sorted[low]) * (rank - low);
+  };
+  return { median: median(sorted), low: at(0.25), high: at(0.75) };
 }
 
 /** The median of `runs` timed calls of `work`, after `warmup` untimed ones; `setup` is untimed. */
@@ -310,7 +321,7 @@ const ms = (value) =>
   value < 1 ? `${(value * 1000).toPrecision(3)} µs` : `${value.toPrecision(3)} ms`;
 
 function printTable(rows) {
-  const header = ['figure (times: median)', 'app', 'baseline', 'ratio', 'target'];
+  const header = ['figure (times: median, quartiles in ms)', 'app', 'baseline', 'ratio', 'target'];
   const widths = header.map((title, i) =>
     Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
   );
@@ -356,6 +367,13 @@ const edits = [];
 for (const limit of [800, clusters]) edits.push([limit, await edit(limit, text)]);
 const sizeRow = (figure, platform, key, target) =>
   compare(figure, platform.app[key], platform.baseline[key], kB, target);
+// A median with its quartiles: on a busy machine the loads spread widely.
+const timeRow = (figure, { app, baseline }, target) => {
+  const show = ({ median: middle, low, high }) =>
+    `${ms(middle)} (${Math.round(low)}–${Math.round(high)})`;
+  const [, , , ratio, aim] = compare(figure, app.median, baseline.median, ms, target);
+  return [figure, show(app), show(baseline), ratio, aim];
+};
 const assetRow = (figure, platform, kind) => [
   figure,
   files(platform.app[kind]),
@@ -370,18 +388,10 @@ printTable([
   assetRow('web images shipped (files)', web, 'image'),
   assetRow('Android fonts shipped (files)', android, 'font'),
   assetRow('Android images shipped (files)', android, 'image'),
-  compare(
-    `Chromium: bundle evaluation, ${LOADS} loads`,
-    startup.evaluation.app,
-    startup.evaluation.baseline,
-    ms,
-    1.15,
-  ),
-  compare(
+  timeRow(`Chromium: bundle evaluation, ${LOADS} loads`, startup.evaluation, 1.15),
+  timeRow(
     `Chromium: navigation to first Firestore request, ${LOADS} loads`,
-    startup.firstFirestore.app,
-    startup.firstFirestore.baseline,
-    ms,
+    startup.firstFirestore,
     1.05,
   ),
   ...listing.map(([count, order, time]) => [

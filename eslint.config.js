@@ -46,6 +46,24 @@ const lottiePlayers = {
   message: 'The Lottie players are imported only in src/components/ErrorAnimation: use that.',
 };
 
+// Through its index the icon package brings every family's module, glyph map and font; each
+// family module brings its whole font. Icons are drawn by src/components/Icon, from fonts cut to
+// the glyphs the app draws, through the package's createIconSet alone.
+const iconPackage = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Icons are drawn only by src/components/Icon (glyphs: scripts/iconFonts.mjs): use that.',
+};
+const iconFamilies = {
+  regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
+  message: 'Only createIconSet: the index and the families bring whole fonts into the build.',
+};
+
+// Gesture-handler's root view exists on phones only: the browser build has no gestures.
+const gestureHandler = {
+  group: ['react-native-gesture-handler', 'react-native-gesture-handler/*'],
+  message: 'Gesture-handler is imported only in src/components/GestureRoot: use that.',
+};
+
 const restrictImports = (...patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
@@ -65,9 +83,24 @@ module.exports = defineConfig([
       'tsconfig.web.json',
     ],
   },
-  { files: ['src/**'], ...restrictImports(nativeLibraries, lottiePlayers) },
-  { files: ['src/services/**'], ...restrictImports(lottiePlayers) },
-  { files: ['src/components/ErrorAnimation.*'], ...restrictImports(nativeLibraries) },
+  { files: ['**/*.{js,mjs,cjs,ts,tsx}'], ...restrictImports(iconFamilies) },
+  {
+    files: ['src/**'],
+    ...restrictImports(nativeLibraries, lottiePlayers, iconPackage, gestureHandler),
+  },
+  { files: ['src/services/**'], ...restrictImports(lottiePlayers, iconPackage, gestureHandler) },
+  {
+    files: ['src/components/ErrorAnimation.*'],
+    ...restrictImports(nativeLibraries, iconPackage, gestureHandler),
+  },
+  {
+    files: ['src/components/Icon.tsx'],
+    ...restrictImports(nativeLibraries, lottiePlayers, iconFamilies, gestureHandler),
+  },
+  {
+    files: ['src/components/GestureRoot.tsx'],
+    ...restrictImports(nativeLibraries, lottiePlayers, iconPackage),
+  },
   {
     // Tests and their helpers mock and drive the libraries themselves.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
@@ -81,25 +114,6 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      // Through its index the icon package bundles every family's glyph map and font.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Draw icons with src/components/Icon (cut fonts via '@expo/vector-icons/createIconSet').",
-            },
-          ],
-          patterns: [
-            {
-              regex: '^@expo/vector-icons/(?!createIconSet$)',
-              message: 'Each family brings its whole font; add the glyph to scripts/iconFonts.mjs.',
-            },
-          ],
-        },
-      ],
     },
   },
 ]);

@@ -8,18 +8,29 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-type Verdict = 'allowed' | 'native library' | 'lottie player';
+type Verdict = 'allowed' | 'native library' | 'lottie player' | 'icon package' | 'gesture handler';
+
+// Each restriction's message names the one place its imports belong.
+const PLACES: [string, Verdict][] = [
+  ['src/services/', 'native library'],
+  ['src/components/ErrorAnimation', 'lottie player'],
+  ['src/components/Icon', 'icon package'],
+  ['createIconSet', 'icon package'],
+  ['src/components/GestureRoot', 'gesture handler'],
+];
 
 async function verdict(filePath: string, source: string): Promise<Verdict[]> {
   const [result] = await eslint.lintText(source, { filePath });
   const messages = (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports');
   if (messages.length === 0) return ['allowed'];
-  return messages.map((m) =>
-    m.message.includes('src/services/') ? 'native library' : 'lottie player',
-  );
+  return messages.map((m) => {
+    const place = PLACES.find(([text]) => m.message.includes(text));
+    if (!place) throw new Error(`a restriction with no known place: ${m.message}`);
+    return place[1];
+  });
 }
 
-describe('which files may import the native libraries and the Lottie players', () => {
+describe('which files may import the native libraries, the Lottie players, icons and gestures', () => {
   it.each<[string, string, Verdict]>([
     ['src/mobile/Home.tsx', "import * as Device from 'expo-device';", 'native library'],
     ['src/mobile/Home.tsx', "import { getDoc } from 'firebase/firestore';", 'native library'],
@@ -79,6 +90,44 @@ describe('which files may import the native libraries and the Lottie players', (
     ['src/mobile/Home.tsx', "import { takePicture } from '../services/camera';", 'allowed'],
     ['src/mobile/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
     ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
+    ['src/mobile/Home.tsx', "import { MaterialIcons } from '@expo/vector-icons';", 'icon package'],
+    [
+      'src/components/SideMenu.tsx',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      'icon package',
+    ],
+    [
+      'src/components/Icon.tsx',
+      "import { MaterialIcons } from '@expo/vector-icons';",
+      'icon package',
+    ],
+    [
+      'src/components/Icon.tsx',
+      "import Feather from '@expo/vector-icons/Feather';",
+      'icon package',
+    ],
+    [
+      'src/components/Icon.tsx',
+      "import createIconSet from '@expo/vector-icons/createIconSet';",
+      'allowed',
+    ],
+    ['bench/baselineEntry.tsx', "import { Ionicons } from '@expo/vector-icons';", 'icon package'],
+    [
+      'src/main.tsx',
+      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
+      'gesture handler',
+    ],
+    [
+      'src/components/GestureRoot.web.tsx',
+      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
+      'gesture handler',
+    ],
+    [
+      'src/components/GestureRoot.tsx',
+      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
+      'allowed',
+    ],
+    ['src/mobile/Home.tsx', "import { Icon } from '../components/Icon';", 'allowed'],
   ])('%s: %s is %s', async (filePath, statement, expected) => {
     expect(await verdict(filePath, `${statement}\n`)).toEqual([expected]);
   });

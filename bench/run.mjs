@@ -130,7 +130,7 @@ function watchFirestore() {
 
 /**
  * One cold load of a site in a fresh context that refuses every request not for 127.0.0.1:
- * the time Chromium spent evaluating the site's bundles (its trace's EvaluateScript events) and
+ * the main thread's time evaluating the site's bundles (its trace's EvaluateScript events) and
  * the time from navigation to the first Firestore request.
  */
 async function timeLoad(browser, url) {
@@ -157,7 +157,9 @@ async function timeLoad(browser, url) {
           event.ph === 'X' &&
           event.args?.data?.url?.includes('/_expo/static/js/web/'),
       )
-      .reduce((sum, event) => sum + event.dur / 1000, 0);
+      // The main thread's own time in it (tdur): wall time (dur) also counts the moments other
+      // work on the machine took the CPU away.
+      .reduce((sum, event) => sum + (event.tdur ?? event.dur) / 1000, 0);
     if (evaluation === 0) throw new Error(`no evaluation of the bundle in the trace of ${url}`);
     return { evaluation, firstFirestore };
   } finally {

@@ -6,9 +6,6 @@
 // launch screen kept up, the orientation lock, the stored preferences read, Firebase set up and
 // one document read.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -16,7 +13,6 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as Clipboard from 'expo-clipboard';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -39,6 +35,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { capture } from './baseline/capture';
+import { useTextFonts } from './baseline/fonts';
 import { GestureRoot } from './baseline/GestureRoot';
 import { openLink } from './baseline/links';
 import { Player } from './baseline/Player';
@@ -117,18 +114,14 @@ function Next() {
 }
 
 function Baseline() {
-  const [fontsLoaded, fontError] = useFonts({
-    Montserrat: Montserrat_400Regular,
-    'Montserrat-Bold': Montserrat_700Bold,
-    BebasNeue: BebasNeue_400Regular,
-  });
+  const fontsReady = useTextFonts();
   const [started, setStarted] = useState(false);
   useEffect(() => {
     startUp()
       .catch((error: unknown) => console.error('Start-up failed:', error))
       .finally(() => setStarted(true));
   }, []);
-  const ready = (fontsLoaded || fontError !== null) && started;
+  const ready = fontsReady && started;
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);

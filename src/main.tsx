@@ -13,14 +13,6 @@ import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { config } from './config';
 import { DeviceState } from './deviceState';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
-import { AccountPage } from './mobile/AccountPage';
-import { EnterPrompt } from './mobile/EnterPrompt';
-import { Home } from './mobile/Home';
-import { OutageScreen } from './mobile/OutageScreen';
-import { QuestionHistory } from './mobile/QuestionHistory';
-import { SubmitQuestion } from './mobile/SubmitQuestion';
-import { TakePicture } from './mobile/TakePicture';
-import { UpgradeApp } from './mobile/UpgradeApp';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { linking } from './navigationLinking';
 import { useAppFonts } from './services/fonts';
@@ -101,6 +93,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noTopBar = { headerShown: false } as const;
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function defers the
+   module's evaluation; an import would run every screen's module before start-up. */
+const screens = {
+  Home: () => (require('./mobile/Home') as typeof import('./mobile/Home')).Home,
+  AccountPage: () =>
+    (require('./mobile/AccountPage') as typeof import('./mobile/AccountPage')).AccountPage,
+  EnterPrompt: () =>
+    (require('./mobile/EnterPrompt') as typeof import('./mobile/EnterPrompt')).EnterPrompt,
+  TakePicture: () =>
+    (require('./mobile/TakePicture') as typeof import('./mobile/TakePicture')).TakePicture,
+  SubmitQuestion: () =>
+    (require('./mobile/SubmitQuestion') as typeof import('./mobile/SubmitQuestion')).SubmitQuestion,
+  QuestionHistory: () =>
+    (require('./mobile/QuestionHistory') as typeof import('./mobile/QuestionHistory'))
+      .QuestionHistory,
+  OutageScreen: () =>
+    (require('./mobile/OutageScreen') as typeof import('./mobile/OutageScreen')).OutageScreen,
+  UpgradeApp: () =>
+    (require('./mobile/UpgradeApp') as typeof import('./mobile/UpgradeApp')).UpgradeApp,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export interface FrameProps {
   theme: AppTheme;
   /** The lowest entry of the stack. */
@@ -125,14 +139,19 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
           initialRouteName={firstScreen}
           screenOptions={Themes.stackScreenOptions(theme)}
         >
-          <Stack.Screen name="Home" component={Home} options={noTopBar} />
-          <Stack.Screen name="AccountPage" component={AccountPage} />
-          <Stack.Screen name="EnterPrompt" component={EnterPrompt} />
-          <Stack.Screen name="TakePicture" component={TakePicture} />
-          <Stack.Screen name="SubmitQuestion" component={SubmitQuestion} />
-          <Stack.Screen name="QuestionHistory" component={QuestionHistory} />
-          <Stack.Screen name="OutageScreen" component={OutageScreen} options={noTopBar} />
-          <Stack.Screen name="UpgradeApp" component={UpgradeApp} options={noTopBar} />
+          {/* Each screen's module runs when the screen is first drawn, not before start-up. */}
+          <Stack.Screen name="Home" getComponent={screens.Home} options={noTopBar} />
+          <Stack.Screen name="AccountPage" getComponent={screens.AccountPage} />
+          <Stack.Screen name="EnterPrompt" getComponent={screens.EnterPrompt} />
+          <Stack.Screen name="TakePicture" getComponent={screens.TakePicture} />
+          <Stack.Screen name="SubmitQuestion" getComponent={screens.SubmitQuestion} />
+          <Stack.Screen name="QuestionHistory" getComponent={screens.QuestionHistory} />
+          <Stack.Screen
+            name="OutageScreen"
+            getComponent={screens.OutageScreen}
+            options={noTopBar}
+          />
+          <Stack.Screen name="UpgradeApp" getComponent={screens.UpgradeApp} options={noTopBar} />
         </Stack.Navigator>
       </NavigationContainer>
     </Providers>

@@ -841,6 +841,11 @@ describe('browser history', () => {
       await expectShown(page, '15/300');
       assert.equal(await questionField(page).inputValue(), 'What is a noun?');
       await screenshot(page, 'back-prompt-kept');
+      // Forward brings the answer back as it was, without asking (and paying) again.
+      await page.goForward();
+      await expectShown(page, 'A word that names a thing.');
+      await page.goBack();
+      await expectShown(page, '15/300');
       await page.goBack();
       await expectShown(page, 'Welcome Back To');
       await expectNotShown(page, '0/300');

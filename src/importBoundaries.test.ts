@@ -83,7 +83,7 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     [
-      'src/testing/renderScreen.tsx',
+      'src/testing/preferences.ts',
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
       'allowed',
     ],

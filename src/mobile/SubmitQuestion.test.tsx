@@ -197,6 +197,21 @@ describe('SubmitQuestion after a failure', () => {
 });
 
 describe('SubmitQuestion once closed', () => {
+  it('shows its answer again, without asking again, when it comes back with its own key', async () => {
+    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    const before = app.navigation.getRootState();
+    await app.back();
+
+    // What a browser's Forward does: the closed entry is restored, route key and all.
+    await act(async () => app.navigation.resetRoot(before));
+    expect(selectableText.get('Four.')).toBeOnTheScreen();
+    expect(flow).toHaveBeenCalledTimes(1);
+
+    await app.back();
+    await app.push({ name: 'SubmitQuestion', params: { question: 'What is 2 + 2?' } });
+    expect(flow).toHaveBeenCalledTimes(2);
+  });
+
   it('gives up its flow and draws nothing of a late outcome', async () => {
     const app = await openAnswer('q');
     await app.back();

@@ -52,8 +52,26 @@ export function failureMessage(failure: AnswerFailure): string {
 }
 
 /** The answer flow for this screen: run on opening and on each "Try Again", given up on closing. */
-function useAnswer(question: string) {
-  const [state, setState] = useState<AnswerState>({ isLoading: true });
+/**
+ * The answers of answer screens, by route key. In a browser, Forward brings a closed answer
+ * screen back with its old key; it then shows its answer again instead of asking (and paying
+ * for) the question once more. On a phone every push has a new key.
+ */
+const shownAnswers = new Map<string, string>();
+const SHOWN_ANSWERS_KEPT = 20;
+
+function rememberAnswer(routeKey: string, answer: string) {
+  shownAnswers.delete(routeKey);
+  shownAnswers.set(routeKey, answer);
+  const oldest = shownAnswers.keys().next().value;
+  if (shownAnswers.size > SHOWN_ANSWERS_KEPT && oldest !== undefined) shownAnswers.delete(oldest);
+}
+
+function useAnswer(question: string, routeKey: string) {
+  const [state, setState] = useState<AnswerState>(() => {
+    const shown = shownAnswers.get(routeKey);
+    return shown === undefined ? { isLoading: true } : { isLoading: false, answer: shown };
+  });
   const running = useRef<AbortController | null>(null);
 
   const start = useCallback(() => {
@@ -62,13 +80,14 @@ function useAnswer(question: string) {
     running.current = controller;
     void answerQuestion(question, controller.signal).then((outcome) => {
       if (outcome.kind === 'cancelled' || controller.signal.aborted) return;
+      if (outcome.kind === 'answer') rememberAnswer(routeKey, outcome.text);
       setState(
         outcome.kind === 'answer'
           ? { isLoading: false, answer: outcome.text }
           : { isLoading: false, failure: outcome },
       );
     });
-  }, [question]);
+  }, [question, routeKey]);
 
   const tryAgain = useCallback(() => {
     setState({ isLoading: true });
@@ -76,11 +95,12 @@ function useAnswer(question: string) {
   }, [start]);
 
   useEffect(() => {
+    if (shownAnswers.has(routeKey)) return;
     new DeviceState().getDeviceType();
     console.log(`Key: ${historyKey()}`);
     start();
     return () => running.current?.abort();
-  }, [start]);
+  }, [routeKey, start]);
 
   return { state, tryAgain };
 }
@@ -90,7 +110,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
   const { question } = route.params;
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const { state, tryAgain } = useAnswer(question);
+  const { state, tryAgain } = useAnswer(question, route.key);
 
   useTitleBar(navigation, '', { shadow: false });
 

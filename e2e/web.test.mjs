@@ -678,6 +678,13 @@ describe('the layout at each size', () => {
         near(H - (submit.y + submit.height), 0.035 * H, 'Submit bottom margin');
         near(submit.x + submit.width / 2, W / 2, 'Submit centre');
 
+        // A one-line question sits in the middle of the panel.
+        await typeQuestion(page, 'Why?');
+        const line = await questionField(page).boundingBox();
+        near(line.y + line.height / 2, panel.y + panel.height / 2, 'one-line question middle', 3);
+        await page.keyboard.press('Control+A');
+        await page.keyboard.press('Backspace');
+
         // A 300-character question can be read back whole: the field grows with its lines.
         const question = 'Explain why the moon shows phases to an observer on Earth. '
           .repeat(5)

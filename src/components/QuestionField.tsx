@@ -125,8 +125,13 @@ function useBrowserFit(field: RefObject<TextInput | null>, value: string): void 
   }, [field]);
 }
 
+const EDGE = 8;
+// Room for the counter under the field, kept above it too, so that the field itself (a
+// one-line question) sits in the middle of the panel.
+const COUNTER_ROOM = 22;
+
 const styles = StyleSheet.create({
-  wrap: { width: '100%', paddingHorizontal: 12, paddingVertical: 8 },
+  wrap: { width: '100%', paddingHorizontal: 12, paddingVertical: EDGE + COUNTER_ROOM },
   field: {
     color: palette.onAccent,
     fontWeight: 'bold',
@@ -139,5 +144,5 @@ const styles = StyleSheet.create({
   },
   // The textarea draws no focus ring on the green panel and never a scroll bar of its own.
   browserField: { outlineStyle: 'solid', outlineWidth: 0, overflow: 'hidden' },
-  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
+  counter: { position: 'absolute', right: 12, bottom: EDGE, fontSize: 12 },
 });

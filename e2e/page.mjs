@@ -53,7 +53,17 @@ export function assertCleanRun(seen) {
   assert.deepEqual(seen.offsite, [], 'requests outside 127.0.0.1');
 }
 
-export function screenshot(page, name) {
+export async function screenshot(page, name) {
+  // A screen that was just pushed may still be sliding in over the one below: wait for the
+  // page's running animations (not the endless ones, such as the error animation's loop).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
   return page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
 

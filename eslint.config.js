@@ -32,6 +32,7 @@ const nativeLibraries = {
     'expo-splash-screen/*',
     'expo-system-ui',
     'expo-system-ui/*',
+    'expo/fetch',
     'firebase',
     'firebase/*',
     'react-native-image-crop-picker',
@@ -110,6 +111,32 @@ module.exports = defineConfig([
     // Jest setup, mocks and tests load modules lazily inside jest.mock factories.
     files: ['jest.setup.ts', '__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // A field or call that a library has deprecated fails the lint: the chat service, for one,
+    // refuses fields its own package marks as deprecated.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
+  {
+    // The chat service's package is there for its types only: none of its code may reach a
+    // bundle.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['openai', 'openai/*'],
+              allowTypeImports: true,
+              message: 'The openai package is for its types only: use import type.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     rules: {

@@ -66,6 +66,8 @@ describe('which files may import the native libraries, the Lottie players, icons
     ],
     ['src/services/camera.ts', "import LottieView from 'lottie-react-native';", 'lottie player'],
     ['src/services/camera.ts', "import * as ImagePicker from 'expo-image-picker';", 'allowed'],
+    ['src/flows/answerQuestion.ts', "import { fetch } from 'expo/fetch';", 'native library'],
+    ['src/services/http.ts', "import { fetch } from 'expo/fetch';", 'allowed'],
     ['src/services/firestore.ts', "import { getApp } from 'firebase/app';", 'allowed'],
     [
       'src/components/ErrorAnimation.tsx',

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { MyApp } from './main';
 import type { ChatRequestInit } from './services/chatCompletions';
 import { getDocumentData } from './services/firestore';
-import { completion, realFetch, reply, startChatServer } from './testing/chatServer';
+import { completion, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 import { selectableText } from './testing/selectableText';
 
@@ -22,23 +22,18 @@ const TextRecognition = require('@react-native-ml-kit/text-recognition').default
   recognize: jest.Mock;
 };
 
-// jest-expo's fetch is a stub: the app's requests go to a real server on 127.0.0.1 through
-// undici, with only the scheme and host of the endpoint swapped for the server's.
-const server = startChatServer();
+// The platform's fetch needs a device: the app's requests go to a real server on 127.0.0.1
+// through undici, with only the scheme and host of the endpoint swapped for the server's.
+const mockServer = startChatServer();
+const server = mockServer;
 let answer: string;
-const platformFetch = globalThis.fetch;
-
-beforeAll(() => {
-  globalThis.fetch = ((url: string, init: ChatRequestInit) =>
-    realFetch(
-      url.replace('https://api.openai.com', server.origin),
+jest.mock('./services/http', () => ({
+  platformFetch: (url: string, init: ChatRequestInit) =>
+    (require('./testing/chatServer') as typeof import('./testing/chatServer')).realFetch(
+      url.replace('https://api.openai.com', mockServer.origin),
       init,
-    )) as unknown as typeof fetch;
-});
-
-afterAll(() => {
-  globalThis.fetch = platformFetch;
-});
+    ),
+}));
 
 beforeEach(async () => {
   answer = '';
@@ -87,7 +82,7 @@ describe('a typed question', () => {
     expect(server.received[0]!.url).toBe('/v1/chat/completions');
     expect(server.received[0]!.headers.authorization).toBe('Bearer sk-journey');
     expect(server.received[0]!.body.toString('utf8')).toBe(
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_tokens":200}',
+      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_completion_tokens":200}',
     );
     await waitFor(async () =>
       expect(Object.values(await storedPreferences())).toContain(

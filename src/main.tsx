@@ -22,7 +22,7 @@ import { lockPortrait } from './services/orientation';
 import { PreferenceStore } from './services/preferenceStore';
 import { applyColorScheme } from './services/systemUi';
 import { readLoadedDarkMode, readStartupDarkMode } from './storage/preferences';
-import { readBoolean, readInteger } from './storage/remoteSettings';
+import { readSetting } from './storage/remoteSettings';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
 import { AbortedError, TimeoutError, withTimeout } from './withTimeout';
 
@@ -59,10 +59,10 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();
   let isOutage = false;
-  isOutage = await readBoolean('bools', 'isOutage');
+  isOutage = await readSetting('isOutage');
   goOn();
   let versionNumber = 0;
-  versionNumber = await readInteger('ints', 'versionNumber');
+  versionNumber = await readSetting('versionNumber');
   goOn();
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
   const isDarkMode = await readStartupDarkMode(store);

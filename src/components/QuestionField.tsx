@@ -5,8 +5,7 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
+  type TextInputSelectionChangeEvent,
 } from 'react-native';
 
 import { palette, Themes, useAppTheme } from '../themes';
@@ -54,7 +53,7 @@ export function QuestionField({
         value={value}
         onChangeText={onChangeText}
         selection={selection}
-        onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) =>
+        onSelectionChange={(event: TextInputSelectionChangeEvent) =>
           onSelectionChange?.(event.nativeEvent.selection)
         }
         placeholder={QUESTION_HINT}

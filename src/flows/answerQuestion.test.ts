@@ -8,6 +8,7 @@ import {
   startChatServer,
   type Handler,
 } from '../testing/chatServer';
+import { refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { answerQuestion, type AnswerOutcome } from './answerQuestion';
@@ -22,6 +23,7 @@ const settings: Documents = {
 };
 
 const server = startChatServer();
+const elsewhere = startChatServer('127.0.0.2');
 let sent: ChatRequestInit[];
 // Records what the flow hands to fetch, before HTTP normalises it on the wire.
 const recordingFetch: FetchFunction = (url, init) => {
@@ -87,7 +89,7 @@ describe('answerQuestion', () => {
       Authorization: `Bearer ${KEY}`,
     });
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_tokens":256}',
+      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256}',
     );
     await settle();
     expect(Object.entries(await storedPreferences())).toEqual([
@@ -95,28 +97,57 @@ describe('answerQuestion', () => {
     ]);
   });
 
-  it('sends "Bearer " and a null token limit when both settings are absent', async () => {
+  it('sends "Bearer " when the key is absent, and names the refusal', async () => {
     serveDocuments({ ints: { versionNumber: 41 }, strings: {} });
 
-    await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.' });
-    expect(sent[0]?.headers.Authorization).toBe('Bearer ');
-    expect(JSON.parse(server.received[0]!.body.toString('utf8'))).toEqual({
-      model: 'gpt-3.5-turbo',
-      messages: [{ role: 'user', content: 'What is 2 + 2?' }],
-      max_tokens: null,
+    await expect(ask()).resolves.toEqual({
+      kind: 'status',
+      statusCode: 401,
+      reason: 'keyRefused',
     });
+    expect(sent[0]?.headers.Authorization).toBe('Bearer ');
   });
 
-  it.each([
-    ['an empty question', '', 'An answer to nothing.'],
-    ['an empty answer', 'Say nothing.', ''],
-  ])('answers %s but saves no history entry', async (_name, question, answer) => {
-    server.handler = (_request, response) => reply(response, 200, completion(answer));
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['all settings absent', {}, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    [
+      'a model, an effort and a token limit',
+      { premiumMaxTokens: 128_000 },
+      { model: 'gpt-5.5', reasoningEffort: 'minimal' },
+      '{"model":"gpt-5.5",MESSAGES,"max_completion_tokens":128000,"reasoning_effort":"minimal"}',
+    ],
+    [
+      'a blank model',
+      { premiumMaxTokens: 1 },
+      { model: '  ' },
+      '{"model":"gpt-5.4-mini",MESSAGES,"max_completion_tokens":1}',
+    ],
+    ['a model that is not text', {}, { model: 54 }, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    ['an unknown effort', {}, { reasoningEffort: 'extreme' }, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    ['a token limit of 0', { premiumMaxTokens: 0 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    ['a token limit of -5', { premiumMaxTokens: -5 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    ['a token limit of 1e21', { premiumMaxTokens: 1e21 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    [
+      'a token limit of 128001',
+      { premiumMaxTokens: 128_001 },
+      {},
+      '{"model":"gpt-5.4-mini",MESSAGES}',
+    ],
+  ])('sends the exact body with %s', async (_name, ints, strings, body) => {
+    serveDocuments({ ints: { versionNumber: 41, ...ints }, strings: { apiKey: KEY, ...strings } });
 
-    await expect(ask(question)).resolves.toEqual({ kind: 'answer', text: answer });
-    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe(
-      question,
+    await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.' });
+    expect(server.received[0]?.body.toString('utf8')).toBe(
+      body.replace('MESSAGES', '"messages":[{"role":"user","content":"What is 2 + 2?"}]'),
     );
+  });
+
+  it('answers an empty question but saves no history entry', async () => {
+    server.handler = (_request, response) =>
+      reply(response, 200, completion('An answer to nothing.'));
+
+    await expect(ask('')).resolves.toEqual({ kind: 'answer', text: 'An answer to nothing.' });
+    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe('');
     await settle();
     expect(await storedPreferences()).toEqual({});
   });
@@ -160,35 +191,59 @@ describe('answerQuestion when the request fails', () => {
     (_request, response) =>
       reply(response, status, body);
 
+  const refusing =
+    (refusal: { status: number; body: string }): Handler =>
+    (_request, response) =>
+      reply(response, refusal.status, refusal.body);
+
   it.each<[string, Handler, AnswerOutcome, string]>([
     [
       'status 401',
       answering(401, '{"error":{"message":"Incorrect API key"}}'),
-      { kind: 'status', statusCode: 401 },
+      { kind: 'status', statusCode: 401, reason: 'keyRefused' },
       'http.post error: statusCode= 401',
     ],
     [
       'status 500',
       answering(500, 'Internal error'),
-      { kind: 'status', statusCode: 500 },
+      { kind: 'status', statusCode: 500, reason: 'serviceTrouble' },
       'http.post error: statusCode= 500',
     ],
     [
-      'a reply without choices[0].message.content',
-      answering(200, '{"choices":[]}'),
-      { kind: 'malformed' },
-      'choices[0].message.content',
+      'no quota left',
+      refusing(refusals.insufficientQuota()),
+      { kind: 'status', statusCode: 429, reason: 'noCredit' },
+      'statusCode= 429 (code "insufficient_quota", type "insufficient_quota"',
     ],
     [
-      'a reply that is not JSON',
-      answering(200, '<html>Bad gateway</html>'),
-      { kind: 'malformed' },
-      'not JSON',
+      'a rate limit',
+      refusing(refusals.rateLimited()),
+      { kind: 'status', statusCode: 429, reason: 'busy' },
+      'code "rate_limit_exceeded"',
     ],
-    ['no reply within the time limit', () => {}, { kind: 'timeout' }, 'within 100 ms'],
     [
-      'a connection dropped before the reply',
-      (_request, response) => response.socket?.destroy(),
+      'a field the model refuses',
+      refusing(refusals.unsupportedParameter('max_tokens')),
+      { kind: 'status', statusCode: 400, reason: 'badRequest' },
+      "Unsupported parameter: 'max_tokens'",
+    ],
+    [
+      'an empty answer, the token limit spent',
+      answering(200, completion('', 'length')),
+      { kind: 'empty' },
+      'empty answer (finish_reason "length", max_completion_tokens 256)',
+    ],
+    [
+      'an empty answer with no finish_reason',
+      answering(200, '{"choices":[{"message":{"role":"assistant","content":" "}}]}'),
+      { kind: 'empty' },
+      'empty answer (finish_reason none, max_completion_tokens 256)',
+    ],
+    [
+      'a redirect to another loopback host',
+      (_request, response) => {
+        response.writeHead(307, { Location: `${elsewhere.origin}/v1/chat/completions` }).end();
+      },
       { kind: 'network' },
       'ChatNetworkError',
     ],
@@ -197,7 +252,20 @@ describe('answerQuestion when the request fails', () => {
 
     await expect(ask('q', undefined, { timeoutMs: 100 })).resolves.toEqual(outcome);
     expect(server.received).toHaveLength(1);
+    expect(elsewhere.received).toEqual([]);
     expect(logged()).toContain(log);
+    await settle();
+    expect(await storedPreferences()).toEqual({});
+  });
+
+  it('names the model the service no longer serves, and where it is set', async () => {
+    serveDocuments({ ...settings, strings: { apiKey: KEY, model: 'gpt-3.5-turbo' } });
+
+    await expect(ask()).resolves.toEqual({ kind: 'status', statusCode: 404, reason: 'modelGone' });
+    expect(logged()).toContain(
+      'http.post error: statusCode= 404 (code "model_not_found", type "invalid_request_error", model "gpt-3.5-turbo")',
+    );
+    expect(logged()).toContain('the field "model" of data/strings');
     await settle();
     expect(await storedPreferences()).toEqual({});
   });

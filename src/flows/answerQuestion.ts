@@ -2,25 +2,30 @@ import { config } from '../config';
 import {
   AnswerTimeoutError,
   ChatStatusError,
+  EmptyAnswerError,
   InvalidApiKeyError,
   MalformedReplyError,
   requestAnswer,
   type FetchFunction,
+  type RefusalReason,
 } from '../services/chatCompletions';
 import { saveHistoryEntry } from '../storage/preferences';
-import { readOptionalInteger, readOptionalString } from '../storage/remoteSettings';
+import { readSettings } from '../storage/remoteSettings';
 import { withTimeout } from '../withTimeout';
 
 /** Why no answer came. */
 export type AnswerFailure =
   /** A settings read failed, timed out, or held a value of the wrong type. */
   | { kind: 'settings' }
-  /** The request could not be sent, or its reply could not be read. */
+  /** The request could not be sent, its reply could not be read, or it was redirected. */
   | { kind: 'network' }
   | { kind: 'timeout' }
-  | { kind: 'status'; statusCode: number }
+  /** The service refused the question. */
+  | { kind: 'status'; statusCode: number; reason: RefusalReason }
   /** A status-200 reply without a readable answer. */
   | { kind: 'malformed' }
+  /** A status-200 reply whose answer is empty or only white space. */
+  | { kind: 'empty' }
   /** The service key cannot be sent at all (a character no request header may hold). */
   | { kind: 'unusableKey' };
 
@@ -41,7 +46,10 @@ export interface AnswerOptions {
 const CANCELLED = { kind: 'cancelled' } as const;
 
 function failureOf(error: unknown): AnswerFailure {
-  if (error instanceof ChatStatusError) return { kind: 'status', statusCode: error.statusCode };
+  if (error instanceof ChatStatusError) {
+    return { kind: 'status', statusCode: error.statusCode, reason: error.reason };
+  }
+  if (error instanceof EmptyAnswerError) return { kind: 'empty' };
   if (error instanceof MalformedReplyError) return { kind: 'malformed' };
   if (error instanceof AnswerTimeoutError) return { kind: 'timeout' };
   if (error instanceof InvalidApiKeyError) return { kind: 'unusableKey' };
@@ -49,26 +57,29 @@ function failureOf(error: unknown): AnswerFailure {
 }
 
 /**
- * Answers one question: reads "premiumMaxTokens", then "apiKey", sends the question, and saves
- * the question and its answer as a history entry. Once `signal` is aborted nothing more is sent
- * or saved; a request already sent runs on and its reply is dropped.
+ * Answers one question: reads the document "ints" (the token limit), then "strings" (the key,
+ * the model and the reasoning effort), sends the question, and saves the question and its
+ * answer as a history entry. Once `signal` is aborted nothing more is sent or saved; a request
+ * already sent runs on and its reply is dropped.
  */
 export async function answerQuestion(
   question: string,
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
-  let premiumMaxTokens: number | undefined;
-  let apiKey: string | undefined;
+  let settings;
   try {
-    premiumMaxTokens = await withTimeout(
+    const { premiumMaxTokens } = await withTimeout(
       timeoutMs,
-      () => readOptionalInteger('ints', 'premiumMaxTokens'),
+      () => readSettings(['premiumMaxTokens']),
       { signal },
     );
-    apiKey = await withTimeout(timeoutMs, () => readOptionalString('strings', 'apiKey'), {
-      signal,
-    });
+    const strings = await withTimeout(
+      timeoutMs,
+      () => readSettings(['apiKey', 'model', 'reasoningEffort']),
+      { signal },
+    );
+    settings = { premiumMaxTokens, ...strings };
   } catch (error) {
     if (signal.aborted) return CANCELLED;
     console.error(error);
@@ -81,8 +92,10 @@ export async function answerQuestion(
     // Not given the signal: closing the screen does not stop a request already sent.
     answer = await requestAnswer({
       question,
-      maxTokens: premiumMaxTokens,
-      apiKey,
+      model: settings.model,
+      maxTokens: settings.premiumMaxTokens,
+      reasoningEffort: settings.reasoningEffort,
+      apiKey: settings.apiKey,
       timeoutMs,
       fetch,
       origin,
@@ -94,7 +107,7 @@ export async function answerQuestion(
   }
   if (signal.aborted) return CANCELLED;
 
-  // Not waited for; empty texts are not saved.
+  // Not waited for.
   saveHistoryEntry(question, answer).catch((error: unknown) =>
     console.error('Saving the history entry failed:', error),
   );

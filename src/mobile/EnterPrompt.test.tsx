@@ -162,15 +162,19 @@ describe('EnterPrompt', () => {
     expect(field()).toHaveDisplayValue('f'.repeat(100));
   });
 
-  it('does nothing on "Submit Question" with an empty field', async () => {
+  it.each([
+    ['empty', ''],
+    ['blanks and line breaks only', '  \n \t\n'],
+    ['other Unicode white space only', '\u00A0\u3000\u2028'],
+  ])('does nothing on "Submit Question" with a field that is %s', async (_name, typed) => {
     const app = await openEnterPrompt();
+    if (typed) await type(typed);
     await fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }));
     expect(app.stack()).toEqual(['Home', 'EnterPrompt']);
   });
 
   it.each([
     ['two leading blanks and a trailing line break', '  What is\n  x + 1?\n', 'What is\n  x + 1?'],
-    ['blanks and line breaks only', '  \n \t\n', ''],
     ['other Unicode white space', '\u00A0\u3000Why?\u2028', 'Why?'],
   ])('sends the question trimmed, with %s', async (_name, typed, question) => {
     const app = await openEnterPrompt();

@@ -15,7 +15,7 @@ import {
   type FieldValue,
   type TextSelection,
 } from '../questionText';
-import { readInteger } from '../storage/remoteSettings';
+import { readSetting } from '../storage/remoteSettings';
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;
@@ -36,10 +36,8 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
 
   useEffect(() => {
     const controller = new AbortController();
-    readInteger('ints', 'premiumQuestionLength')
+    readSetting('premiumQuestionLength')
       .then((limit) => {
-        // A limit below one character would lock the field: it counts as a bad value.
-        if (limit < 1) throw new RangeError(`"premiumQuestionLength" is ${limit}`);
         if (!controller.signal.aborted) setQuestionLengthLimit(limit);
       })
       .catch((error: unknown) => console.error('Reading "premiumQuestionLength" failed:', error));
@@ -62,9 +60,9 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
 
   const push = usePushOnce(navigation);
   const submit = () => {
-    const { text } = questionController;
-    if (text === '') return;
-    push('SubmitQuestion', { question: trimQuestion(text) });
+    // A question of white space alone would pay for an empty request.
+    const question = trimQuestion(questionController.text);
+    if (question !== '') push('SubmitQuestion', { question });
   };
 
   return (

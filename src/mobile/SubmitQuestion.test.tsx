@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answerQuestion, type AnswerOutcome } from '../flows/answerQuestion';
+import type { RefusalReason } from '../services/chatCompletions';
 import { copyText } from '../services/clipboard';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
@@ -135,39 +136,65 @@ describe('SubmitQuestion', () => {
 });
 
 describe('SubmitQuestion after a failure', () => {
-  it.each<[string, AnswerOutcome, RegExp]>([
+  const refused = (statusCode: number, reason: RefusalReason): AnswerOutcome => ({
+    kind: 'status',
+    statusCode,
+    reason,
+  });
+
+  it.each<[string, AnswerOutcome, RegExp | string]>([
     ['settings that cannot be read', { kind: 'settings' }, /could not load its settings/],
     ['no connection', { kind: 'network' }, /could not reach the answer service/],
     ['no reply in time', { kind: 'timeout' }, /did not reply in time/],
     [
-      'a refused key (401)',
-      { kind: 'status', statusCode: 401 },
-      /refused Nimbrel's key \(error 401\)/,
+      'a model that is gone (404)',
+      refused(404, 'modelGone'),
+      'The answer service no longer offers the model Nimbrel asks for (error 404). Please try again later.',
     ],
     [
-      'a refused key (403)',
-      { kind: 'status', statusCode: 403 },
-      /refused Nimbrel's key \(error 403\)/,
+      'a model that is gone (400)',
+      refused(400, 'modelGone'),
+      'The answer service no longer offers the model Nimbrel asks for (error 400). Please try again later.',
+    ],
+    [
+      'no credit left (429)',
+      refused(429, 'noCredit'),
+      'The answer service has no credit left for Nimbrel (error 429). Please try again later.',
     ],
     [
       'a busy service (429)',
-      { kind: 'status', statusCode: 429 },
-      /busy or has reached its limit \(error 429\)/,
+      refused(429, 'busy'),
+      'The answer service is busy or has reached its limit (error 429). Please try again in a few minutes.',
     ],
     [
-      'a failing service (500)',
-      { kind: 'status', statusCode: 500 },
-      /having trouble \(error 500\)/,
+      'a request the service could not take (400)',
+      refused(400, 'badRequest'),
+      "The answer service could not take Nimbrel's request (error 400). Please try again later.",
+    ],
+    [
+      'a refused key (401)',
+      refused(401, 'keyRefused'),
+      "The answer service refused Nimbrel's key (error 401). Please try again later.",
+    ],
+    [
+      'a refused key (403)',
+      refused(403, 'keyRefused'),
+      "The answer service refused Nimbrel's key (error 403). Please try again later.",
     ],
     [
       'a failing service (503)',
-      { kind: 'status', statusCode: 503 },
-      /having trouble \(error 503\)/,
+      refused(503, 'serviceTrouble'),
+      'The answer service is having trouble (error 503). Please try again later.',
     ],
     [
-      'another status (400)',
-      { kind: 'status', statusCode: 400 },
-      /turned the question down \(error 400\)/,
+      'another status (409)',
+      refused(409, 'other'),
+      'The answer service turned the question down (error 409). Please try again later.',
+    ],
+    [
+      'an empty answer',
+      { kind: 'empty' },
+      'The answer service sent an empty answer. Please try again.',
     ],
     ['an unreadable reply', { kind: 'malformed' }, /could not read/],
     [
@@ -185,7 +212,7 @@ describe('SubmitQuestion after a failure', () => {
   });
 
   it('runs the flow again on "Try Again" and then shows the answer', async () => {
-    await openWith({ kind: 'status', statusCode: 401 });
+    await openWith({ kind: 'status', statusCode: 401, reason: 'keyRefused' });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('Loading Answer')).toBeOnTheScreen();

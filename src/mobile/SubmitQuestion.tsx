@@ -21,17 +21,24 @@ type AnswerState =
 
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
 
-function statusMessage(statusCode: number): string {
-  if (statusCode === 401 || statusCode === 403) {
-    return `The answer service refused Nimbrel's key (error ${statusCode}). Please try again later.`;
+function statusMessage({ statusCode, reason }: Extract<AnswerFailure, { kind: 'status' }>) {
+  const error = `(error ${statusCode})`;
+  switch (reason) {
+    case 'modelGone':
+      return `The answer service no longer offers the model Nimbrel asks for ${error}. Please try again later.`;
+    case 'noCredit':
+      return `The answer service has no credit left for Nimbrel ${error}. Please try again later.`;
+    case 'busy':
+      return `The answer service is busy or has reached its limit ${error}. Please try again in a few minutes.`;
+    case 'badRequest':
+      return `The answer service could not take Nimbrel's request ${error}. Please try again later.`;
+    case 'keyRefused':
+      return `The answer service refused Nimbrel's key ${error}. Please try again later.`;
+    case 'serviceTrouble':
+      return `The answer service is having trouble ${error}. Please try again later.`;
+    case 'other':
+      return `The answer service turned the question down ${error}. Please try again later.`;
   }
-  if (statusCode === 429) {
-    return `The answer service is busy or has reached its limit (error ${statusCode}). Please try again in a few minutes.`;
-  }
-  if (statusCode >= 500 && statusCode <= 599) {
-    return `The answer service is having trouble (error ${statusCode}). Please try again later.`;
-  }
-  return `The answer service turned the question down (error ${statusCode}). Please try again later.`;
 }
 
 export function failureMessage(failure: AnswerFailure): string {
@@ -43,9 +50,11 @@ export function failureMessage(failure: AnswerFailure): string {
     case 'timeout':
       return `The answer service did not reply in time. ${CHECK_CONNECTION}`;
     case 'status':
-      return statusMessage(failure.statusCode);
+      return statusMessage(failure);
     case 'malformed':
       return 'The answer service sent a reply that Nimbrel could not read. Please try again.';
+    case 'empty':
+      return 'The answer service sent an empty answer. Please try again.';
     case 'unusableKey':
       return "Nimbrel's key for the answer service cannot be used. Please try again later.";
   }

@@ -171,7 +171,6 @@ describe('when text was found', () => {
   it.each([
     ['a plain question', 'What is 2 + 2?', 'What is 2 + 2?'],
     ['leading and trailing line breaks', '\n\nWhat is\n2 + 2?\n', 'What is\n2 + 2?'],
-    ['white space alone', ' \n\t ', ''],
   ])('submits %s trimmed, inner line breaks kept', async (_name, recognised, question) => {
     await openWith(recognised);
 
@@ -209,17 +208,31 @@ describe('when text was found', () => {
     expect(stackRoutes().map((route) => route.name)).toEqual(['TakePicture', 'SubmitQuestion']);
   });
 
-  it('keeps "Submit Question" on an emptied field, which opens a new home screen', async () => {
-    await openWith('What is 2 + 2?');
+  it.each([
+    ['emptied', ''],
+    ['left with white space alone', ' \n\t '],
+  ])(
+    'offers "Retake Picture" on a field %s, which opens a new home screen',
+    async (_name, text) => {
+      await openWith('What is 2 + 2?');
 
-    await fireEvent.changeText(field(), '');
-    expect(counter()).toHaveTextContent('0/500');
-    await fireEvent.press(button('Submit Question'));
+      await fireEvent.changeText(field(), text);
+      expect(screen.queryByRole('button', { name: 'Submit Question' })).toBeNull();
+      await fireEvent.press(button('Retake Picture'));
 
-    expect(stackRoutes()).toEqual([
-      { name: 'TakePicture', params: { imageFile: PHOTO } },
-      { name: 'Home' },
-    ]);
+      expect(stackRoutes()).toEqual([
+        { name: 'TakePicture', params: { imageFile: PHOTO } },
+        { name: 'Home' },
+      ]);
+    },
+  );
+
+  it('offers "Retake Picture" for a recognised text of white space alone, sending nothing', async () => {
+    await openWith(' \n\t ');
+
+    expect(field()).toHaveDisplayValue(' \n\t ');
+    await fireEvent.press(button('Retake Picture'));
+    expect(stackRoutes().map((route) => route.name)).toEqual(['TakePicture', 'Home']);
   });
 });
 

@@ -63,11 +63,13 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
     };
   }, [path]);
 
-  // The label follows what was recognised; the action follows what the field holds now.
+  // A field of white space alone is no question: it offers a retake rather than an empty
+  // request.
+  const trimmed = trimQuestion(question);
   const push = usePushOnce(navigation);
   const submit = () => {
-    if (question === '') push('Home');
-    else push('SubmitQuestion', { question: trimQuestion(question) });
+    if (trimmed === '') push('Home');
+    else push('SubmitQuestion', { question: trimmed });
   };
 
   const length = graphemeLength(question);
@@ -112,11 +114,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
 
       {status.kind !== 'recognising' && (
         <WideButton
-          label={
-            status.kind === 'done' && status.scannedText !== ''
-              ? 'Submit Question'
-              : 'Retake Picture'
-          }
+          label={status.kind === 'done' && trimmed !== '' ? 'Submit Question' : 'Retake Picture'}
           onPress={submit}
           heightShare={0.1}
         />

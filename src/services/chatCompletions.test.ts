@@ -1,25 +1,33 @@
 import type { ServerResponse } from 'node:http';
 
+import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
+
 import {
   AnswerTimeoutError,
   ChatNetworkError,
   ChatStatusError,
+  EmptyAnswerError,
   InvalidApiKeyError,
+  MAX_ERROR_BYTES,
   MAX_REPLY_BYTES,
   MalformedReplyError,
-  RequestCancelledError,
   chatRequestHeaders,
+  refusalReason,
   requestAnswer,
   type AnswerRequest,
   type FetchFunction,
+  type RefusalReason,
 } from './chatCompletions';
 import { closedOrigin, completion, realFetch, reply, startChatServer } from '../testing/chatServer';
+import { refusals, serviceError } from '../testing/chatService.mjs';
 
 const server = startChatServer();
+const elsewhere = startChatServer('127.0.0.2');
 
 function ask(request: Partial<AnswerRequest> = {}) {
   return requestAnswer({
     question: 'What is 2 + 2?',
+    model: 'gpt-5.4-mini',
     maxTokens: 256,
     apiKey: 'sk-test',
     fetch: realFetch,
@@ -30,7 +38,7 @@ function ask(request: Partial<AnswerRequest> = {}) {
 
 describe('the request', () => {
   it('posts the compact body, member by member, with both headers', async () => {
-    await expect(ask()).resolves.toBe('Four.');
+    await expect(ask({ reasoningEffort: 'low' })).resolves.toBe('Four.');
 
     expect(server.received).toHaveLength(1);
     const [request] = server.received;
@@ -39,33 +47,42 @@ describe('the request', () => {
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request?.headers.authorization).toBe('Bearer sk-test');
     expect(request?.body.toString('utf8')).toBe(
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"What is 2 + 2?"}],"max_tokens":256}',
+      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is 2 + 2?"}],' +
+        '"max_completion_tokens":256,"reasoning_effort":"low"}',
     );
+    // The service's own types take the body as it is (and the lint refuses deprecated fields).
+    const expected = {
+      model: 'gpt-5.4-mini',
+      messages: [{ role: 'user', content: 'What is 2 + 2?' }],
+      max_completion_tokens: 256,
+      reasoning_effort: 'low',
+    } satisfies ChatCompletionCreateParamsNonStreaming;
+    expect(JSON.parse(request!.body.toString('utf8'))).toEqual(expected);
   });
 
   it('writes quotes, backslashes, line breaks and letters beyond ASCII as valid JSON in UTF-8', async () => {
     await ask({ question: 'Say "hi" \\ then\nGröße\t😀 "end"' });
 
     const expected =
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user",' +
-      '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_tokens":256}';
+      '{"model":"gpt-5.4-mini","messages":[{"role":"user",' +
+      '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_completion_tokens":256}';
     expect(server.received[0]?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect(server.received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
   });
 
-  it('sends null for an absent token limit and an empty question as it is', async () => {
-    await ask({ question: '', maxTokens: undefined });
+  it('leaves out a token limit and a reasoning effort that are not given', async () => {
+    await ask({ question: '', maxTokens: undefined, model: 'gpt-5.5' });
 
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":""}],"max_tokens":null}',
+      '{"model":"gpt-5.5","messages":[{"role":"user","content":""}]}',
     );
   });
 
   it('sends "Bearer " and nothing after it for an absent key', async () => {
     expect(chatRequestHeaders(undefined).Authorization).toBe('Bearer ');
 
-    await ask({ apiKey: undefined });
-    // HTTP drops the trailing blank of a header value on the wire.
+    // The service refuses it; HTTP drops the trailing blank of a header value on the wire.
+    await expect(ask({ apiKey: undefined })).rejects.toThrow('statusCode= 401');
     expect(server.received[0]?.headers.authorization).toBe('Bearer');
   });
 
@@ -79,7 +96,7 @@ describe('the request', () => {
       };
     };
 
-    await requestAnswer({ question: 'q', fetch: recording });
+    await requestAnswer({ question: 'q', model: 'gpt-5.4-mini', fetch: recording });
     expect(calls).toEqual(['https://api.openai.com/v1/chat/completions']);
   });
 });
@@ -98,9 +115,23 @@ describe('the reply', () => {
     await expect(ask()).resolves.toBe(answer);
   });
 
-  it('gives an empty answer when the content is empty', async () => {
-    server.handler = (_request, response) => reply(response, 200, completion(''));
-    await expect(ask()).resolves.toBe('');
+  it.each<[string, string, string]>([
+    ['empty, the token limit spent', completion('', 'length'), '"length"'],
+    ['only white space', completion(' \n\t '), '"stop"'],
+    ['empty, with no finish_reason', '{"choices":[{"message":{"content":""}}]}', 'none'],
+  ])('is a failure when the answer is %s', async (_name, body, finish) => {
+    server.handler = (_request, response) => reply(response, 200, body);
+    const failure = ask();
+    await expect(failure).rejects.toThrow(EmptyAnswerError);
+    await expect(failure).rejects.toThrow(
+      `empty answer (finish_reason ${finish}, max_completion_tokens 256)`,
+    );
+  });
+
+  it('keeps an answer cut at the token limit', async () => {
+    server.handler = (_request, response) =>
+      reply(response, 200, completion('Four, bec', 'length'));
+    await expect(ask()).resolves.toBe('Four, bec');
   });
 
   it.each([401, 500, 201, 429])(
@@ -141,7 +172,7 @@ describe('the reply', () => {
   });
 });
 
-describe('time limit and cancel', () => {
+describe('time limit', () => {
   it('gives up after the time limit and drops the connection', async () => {
     let closed!: () => void;
     const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
@@ -159,24 +190,146 @@ describe('time limit and cancel', () => {
     await expect(ask({ timeoutMs: 100 })).rejects.toThrow(AnswerTimeoutError);
   });
 
-  it('gives up when the caller cancels while the reply is on its way', async () => {
-    const controller = new AbortController();
-    server.handler = () => controller.abort();
-
-    await expect(ask({ signal: controller.signal })).rejects.toThrow(RequestCancelledError);
-  });
-
-  it('sends nothing once the caller has cancelled', async () => {
-    const controller = new AbortController();
-    controller.abort();
-
-    await expect(ask({ signal: controller.signal })).rejects.toThrow(RequestCancelledError);
-    expect(server.received).toEqual([]);
-  });
-
   it('also gives up on a fetch that ignores its signal', async () => {
     const deaf: FetchFunction = () => new Promise(() => {});
     await expect(ask({ fetch: deaf, timeoutMs: 50 })).rejects.toThrow(AnswerTimeoutError);
+  });
+});
+
+describe('refusals', () => {
+  const KEY = 'sk-proj-secret-777';
+
+  it.each<[string, { status: number; body: string }, RefusalReason, string]>([
+    [
+      'a model that is gone',
+      refusals.modelNotFound('gpt-5.4-mini'),
+      'modelGone',
+      'code "model_not_found", type "invalid_request_error", model "gpt-5.4-mini"): The model `gpt-5.4-mini` does not exist',
+    ],
+    [
+      'a field the model refuses',
+      refusals.unsupportedParameter('max_tokens'),
+      'badRequest',
+      'code "unsupported_parameter", type "invalid_request_error", model "gpt-5.4-mini"): Unsupported parameter: \'max_tokens\'',
+    ],
+    [
+      'no quota left',
+      refusals.insufficientQuota(),
+      'noCredit',
+      'code "insufficient_quota", type "insufficient_quota"',
+    ],
+    ['a rate limit', refusals.rateLimited(), 'busy', 'code "rate_limit_exceeded", type "requests"'],
+    [
+      'a refused key, its message quoting the key',
+      serviceError(
+        401,
+        `Incorrect API key provided: ${KEY}.`,
+        'invalid_request_error',
+        'invalid_api_key',
+      ),
+      'keyRefused',
+      'code "invalid_api_key", type "invalid_request_error", model "gpt-5.4-mini"): Incorrect API key provided: [key].',
+    ],
+    [
+      'a server error with no error object',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'serviceTrouble',
+      'statusCode= 502 (code none, type none, model "gpt-5.4-mini")',
+    ],
+  ])(
+    'reads %s from the error object and names it in the log',
+    async (_name, refusal, reason, log) => {
+      server.handler = (_request, response) => reply(response, refusal.status, refusal.body);
+
+      const error = (await ask({ apiKey: KEY }).catch(
+        (caught: unknown) => caught,
+      )) as ChatStatusError;
+      expect(error).toBeInstanceOf(ChatStatusError);
+      expect(error.statusCode).toBe(refusal.status);
+      expect(error.reason).toBe(reason);
+      expect(error.message).toContain(`http.post error: statusCode= ${refusal.status} (`);
+      expect(error.message).toContain(log);
+      expect(error.message).not.toContain(KEY);
+    },
+  );
+
+  it('points the maker at the model setting when the model is gone', async () => {
+    const error = (await ask({ model: 'gpt-3.5-turbo' }).catch(
+      (caught: unknown) => caught,
+    )) as Error;
+    expect(error.message).toMatch(
+      /^http\.post error: statusCode= 404 .*model "gpt-3\.5-turbo".*the field "model" of data\/strings$/,
+    );
+  });
+
+  it.each<[number, string | undefined, string | undefined, RefusalReason]>([
+    [404, undefined, undefined, 'modelGone'],
+    [400, 'model_not_found', 'invalid_request_error', 'modelGone'],
+    [429, 'insufficient_quota', 'insufficient_quota', 'noCredit'],
+    [429, null as unknown as undefined, 'insufficient_quota', 'noCredit'],
+    [429, 'credit_balance_exhausted', 'requests', 'noCredit'],
+    [429, 'organization_spend_limit_exceeded', undefined, 'noCredit'],
+    [429, 'project_spend_limit_exceeded', undefined, 'noCredit'],
+    [429, 'organization_usage_limit_exceeded', undefined, 'noCredit'],
+    [429, 'rate_limit_exceeded', 'tokens', 'busy'],
+    [429, undefined, undefined, 'busy'],
+    [400, 'unsupported_parameter', 'invalid_request_error', 'badRequest'],
+    [401, 'invalid_api_key', undefined, 'keyRefused'],
+    [403, 'unsupported_country_region_territory', undefined, 'keyRefused'],
+    [503, undefined, undefined, 'serviceTrouble'],
+    [409, undefined, undefined, 'other'],
+  ])('status %d with code %s and type %s is %s', (status, code, type, reason) => {
+    expect(refusalReason(status, { code: code ?? undefined, type })).toBe(reason);
+  });
+
+  it('reads an error object of up to 16 kB, and no further', async () => {
+    const padded = (bytes: number) => {
+      const frame = refusals.modelNotFound('').body;
+      return refusals.modelNotFound('x'.repeat(bytes - Buffer.byteLength(frame))).body;
+    };
+    server.handler = (_request, response) => reply(response, 400, padded(MAX_ERROR_BYTES));
+    await expect(ask()).rejects.toMatchObject({ reason: 'modelGone' });
+
+    server.handler = (_request, response) => reply(response, 400, padded(MAX_ERROR_BYTES + 1));
+    await expect(ask()).rejects.toMatchObject({ statusCode: 400, reason: 'badRequest' });
+  });
+});
+
+describe('redirects', () => {
+  it.each([301, 302, 307, 308])(
+    'refuses a %d to another host, which sees neither the question nor the key',
+    async (status) => {
+      server.handler = (_request, response) => {
+        response.writeHead(status, { Location: `${elsewhere.origin}/v1/chat/completions` });
+        response.end();
+      };
+
+      await expect(ask()).rejects.toThrow(ChatNetworkError);
+      expect(server.received).toHaveLength(1);
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+
+  it('refuses a reply that a client followed to another address anyway', async () => {
+    const following: FetchFunction = async (url, init) => {
+      const followed = await realFetch(url.replace(server.origin, elsewhere.origin), init);
+      return {
+        status: followed.status,
+        redirected: true,
+        arrayBuffer: () => followed.arrayBuffer(),
+      };
+    };
+    await expect(ask({ fetch: following })).rejects.toThrow(/redirect \(status 200\) was refused/);
+  });
+
+  it('asks the platform not to follow', async () => {
+    const seen: string[] = [];
+    const recording: FetchFunction = (url, init) => {
+      seen.push(init.redirect);
+      return realFetch(url, init);
+    };
+    await ask({ fetch: recording });
+    expect(seen).toEqual(['error']);
   });
 });
 

@@ -1,12 +1,18 @@
-import { config } from '../config';
-import { decodeUtf8 } from '../utf8';
-import { AbortedError, withTimeout } from '../withTimeout';
+import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
 
-export const CHAT_MODEL = 'gpt-3.5-turbo';
+import { config } from '../config';
+import type { ReasoningEffort } from '../storage/remoteSettings';
+import { decodeUtf8 } from '../utf8';
+import { withTimeout } from '../withTimeout';
+import { platformFetch } from './http';
+
 export const CHAT_PATH = '/v1/chat/completions';
 
 /** The most bytes of a status-200 body that are read; a longer one is not an answer. */
 export const MAX_REPLY_BYTES = 1024 * 1024;
+
+/** The most bytes of a refusal's body that are read for its error object. */
+export const MAX_ERROR_BYTES = 16 * 1024;
 
 /**
  * The part of a fetch reply that is used: its status and its body. The body is read as a
@@ -15,6 +21,8 @@ export const MAX_REPLY_BYTES = 1024 * 1024;
  */
 export interface ChatReply {
   status: number;
+  /** True when the reply came from another address than the one asked. */
+  redirected?: boolean;
   body?: ReplyBody | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
@@ -32,16 +40,88 @@ export interface ChatRequestInit {
   method: 'POST';
   headers: Record<string, string>;
   body: string;
+  /** The question and the key go to the configured host and nowhere else. */
+  redirect: 'error';
   signal: AbortSignal;
 }
 
 export type FetchFunction = (url: string, init: ChatRequestInit) => Promise<ChatReply>;
 
-/** A reply with a status other than 200. */
+/** The service's error object, as far as it is text. */
+export interface ServiceError {
+  code?: string;
+  type?: string;
+  message?: string;
+}
+
+/** What a refusal means for the student. */
+export type RefusalReason =
+  'modelGone' | 'noCredit' | 'busy' | 'badRequest' | 'keyRefused' | 'serviceTrouble' | 'other';
+
+const NO_CREDIT_CODES = new Set([
+  'insufficient_quota',
+  'credit_balance_exhausted',
+  'organization_spend_limit_exceeded',
+  'project_spend_limit_exceeded',
+  'organization_usage_limit_exceeded',
+]);
+
+export function refusalReason(statusCode: number, error: ServiceError = {}): RefusalReason {
+  if (statusCode === 404 || error.code === 'model_not_found') return 'modelGone';
+  if (statusCode === 429) {
+    const noCredit =
+      error.type === 'insufficient_quota' ||
+      (error.code !== undefined && NO_CREDIT_CODES.has(error.code));
+    return noCredit ? 'noCredit' : 'busy';
+  }
+  if (statusCode === 400) return 'badRequest';
+  if (statusCode === 401 || statusCode === 403) return 'keyRefused';
+  if (statusCode >= 500 && statusCode <= 599) return 'serviceTrouble';
+  return 'other';
+}
+
+/**
+ * A reply with a status other than 200. Its message, for the maker's log, names the status,
+ * the service's code, type and message (the key blanked out) and the model asked.
+ */
 export class ChatStatusError extends Error {
   override name = 'ChatStatusError';
-  constructor(readonly statusCode: number) {
-    super(`http.post error: statusCode= ${statusCode}`);
+  readonly reason: RefusalReason;
+  constructor(
+    readonly statusCode: number,
+    readonly serviceError: ServiceError,
+    model: string,
+    secret: string | undefined,
+  ) {
+    const { code, type, message } = serviceError;
+    const hint =
+      refusalReason(statusCode, serviceError) === 'modelGone'
+        ? '; the model is set by the field "model" of data/strings'
+        : '';
+    super(
+      `http.post error: statusCode= ${statusCode} (code ${quote(code)}, type ${quote(type)}, ` +
+        `model ${quote(model)})${message ? `: ${redact(message, secret)}` : ''}${hint}`,
+    );
+    this.reason = refusalReason(statusCode, serviceError);
+  }
+}
+
+const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
+
+/**
+ * A status-200 reply whose answer is empty or only white space: a reasoning model that spent
+ * the whole token limit before it wrote, say.
+ */
+export class EmptyAnswerError extends Error {
+  override name = 'EmptyAnswerError';
+  constructor(
+    readonly finishReason: string | undefined,
+    readonly maxTokens: number | undefined,
+  ) {
+    super(
+      `The answer service sent an empty answer (finish_reason ${quote(finishReason)}, ` +
+        `max_completion_tokens ${maxTokens ?? 'not sent'})`,
+    );
   }
 }
 
@@ -78,14 +158,6 @@ export class AnswerTimeoutError extends Error {
   }
 }
 
-/** The caller gave up on the request (its screen was closed). */
-export class RequestCancelledError extends Error {
-  override name = 'RequestCancelledError';
-  constructor() {
-    super('The chat-completions request was cancelled');
-  }
-}
-
 function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -118,13 +190,32 @@ export function invalidHeaderCharacter(value: string): number {
   return -1;
 }
 
-/** The compact body: "model", "messages" and "max_tokens", in that order. */
-export function chatRequestBody(question: string, maxTokens: number | undefined): string {
-  return JSON.stringify({
-    model: CHAT_MODEL,
+export interface ChatRequest {
+  question: string;
+  model: string;
+  /** Sent as "max_completion_tokens"; left out when not given. */
+  maxTokens?: number;
+  /** Sent as "reasoning_effort"; left out when not given. */
+  reasoningEffort?: ReasoningEffort;
+}
+
+/**
+ * The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort"
+ * where given. Typed by the service's own package, whose deprecated fields fail the lint.
+ */
+export function chatRequestBody({
+  question,
+  model,
+  maxTokens,
+  reasoningEffort,
+}: ChatRequest): string {
+  const body: ChatCompletionCreateParamsNonStreaming = {
+    model,
     messages: [{ role: 'user', content: question }],
-    max_tokens: maxTokens ?? null,
-  });
+  };
+  if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
+  if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
+  return JSON.stringify(body);
 }
 
 export function chatRequestHeaders(apiKey: string | undefined): Record<string, string> {
@@ -140,38 +231,58 @@ function member(value: unknown, key: string | number): unknown {
     : undefined;
 }
 
-/** The answer in a status-200 body, read as UTF-8 whatever charset the reply names. */
-export function answerFromBody(bytes: Uint8Array): string {
+/** Parses a body as JSON read as UTF-8, whatever charset the reply names. */
+function parseBody(bytes: Uint8Array): unknown {
+  return JSON.parse(decodeUtf8(bytes));
+}
+
+export interface ReplyAnswer {
+  text: string;
+  finishReason?: string;
+}
+
+/** The answer in a status-200 body, and why the service stopped writing it. */
+export function answerFromBody(bytes: Uint8Array): ReplyAnswer {
   let reply: unknown;
   try {
-    reply = JSON.parse(decodeUtf8(bytes));
+    reply = parseBody(bytes);
   } catch (error) {
     throw new MalformedReplyError(`The reply is not JSON in UTF-8: ${describe(error)}`);
   }
   const choices = member(reply, 'choices');
-  const content = Array.isArray(choices)
-    ? member(member(choices[0], 'message'), 'content')
-    : undefined;
+  const choice = Array.isArray(choices) ? choices[0] : undefined;
+  const content = member(member(choice, 'message'), 'content');
   if (typeof content !== 'string') {
     throw new MalformedReplyError('The reply holds no text at choices[0].message.content');
   }
-  return content;
+  return { text: content, finishReason: text(member(choice, 'finish_reason')) };
 }
 
-export interface AnswerRequest {
-  question: string;
-  maxTokens?: number;
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The error object of a refusal's body; empty when the body holds none. */
+export function serviceErrorFromBody(bytes: Uint8Array): ServiceError {
+  let reply: unknown;
+  try {
+    reply = parseBody(bytes);
+  } catch {
+    return {};
+  }
+  const error = member(reply, 'error');
+  return {
+    code: text(member(error, 'code')),
+    type: text(member(error, 'type')),
+    message: text(member(error, 'message')),
+  };
+}
+
+export interface AnswerRequest extends ChatRequest {
   apiKey?: string;
-  /** Aborting it gives up on the request; nothing is sent once it is aborted. */
-  signal?: AbortSignal;
   timeoutMs?: number;
   fetch?: FetchFunction;
   /** Scheme and host; the path is always CHAT_PATH. */
   origin?: string;
 }
-
-// Looked up at call time, so the platform's fetch (or a test's) is the one in place then.
-const platformFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
 /** Reads at most `limit` bytes of a body; past that it stops reading and fails as malformed. */
 async function readBounded(reply: ChatReply, limit: number): Promise<Uint8Array> {
@@ -207,23 +318,20 @@ async function readBounded(reply: ChatReply, limit: number): Promise<Uint8Array>
 
 /**
  * One POST to the chat-completions endpoint, answered with the text of the first choice.
- * Fails with InvalidApiKeyError (before anything is sent), ChatStatusError,
- * MalformedReplyError, ChatNetworkError, AnswerTimeoutError or RequestCancelledError.
+ * Fails with InvalidApiKeyError (before anything is sent), ChatStatusError, EmptyAnswerError,
+ * MalformedReplyError, ChatNetworkError (a redirect among them) or AnswerTimeoutError.
  */
 export async function requestAnswer({
-  question,
-  maxTokens,
   apiKey,
-  signal,
   timeoutMs = config.answerTimeoutMs,
   fetch: send = platformFetch,
   origin = `https://${config.chatHost}`,
+  ...request
 }: AnswerRequest): Promise<string> {
-  if (signal?.aborted) throw new RequestCancelledError();
   const badCharacter = invalidHeaderCharacter(apiKey ?? '');
   if (badCharacter >= 0) throw new InvalidApiKeyError(badCharacter);
 
-  // The time limit or a cancel stops the request; an unusable reply stops it here too.
+  // The time limit stops the request; an unusable reply stops it here too.
   const exchange = async (stopped: AbortSignal): Promise<string> => {
     const controller = new AbortController();
     stopped.addEventListener('abort', () => controller.abort());
@@ -232,18 +340,30 @@ export async function requestAnswer({
       reply = await send(`${origin}${CHAT_PATH}`, {
         method: 'POST',
         headers: chatRequestHeaders(apiKey),
-        body: chatRequestBody(question, maxTokens),
+        body: chatRequestBody(request),
+        redirect: 'error',
         signal: controller.signal,
       });
     } catch (error) {
       throw new ChatNetworkError(error, apiKey);
     }
-    if (reply.status !== 200) {
-      // The body is not used: the request is aborted rather than its body read to the end,
-      // which a body that never ends would not reach.
+    // A client that followed a redirect anyway has sent the question elsewhere: nothing of
+    // that reply is used.
+    if (reply.redirected || (reply.status >= 300 && reply.status <= 399)) {
       reply.body?.cancel().catch(() => {});
       controller.abort();
-      throw new ChatStatusError(reply.status);
+      throw new ChatNetworkError(`a redirect (status ${reply.status}) was refused`, apiKey);
+    }
+    if (reply.status !== 200) {
+      // Only the head of a refusal is read: a body that never ends would not reach its end.
+      let serviceError: ServiceError = {};
+      try {
+        serviceError = serviceErrorFromBody(await readBounded(reply, MAX_ERROR_BYTES));
+      } catch {
+        // An unreadable refusal still fails by its status.
+      }
+      controller.abort();
+      throw new ChatStatusError(reply.status, serviceError, request.model, apiKey);
     }
     let bytes: Uint8Array;
     try {
@@ -255,16 +375,15 @@ export async function requestAnswer({
       }
       throw new ChatNetworkError(error, apiKey);
     }
-    return answerFromBody(bytes);
+    const answer = answerFromBody(bytes);
+    if (answer.text.trim() === '') {
+      throw new EmptyAnswerError(answer.finishReason, request.maxTokens);
+    }
+    return answer.text;
   };
 
-  try {
-    // Settles on a time-out or a cancel even if the platform's fetch ignores its signal.
-    return await withTimeout(timeoutMs, exchange, {
-      signal,
-      timeoutError: () => new AnswerTimeoutError(timeoutMs),
-    });
-  } catch (error) {
-    throw error instanceof AbortedError ? new RequestCancelledError() : error;
-  }
+  // Settles on a time-out even if the platform's fetch ignores its signal.
+  return withTimeout(timeoutMs, exchange, {
+    timeoutError: () => new AnswerTimeoutError(timeoutMs),
+  });
 }

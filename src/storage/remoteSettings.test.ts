@@ -1,10 +1,10 @@
 import { getDocumentData } from '../services/firestore';
 import {
+  DEFAULT_MODEL,
   MissingDocumentError,
-  readBoolean,
-  readInteger,
-  readOptionalInteger,
-  readOptionalString,
+  readSetting,
+  readSettings,
+  type SettingName,
 } from './remoteSettings';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -15,68 +15,161 @@ function serve(documents: Record<string, Record<string, unknown>>) {
   getDocument.mockImplementation(async (_collection, name) => documents[name]);
 }
 
-beforeEach(() => getDocument.mockReset());
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  getDocument.mockReset();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
 
 describe('remote settings reader', () => {
   it('reads each field from its document in the collection "data", afresh every time', async () => {
     serve({
       bools: { isOutage: true },
-      ints: { versionNumber: 42, premiumMaxTokens: 256 },
-      strings: { apiKey: 'sk-test' },
+      ints: { versionNumber: 42, premiumMaxTokens: 256, premiumQuestionLength: 300 },
+      strings: { apiKey: 'sk-test', model: 'gpt-5.5', reasoningEffort: 'low' },
     });
 
-    await expect(readBoolean('bools', 'isOutage')).resolves.toBe(true);
-    await expect(readInteger('ints', 'versionNumber')).resolves.toBe(42);
-    await expect(readOptionalInteger('ints', 'premiumMaxTokens')).resolves.toBe(256);
-    await expect(readOptionalString('strings', 'apiKey')).resolves.toBe('sk-test');
+    await expect(readSetting('isOutage')).resolves.toBe(true);
+    await expect(readSetting('versionNumber')).resolves.toBe(42);
+    await expect(readSetting('premiumMaxTokens')).resolves.toBe(256);
+    await expect(readSetting('premiumQuestionLength')).resolves.toBe(300);
+    await expect(readSettings(['apiKey', 'model', 'reasoningEffort'])).resolves.toEqual({
+      apiKey: 'sk-test',
+      model: 'gpt-5.5',
+      reasoningEffort: 'low',
+    });
     expect(getDocument.mock.calls).toEqual([
       ['data', 'bools'],
+      ['data', 'ints'],
       ['data', 'ints'],
       ['data', 'ints'],
       ['data', 'strings'],
     ]);
   });
 
+  it('reads each document once, in the order the names first need them, one after the other', async () => {
+    const events: string[] = [];
+    getDocument.mockImplementation(async (_collection, name) => {
+      events.push(`get ${name}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      events.push(`got ${name}`);
+      return name === 'ints' ? { premiumMaxTokens: 9 } : { apiKey: 'k' };
+    });
+
+    await expect(readSettings(['premiumMaxTokens', 'apiKey', 'model'])).resolves.toEqual({
+      premiumMaxTokens: 9,
+      apiKey: 'k',
+      model: DEFAULT_MODEL,
+    });
+    expect(events).toEqual(['get ints', 'got ints', 'get strings', 'got strings']);
+  });
+
+  it('checks a document as soon as it arrives: a bad value stops the reads that follow', async () => {
+    serve({ ints: { premiumMaxTokens: 'many' }, strings: {} });
+    await expect(readSettings(['premiumMaxTokens', 'apiKey'])).rejects.toThrow(TypeError);
+    expect(getDocument.mock.calls).toEqual([['data', 'ints']]);
+  });
+
   it('fails on a document that does not exist', async () => {
     serve({});
-    await expect(readOptionalInteger('ints', 'premiumMaxTokens')).rejects.toThrow(
-      MissingDocumentError,
-    );
-    await expect(readBoolean('bools', 'isOutage')).rejects.toThrow(
+    await expect(readSetting('premiumMaxTokens')).rejects.toThrow(MissingDocumentError);
+    await expect(readSetting('isOutage')).rejects.toThrow(
       'The settings document "bools" does not exist',
     );
   });
 
-  it('yields no value for an absent field where the reader accepts none', async () => {
+  it('gives the fallback of an absent field where the app has one', async () => {
     serve({ ints: { versionNumber: 41 }, strings: {} });
-    await expect(readOptionalInteger('ints', 'premiumMaxTokens')).resolves.toBeUndefined();
-    await expect(readOptionalString('strings', 'apiKey')).resolves.toBeUndefined();
+    await expect(readSetting('premiumMaxTokens')).resolves.toBeUndefined();
+    await expect(readSettings(['apiKey', 'model', 'reasoningEffort'])).resolves.toEqual({
+      apiKey: undefined,
+      model: DEFAULT_MODEL,
+      reasoningEffort: undefined,
+    });
+    expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
-    ['an absent boolean', () => readBoolean('bools', 'isOutage'), {}],
-    ['a boolean stored as text', () => readBoolean('bools', 'isOutage'), { isOutage: 'true' }],
-    ['an absent integer', () => readInteger('ints', 'versionNumber'), {}],
-    ['a fractional number', () => readInteger('ints', 'versionNumber'), { versionNumber: 41.5 }],
-    [
-      'an integer stored as text',
-      () => readInteger('ints', 'versionNumber'),
-      { versionNumber: '41' },
-    ],
-    [
-      'an optional integer of another type',
-      () => readOptionalInteger('ints', 'premiumMaxTokens'),
-      { premiumMaxTokens: true },
-    ],
-    [
-      'an optional text of another type',
-      () => readOptionalString('strings', 'apiKey'),
-      { apiKey: 42 },
-    ],
-    ['a null field', () => readOptionalString('strings', 'apiKey'), { apiKey: null }],
-  ])('fails with a type error on %s', async (_name, read, fields) => {
+  it.each<[string, SettingName, Record<string, unknown>]>([
+    ['an absent boolean', 'isOutage', {}],
+    ['a boolean stored as text', 'isOutage', { isOutage: 'true' }],
+    ['an absent integer', 'versionNumber', {}],
+    ['a fractional number', 'versionNumber', { versionNumber: 41.5 }],
+    ['an integer stored as text', 'versionNumber', { versionNumber: '41' }],
+    ['an optional integer of another type', 'premiumMaxTokens', { premiumMaxTokens: true }],
+    ['an optional text of another type', 'apiKey', { apiKey: 42 }],
+    ['a null field', 'apiKey', { apiKey: null }],
+    ['an absent question length', 'premiumQuestionLength', {}],
+  ])('fails with a type error on %s', async (_name, name, fields) => {
     getDocument.mockResolvedValue(fields);
-    await expect(read()).rejects.toThrow(TypeError);
+    await expect(readSetting(name)).rejects.toThrow(TypeError);
+  });
+
+  it.each([0, -3])(
+    'fails on a question length of %d, which would lock the field',
+    async (limit) => {
+      getDocument.mockResolvedValue({ premiumQuestionLength: limit });
+      await expect(readSetting('premiumQuestionLength')).rejects.toThrow(
+        `"premiumQuestionLength" of "ints" cannot be used: ${limit} is below one character`,
+      );
+    },
+  );
+
+  it.each<[string, unknown, number | undefined]>([
+    ['1', 1, 1],
+    ['128000', 128_000, 128_000],
+    ['0', 0, undefined],
+    ['-5', -5, undefined],
+    ['128001', 128_001, undefined],
+    ['1e21', 1e21, undefined],
+  ])(
+    'takes a token limit of %s only from 1 to 128000, else leaves it out',
+    async (_n, value, expected) => {
+      getDocument.mockResolvedValue({ premiumMaxTokens: value });
+      await expect(readSetting('premiumMaxTokens')).resolves.toBe(expected);
+      if (expected === undefined) {
+        expect(warn).toHaveBeenCalledWith(
+          expect.stringContaining('"premiumMaxTokens" of "ints" is not used: '),
+        );
+      } else {
+        expect(warn).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it.each<[string, unknown, string, string]>([
+    ['empty', '', DEFAULT_MODEL, 'is not used: it is empty'],
+    ['only white space', ' \t\n', DEFAULT_MODEL, 'is not used: it is empty'],
+    ['a number', 5, DEFAULT_MODEL, 'should be a text, found an integer; it is not used'],
+    ['a map', { name: 'gpt-5.5' }, DEFAULT_MODEL, 'should be a text, found a map'],
+  ])(
+    'asks the default model when "model" is %s, and says why',
+    async (_n, model, expected, why) => {
+      getDocument.mockResolvedValue({ model });
+      await expect(readSetting('model')).resolves.toBe(expected);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"model" of "strings" ${why}`));
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('gpt-5.5');
+    },
+  );
+
+  it('asks the named model, without the white space around it', async () => {
+    getDocument.mockResolvedValue({ model: ' gpt-5.5\n' });
+    await expect(readSetting('model')).resolves.toBe('gpt-5.5');
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['none', 'none'],
+    ['minimal', 'minimal'],
+    ['xhigh', 'xhigh'],
+    ['High', undefined],
+    ['extreme', undefined],
+    ['', undefined],
+    [3, undefined],
+    [['low'], undefined],
+  ])('takes a reasoning effort of %j only when the service knows it', async (effort, expected) => {
+    getDocument.mockResolvedValue({ reasoningEffort: effort });
+    await expect(readSetting('reasoningEffort')).resolves.toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(expected === undefined ? 1 : 0);
   });
 
   it.each<[string, unknown, string]>([
@@ -88,7 +181,7 @@ describe('remote settings reader', () => {
     ['a Firestore value of another kind', new Date(1_700_000_000_000), 'another Firestore type'],
   ])('names the kind of %s in a type error, never the value', async (_name, apiKey, kind) => {
     getDocument.mockResolvedValue({ apiKey });
-    const failure = readOptionalString('strings', 'apiKey');
+    const failure = readSetting('apiKey');
 
     await expect(failure).rejects.toThrow(
       new TypeError(`"apiKey" of "strings" should be a text, found ${kind}`),
@@ -99,7 +192,7 @@ describe('remote settings reader', () => {
 
   it('names a text where an integer was expected without quoting it', async () => {
     getDocument.mockResolvedValue({ versionNumber: 'sk-secret-1' });
-    await expect(readInteger('ints', 'versionNumber')).rejects.toThrow(
+    await expect(readSetting('versionNumber')).rejects.toThrow(
       new TypeError('"versionNumber" of "ints" should be an integer, found a text'),
     );
   });
@@ -108,6 +201,6 @@ describe('remote settings reader', () => {
     getDocument.mockRejectedValue(
       new Error('Failed to get document because the client is offline.'),
     );
-    await expect(readBoolean('bools', 'isOutage')).rejects.toThrow('client is offline');
+    await expect(readSetting('isOutage')).rejects.toThrow('client is offline');
   });
 });

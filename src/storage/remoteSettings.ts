@@ -4,6 +4,24 @@ export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';
 
+/** The model asked when "model" names none. */
+export const DEFAULT_MODEL = 'gpt-5.4-mini';
+
+/** The most tokens an answer may be given; a larger limit is a mistake in the document. */
+export const MAX_COMPLETION_TOKENS = 128_000;
+
+/** The reasoning efforts the chat-completions service accepts. */
+export const REASONING_EFFORTS = [
+  'none',
+  'minimal',
+  'low',
+  'medium',
+  'high',
+  'xhigh',
+  'max',
+] as const;
+export type ReasoningEffort = (typeof REASONING_EFFORTS)[number];
+
 export class MissingDocumentError extends Error {
   override name = 'MissingDocumentError';
   constructor(readonly document: string) {
@@ -11,12 +29,91 @@ export class MissingDocumentError extends Error {
   }
 }
 
-/** One field of a settings document, read afresh; undefined when the field is absent. */
-export async function readRemoteField(document: SettingsDocument, field: string): Promise<unknown> {
-  const data = await getDocumentData(SETTINGS_COLLECTION, document);
-  if (data === undefined) throw new MissingDocumentError(document);
-  return data[field];
+interface ValueTypes {
+  boolean: boolean;
+  integer: number;
+  text: string;
 }
+type ValueType = keyof ValueTypes;
+
+/**
+ * One remote value. An absent field gives `fallback`, or fails the read where there is none.
+ * A value of another type fails the read, unless `fallbackOnWrongType`: then it is logged by
+ * its kind and the fallback used. `check` says why a value of the right type is unusable;
+ * such a value gives the fallback with the reason logged, or fails the read without one.
+ */
+interface SettingRow<T extends ValueType, V> {
+  readonly document: SettingsDocument;
+  readonly field: string;
+  readonly type: T;
+  readonly fallback?: { value: V };
+  readonly fallbackOnWrongType?: boolean;
+  readonly check?: (value: ValueTypes[T]) => string | undefined;
+  /** The form the app uses, of a value that passed the check. */
+  readonly tidy?: (value: ValueTypes[T]) => V;
+}
+
+/** A row, typed by the value the app gets from it. */
+type Row<V> = SettingRow<ValueType, unknown> & { readonly value?: V };
+
+const row = <T extends ValueType, V = ValueTypes[T]>(setting: SettingRow<T, V>) =>
+  setting as unknown as Row<V>;
+
+/** Every value the app reads from the collection "data". */
+export const remoteSettings = {
+  isOutage: row({ document: 'bools', field: 'isOutage', type: 'boolean' }),
+  versionNumber: row({ document: 'ints', field: 'versionNumber', type: 'integer' }),
+  premiumMaxTokens: row<'integer', number | undefined>({
+    document: 'ints',
+    field: 'premiumMaxTokens',
+    type: 'integer',
+    fallback: { value: undefined },
+    check: (tokens) =>
+      tokens >= 1 && tokens <= MAX_COMPLETION_TOKENS
+        ? undefined
+        : `${tokens} is not a token limit from 1 to ${MAX_COMPLETION_TOKENS}`,
+  }),
+  premiumQuestionLength: row({
+    document: 'ints',
+    field: 'premiumQuestionLength',
+    type: 'integer',
+    // A limit below one character would lock the field.
+    check: (limit) => (limit >= 1 ? undefined : `${limit} is below one character`),
+  }),
+  apiKey: row<'text', string | undefined>({
+    document: 'strings',
+    field: 'apiKey',
+    type: 'text',
+    fallback: { value: undefined },
+  }),
+  model: row({
+    document: 'strings',
+    field: 'model',
+    type: 'text',
+    fallback: { value: DEFAULT_MODEL },
+    fallbackOnWrongType: true,
+    check: (model) => (model.trim() === '' ? 'it is empty' : undefined),
+    tidy: (model) => model.trim(),
+  }),
+  reasoningEffort: row<'text', ReasoningEffort | undefined>({
+    document: 'strings',
+    field: 'reasoningEffort',
+    type: 'text',
+    fallback: { value: undefined },
+    fallbackOnWrongType: true,
+    check: (effort) =>
+      isReasoningEffort(effort) ? undefined : `it is not one of ${REASONING_EFFORTS.join(', ')}`,
+    tidy: (effort) => effort as ReasoningEffort,
+  }),
+} as const;
+
+function isReasoningEffort(value: string): value is ReasoningEffort {
+  return (REASONING_EFFORTS as readonly string[]).includes(value);
+}
+
+type Settings = typeof remoteSettings;
+export type SettingName = keyof Settings;
+export type SettingValue<K extends SettingName> = Settings[K] extends Row<infer V> ? V : never;
 
 /**
  * The kind of a stored value, never the value: a wrong-typed "apiKey" (a map or a list that
@@ -40,48 +137,70 @@ function describeKind(value: unknown): string {
   }
 }
 
-function expect<T>(
-  document: string,
-  field: string,
-  value: unknown,
-  kind: string,
-  test: (value: unknown) => value is T,
-): T {
-  if (test(value)) return value;
-  throw new TypeError(
-    `"${field}" of "${document}" should be ${kind}, found ${describeKind(value)}`,
-  );
-}
+const KIND_NAMES: Record<ValueType, string> = {
+  boolean: 'a boolean',
+  integer: 'an integer',
+  text: 'a text',
+};
 
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 // Firestore integers arrive as JavaScript numbers; a fractional number is not one.
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isIntegerOrAbsent = (value: unknown): value is number | undefined =>
-  value === undefined || isInteger(value);
-const isStringOrAbsent = (value: unknown): value is string | undefined =>
-  value === undefined || isString(value);
+const TYPE_TESTS: Record<ValueType, (value: unknown) => boolean> = {
+  boolean: (value) => typeof value === 'boolean',
+  integer: (value) => Number.isInteger(value),
+  text: (value) => typeof value === 'string',
+};
 
-export async function readBoolean(document: SettingsDocument, field: string): Promise<boolean> {
-  return expect(document, field, await readRemoteField(document, field), 'a boolean', isBoolean);
+/** The value of one setting in its document's fields, checked as its row says. */
+export function settingFrom<K extends SettingName>(
+  name: K,
+  fields: Record<string, unknown>,
+): SettingValue<K> {
+  const setting: SettingRow<ValueType, unknown> = remoteSettings[name];
+  const { document, field, type, fallback } = setting;
+  const where = `"${field}" of "${document}"`;
+  const value = fields[field];
+  if (value === undefined && fallback) return fallback.value as SettingValue<K>;
+  if (!TYPE_TESTS[type](value)) {
+    const problem = `${where} should be ${KIND_NAMES[type]}, found ${describeKind(value)}`;
+    if (!(fallback && setting.fallbackOnWrongType)) throw new TypeError(problem);
+    console.warn(`${problem}; it is not used`);
+    return fallback.value as SettingValue<K>;
+  }
+  const typed = value as ValueTypes[ValueType];
+  const unusable = setting.check?.(typed as never);
+  if (unusable !== undefined) {
+    if (!fallback) throw new RangeError(`${where} cannot be used: ${unusable}`);
+    console.warn(`${where} is not used: ${unusable}`);
+    return fallback.value as SettingValue<K>;
+  }
+  return (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>;
 }
 
-export async function readInteger(document: SettingsDocument, field: string): Promise<number> {
-  return expect(document, field, await readRemoteField(document, field), 'an integer', isInteger);
+async function readDocument(document: SettingsDocument): Promise<Record<string, unknown>> {
+  const data = await getDocumentData(SETTINGS_COLLECTION, document);
+  if (data === undefined) throw new MissingDocumentError(document);
+  return data;
 }
 
-export async function readOptionalInteger(
-  document: SettingsDocument,
-  field: string,
-): Promise<number | undefined> {
-  const value = await readRemoteField(document, field);
-  return expect(document, field, value, 'an integer', isIntegerOrAbsent);
+/**
+ * These settings, each document read afresh once, one after the other in the order in which
+ * the names first need them; each document's values are checked as soon as it has arrived.
+ */
+export async function readSettings<K extends SettingName>(
+  names: readonly K[],
+): Promise<{ [N in K]: SettingValue<N> }> {
+  const values = {} as { [N in K]: SettingValue<N> };
+  const documents = [...new Set(names.map((name) => remoteSettings[name].document))];
+  for (const document of documents) {
+    const fields = await readDocument(document);
+    for (const name of names) {
+      if (remoteSettings[name].document === document) values[name] = settingFrom(name, fields);
+    }
+  }
+  return values;
 }
 
-export async function readOptionalString(
-  document: SettingsDocument,
-  field: string,
-): Promise<string | undefined> {
-  const value = await readRemoteField(document, field);
-  return expect(document, field, value, 'a text', isStringOrAbsent);
+/** One setting, its document read afresh. */
+export async function readSetting<K extends SettingName>(name: K): Promise<SettingValue<K>> {
+  return (await readSettings([name]))[name];
 }

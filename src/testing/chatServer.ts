@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import type { FetchFunction } from '../services/chatCompletions';
+import { completionBody, refusalOf } from './chatService.mjs';
 
 // Inside jest-expo the global fetch is a stub, so requests go through undici's. Its error path
 // reports to performance.markResourceTiming, which jest-expo's performance object lacks.
@@ -27,13 +28,9 @@ export interface Received {
 
 export type Handler = (received: Received, response: ServerResponse) => void;
 
-export function completion(content: unknown): string {
-  return JSON.stringify({
-    id: 'chatcmpl-1',
-    object: 'chat.completion',
-    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-    usage: { total_tokens: 9 },
-  });
+/** A status-200 body whose first choice holds `content`. */
+export function completion(content: unknown, finishReason = 'stop'): string {
+  return completionBody(content, { finishReason });
 }
 
 export function reply(
@@ -49,10 +46,12 @@ export function reply(
 }
 
 /**
- * A chat-completions stand-in on 127.0.0.1 for the tests of one file: started before them,
- * answering each request through `handler`, closed after them.
+ * A chat-completions stand-in on 127.0.0.1 (or another loopback address) for the tests of one
+ * file: started before them, closed after them. Like the service, it refuses a request for a
+ * model it does not serve, a field the model does not take, or no key, in the service's error
+ * shape; every other request is answered through `handler`.
  */
-export function startChatServer() {
+export function startChatServer(host = '127.0.0.1') {
   let server: Server;
   const state = {
     origin: '',
@@ -72,11 +71,13 @@ export function startChatServer() {
           body: Buffer.concat(chunks),
         };
         state.received.push(one);
-        state.handler(one, response);
+        const refusal = refusalOf(one.body.toString('utf8'), request.headers.authorization);
+        if (refusal) reply(response, refusal.status, refusal.body);
+        else state.handler(one, response);
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    state.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => server.listen(0, host, resolve));
+    state.origin = `http://${host}:${(server.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {

@@ -1,0 +1,161 @@
+// The chat-completions service as its public reference describes it today, for the stand-ins
+// of the Jest tests and of the browser test: which models it serves, which fields it refuses,
+// and the error objects it answers with.
+
+/** Models the service serves now (the app's default among them). */
+export const SERVED_MODELS = [
+  'gpt-5.4-mini',
+  'gpt-5.4',
+  'gpt-5.4-nano',
+  'gpt-5.5',
+  'gpt-5.6-sol',
+  'gpt-5.6-terra',
+  'gpt-5.6-luna',
+  'gpt-6.1-terra',
+  'gpt-4.1-mini',
+];
+
+/** Models that are shut down: a request for one fails as for a model that never existed. */
+export const RETIRED_MODELS = [
+  'gpt-3.5-turbo',
+  'gpt-4',
+  'gpt-4-turbo',
+  'gpt-5',
+  'gpt-5-mini',
+  'o3',
+];
+
+const REASONING_EFFORTS = ['none', 'minimal', 'low', 'medium', 'high', 'xhigh', 'max'];
+
+/** Reasoning models refuse "max_tokens" and take "reasoning_effort". */
+const isReasoningModel = (model) => /^(gpt-[5-9]|o\d)/.test(model);
+
+/**
+ * A reply of the service's error shape.
+ * @param {number} status
+ * @param {string} message
+ * @param {string} type
+ * @param {string | null} code
+ * @param {string | null} [param]
+ * @returns {{ status: number, body: string }}
+ */
+export function serviceError(status, message, type, code, param = null) {
+  return { status, body: JSON.stringify({ error: { message, type, param, code } }) };
+}
+
+export const refusals = {
+  /** @param {string} model */
+  modelNotFound: (model) =>
+    serviceError(
+      404,
+      `The model \`${model}\` does not exist or you do not have access to it.`,
+      'invalid_request_error',
+      'model_not_found',
+    ),
+  /** @param {string} param */
+  unsupportedParameter: (param) =>
+    serviceError(
+      400,
+      `Unsupported parameter: '${param}' is not supported with this model.` +
+        (param === 'max_tokens' ? " Use 'max_completion_tokens' instead." : ''),
+      'invalid_request_error',
+      'unsupported_parameter',
+      param,
+    ),
+  /** @param {string} param @param {string} message */
+  invalidValue: (param, message) =>
+    serviceError(400, message, 'invalid_request_error', 'invalid_value', param),
+  noKey: () =>
+    serviceError(
+      401,
+      "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY).",
+      'invalid_request_error',
+      null,
+    ),
+  insufficientQuota: () =>
+    serviceError(
+      429,
+      'You exceeded your current quota, please check your plan and billing details.',
+      'insufficient_quota',
+      'insufficient_quota',
+    ),
+  rateLimited: () =>
+    serviceError(
+      429,
+      'Rate limit reached for requests per min (RPM): Limit 3, Used 3, Requested 1. Please try again in 20s.',
+      'requests',
+      'rate_limit_exceeded',
+    ),
+};
+
+/**
+ * A status-200 completion whose first choice holds `content`.
+ * @param {unknown} content
+ * @param {{ model?: string, finishReason?: string }} [options]
+ */
+export function completionBody(content, { model = 'gpt-5.4-mini', finishReason = 'stop' } = {}) {
+  return JSON.stringify({
+    id: 'chatcmpl-standin',
+    object: 'chat.completion',
+    created: 1_766_000_000,
+    model,
+    choices: [
+      {
+        index: 0,
+        message: { role: 'assistant', content, refusal: null },
+        finish_reason: finishReason,
+      },
+    ],
+    usage: { prompt_tokens: 9, completion_tokens: 9, total_tokens: 18 },
+  });
+}
+
+/**
+ * What the service says to a request before it would answer it: a refusal, or undefined when
+ * it would answer.
+ * @param {string} bodyText
+ * @param {string | undefined} authorization
+ * @returns {{ status: number, body: string } | undefined}
+ */
+export function refusalOf(bodyText, authorization) {
+  if (!/^Bearer \S/.test(authorization ?? '')) return refusals.noKey();
+  let body;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    return serviceError(
+      400,
+      'We could not parse the JSON body of your request.',
+      'invalid_request_error',
+      null,
+    );
+  }
+  const { model, messages } = body ?? {};
+  if (typeof model !== 'string' || model === '') {
+    return serviceError(400, 'you must provide a model parameter', 'invalid_request_error', null);
+  }
+  if (!SERVED_MODELS.includes(model)) return refusals.modelNotFound(model);
+  if (!Array.isArray(messages) || messages.length === 0) {
+    return refusals.invalidValue('messages', "Invalid 'messages': empty array.");
+  }
+  if ('max_tokens' in body && isReasoningModel(model)) {
+    return refusals.unsupportedParameter('max_tokens');
+  }
+  const limit = body.max_completion_tokens;
+  if (limit !== undefined && limit !== null && !(Number.isInteger(limit) && limit >= 1)) {
+    return refusals.invalidValue(
+      'max_completion_tokens',
+      `Invalid 'max_completion_tokens': integer below minimum value. Expected a value >= 1, but got ${limit} instead.`,
+    );
+  }
+  if ('reasoning_effort' in body) {
+    if (!isReasoningModel(model)) return refusals.unsupportedParameter('reasoning_effort');
+    if (!REASONING_EFFORTS.includes(body.reasoning_effort)) {
+      return refusals.invalidValue(
+        'reasoning_effort',
+        `Invalid value: '${body.reasoning_effort}'. Supported values are: ${REASONING_EFFORTS.map((e) => `'${e}'`).join(', ')}.`,
+      );
+    }
+  }
+  return undefined;
+}

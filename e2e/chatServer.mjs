@@ -1,9 +1,12 @@
 // The chat-completions service of the browser test: HTTPS on 127.0.0.1 with a self-signed
-// certificate (the test's browser context ignores certificate errors), recording every request
-// and answering each as the running journey says.
+// certificate (the test's browser context ignores certificate errors), recording every request.
+// Like the service, it refuses a model it does not serve, a field the model does not take or
+// a missing key; every other request is answered as the running journey says.
 import { createServer } from 'node:https';
 
 import { generate } from 'selfsigned';
+
+import { completionBody, refusalOf } from '../src/testing/chatService.mjs';
 
 /** Answers every request from another origin: the site is served from another port. */
 const CORS = {
@@ -14,15 +17,7 @@ const CORS = {
 
 /** A reply of status 200 whose first choice holds `content`. */
 export function answerReply(content) {
-  return {
-    status: 200,
-    body: JSON.stringify({
-      id: 'chatcmpl-e2e',
-      object: 'chat.completion',
-      model: 'gpt-3.5-turbo',
-      choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-    }),
-  };
+  return { status: 200, body: completionBody(content) };
 }
 
 /** A reply that never comes: the request stays open until the server closes. */
@@ -56,7 +51,9 @@ export async function startChatServer() {
     request.on('data', (chunk) => (body += chunk));
     request.on('end', async () => {
       requests.push({ method: request.method, url: request.url, headers: request.headers, body });
-      const reply = replies.length > 1 ? replies.shift() : replies[0];
+      // A refused request leaves the journey's next reply for the request after it.
+      const refusal = refusalOf(body, request.headers.authorization);
+      const reply = refusal ?? (replies.length > 1 ? replies.shift() : replies[0]);
       if (reply === HANG) return;
       const { status, body: text } = await reply;
       response.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(text);

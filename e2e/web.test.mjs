@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { bundleFiles, exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
+import { refusals } from '../src/testing/chatService.mjs';
 import { HANG, answerReply, startChatServer } from './chatServer.mjs';
 import { launchChromium } from './chromium.mjs';
 import {
@@ -56,6 +57,8 @@ const NATIVE_ONLY = [
 // Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
 // CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
 // never from its families' modules, glyph maps or fonts.
+// The chat service's package is in the project for its types alone.
+const TYPES_ONLY = ['openai'];
 const NOT_DRAWN = [
   'react-native-gesture-handler',
   'react-native-reanimated',
@@ -236,7 +239,7 @@ describe('the bundles', () => {
     const test = await sources(testBuildDir);
     for (const { sources: list } of [production, test]) {
       const nativeOnly = list.filter((source) =>
-        NATIVE_ONLY.some((name) => source.includes(`node_modules/${name}/`)),
+        [...NATIVE_ONLY, ...TYPES_ONLY].some((name) => source.includes(`node_modules/${name}/`)),
       );
       assert.deepEqual(nativeOnly, []);
       const notDrawn = list.filter(
@@ -581,7 +584,7 @@ describe('a typed question', () => {
       assert.equal(request.url, '/v1/chat/completions');
       assert.equal(
         request.body,
-        '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Why is the \\"sky\\" blue?"}],"max_tokens":256}',
+        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Why is the \\"sky\\" blue?"}],"max_completion_tokens":256}',
       );
       assert.equal(request.headers.authorization, 'Bearer sk-e2e-key');
       assert.equal(request.headers['content-type'], 'application/json; charset=utf-8');
@@ -615,8 +618,46 @@ describe('a typed question', () => {
     });
   });
 
+  it('names a model the service no longer serves, and answers once the setting names one it does', async () => {
+    const documents = {
+      ...NORMAL_DOCUMENTS,
+      strings: { ...NORMAL_DOCUMENTS.strings, model: 'gpt-3.5-turbo' },
+    };
+    await journey({ documents }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'Name a noble gas.');
+      chat.replyWith(answerReply('Neon is a noble gas.'));
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'No Answer', ANSWER_LIMIT_MS + 2000);
+      await expectShown(
+        page,
+        'The answer service no longer offers the model Nimbrel asks for (error 404). Please try again later.',
+      );
+      assert.match(chat.requests[0].body, /^\{"model":"gpt-3\.5-turbo",/);
+      await screenshot(page, 'answer-model-gone');
+
+      // The maker names a served model; the next try reads it.
+      served.documents.strings = { ...NORMAL_DOCUMENTS.strings, model: 'gpt-5.5' };
+      await tap(page, 'Try Again');
+      await expectShown(page, 'Neon is a noble gas.');
+      await expectShown(page, 'Name a noble gas.');
+      assert.equal(chat.requests.length, 2);
+      assert.equal(
+        chat.requests[1].body,
+        '{"model":"gpt-5.5","messages":[{"role":"user","content":"Name a noble gas."}],"max_completion_tokens":256}',
+      );
+    });
+  });
+
   for (const { name, reply, message } of [
     { name: 'a status 500', reply: { status: 500, body: '{}' }, message: '(error 500)' },
+    {
+      name: 'no credit left',
+      reply: refusals.insufficientQuota(),
+      message:
+        'The answer service has no credit left for Nimbrel (error 429). Please try again later.',
+    },
     { name: 'no reply in time', reply: HANG, message: 'did not reply in time' },
   ]) {
     it(`ends in the failure state after ${name}, and Try Again recovers`, async () => {

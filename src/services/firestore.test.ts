@@ -11,7 +11,7 @@ jest.mock('firebase/app', () => {
     }),
   };
 });
-jest.mock('firebase/firestore', () => ({
+jest.mock('firebase/firestore/lite', () => ({
   getFirestore: jest.fn(() => 'db'),
   connectFirestoreEmulator: jest.fn(),
   doc: jest.fn((_db: unknown, ...path: string[]) => path.join('/')),
@@ -24,13 +24,13 @@ function load(settings: Record<string, string> = {}) {
   let loaded!: {
     seam: typeof import('./firestore');
     app: jest.Mocked<typeof import('firebase/app')>;
-    firestore: jest.Mocked<typeof import('firebase/firestore')>;
+    firestore: jest.Mocked<typeof import('firebase/firestore/lite')>;
   };
   jest.isolateModules(() => {
     loaded = {
       seam: require('./firestore'),
       app: require('firebase/app'),
-      firestore: require('firebase/firestore'),
+      firestore: require('firebase/firestore/lite'),
     };
   });
   process.env = env;

@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
 import { config } from '../config';
 
@@ -26,8 +26,9 @@ export function splitHost(host: string): [string, number] {
 }
 
 /**
- * One whole document of a collection, fetched once with the default source (the server, or
- * the local cache when the server cannot be reached). Undefined when it does not exist.
+ * One whole document of a collection, fetched once from the server over REST (Firestore Lite
+ * keeps no cache: the settings reader keeps its own last-known copy). Undefined when it does
+ * not exist.
  */
 export async function getDocumentData(
   collection: string,

@@ -7,6 +7,7 @@ import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOpt
 import { App, APP_VERSION, chooseFirstScreen, main, MyApp } from './main';
 import { getDocumentData, initializeFirebase } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
+import { PreferenceStore } from './services/preferenceStore';
 import { applyColorScheme } from './services/systemUi';
 import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/preferences';
@@ -55,7 +56,10 @@ describe('main', () => {
       expect.stringMatching(/^Width\d/),
       expect.stringMatching(/^Device State: (smallPhone|phone|tablet)$/),
     ]);
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+    expect(await storedPreferences()).toEqual({
+      isDarkModeEnabled: false,
+      lastKnownSettings: expect.any(String),
+    });
     log.mockRestore();
   });
 
@@ -70,7 +74,10 @@ describe('main', () => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
 
       await expect(main()).resolves.toMatchObject({ isDarkMode: expected });
-      expect(await storedPreferences()).toEqual(stored);
+      expect(await storedPreferences()).toEqual({
+        ...stored,
+        lastKnownSettings: expect.any(String),
+      });
       expect(applyColorScheme).toHaveBeenCalledWith(expected);
     },
   );
@@ -82,7 +89,10 @@ describe('main', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     await expect(main()).resolves.toMatchObject({ isDarkMode: false });
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+    expect(await storedPreferences()).toEqual({
+      isDarkModeEnabled: false,
+      lastKnownSettings: expect.any(String),
+    });
   });
 
   it.each<[string, Documents]>([
@@ -95,11 +105,11 @@ describe('main', () => {
       { bools: { isOutage: false }, ints: { versionNumber: 41.5 } },
     ],
     ['"versionNumber" as text', { bools: { isOutage: false }, ints: { versionNumber: '42' } }],
-  ])('fails on %s without storing anything', async (_name, documents) => {
+  ])('fails on %s without storing a theme', async (_name, documents) => {
     serveDocuments(documents);
 
     await expect(main()).rejects.toThrow();
-    expect(await storedPreferences()).toEqual({});
+    expect(await storedPreferences()).not.toHaveProperty('isDarkModeEnabled');
   });
 
   it('does not ask for "ints" when "bools" cannot be read', async () => {
@@ -140,6 +150,8 @@ describe('App', () => {
       await render(<App />);
 
       expect(await screen.findByText(title)).toBeOnTheScreen();
+      // Loaded during start-up: the notice shows its animation from its first frame.
+      expect(screen.getByTestId('lottie')).toBeOnTheScreen();
       expect(hideLaunchScreen).toHaveBeenCalled();
     },
   );
@@ -161,7 +173,28 @@ describe('App', () => {
       ['data', 'bools'],
       ['data', 'ints'],
     ]);
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+    expect(await storedPreferences()).toEqual({
+      isDarkModeEnabled: false,
+      lastKnownSettings: expect.any(String),
+    });
+  });
+
+  it('starts with the last-known settings when a later start has no network', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    serveDocuments({ bools: { isOutage: true }, ints: { versionNumber: 41 } });
+    const first = await render(<App />);
+    expect(await screen.findByText('Server Outage')).toBeOnTheScreen();
+    await first.unmount();
+
+    // A new process on the same device, offline.
+    PreferenceStore.resetForTests();
+    getDocument.mockRejectedValue(
+      new Error('Failed to get document because the client is offline.'),
+    );
+    await render(<App />);
+
+    expect(await screen.findByText('Server Outage')).toBeOnTheScreen();
+    expect(screen.queryByText(/could not load its settings/)).toBeNull();
   });
 
   it('gives up waiting for a read that never answers after the time limit', async () => {

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadErrorAnimation } from './components/ErrorAnimation';
 import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { config } from './config';
@@ -58,12 +59,19 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();
+  // Each read has a third of start-up's time, so that a read that hangs still leaves time to
+  // go on with the last-known copy.
+  const read = { timeoutMs: config.startupTimeoutMs / 3 };
   let isOutage = false;
-  isOutage = await readSetting('isOutage');
+  isOutage = await readSetting('isOutage', read);
   goOn();
   let versionNumber = 0;
-  versionNumber = await readSetting('versionNumber');
+  versionNumber = await readSetting('versionNumber', read);
   goOn();
+  // A notice shows its animation from its first frame; a failed load only leaves it out.
+  if (chooseFirstScreen(versionNumber, APP_VERSION, isOutage) !== 'Home') {
+    await preloadErrorAnimation().catch(() => {});
+  }
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
   const isDarkMode = await readStartupDarkMode(store);
   // The keyboard, menus and window follow the app's own choice, not the device's.

@@ -9,7 +9,7 @@ import {
   type Handler,
 } from '../testing/chatServer';
 import { refusals } from '../testing/chatService.mjs';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { answerQuestion, type AnswerOutcome } from './answerQuestion';
 
@@ -92,7 +92,7 @@ describe('answerQuestion', () => {
       '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256}',
     );
     await settle();
-    expect(Object.entries(await storedPreferences())).toEqual([
+    expect(Object.entries(await storedHistory())).toEqual([
       [expect.stringMatching(/^question_\d{13}$/), 'Größe of "x"?\n|Four, as 2 + 2 = 4.'],
     ]);
   });
@@ -149,7 +149,7 @@ describe('answerQuestion', () => {
     await expect(ask('')).resolves.toEqual({ kind: 'answer', text: 'An answer to nothing.' });
     expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe('');
     await settle();
-    expect(await storedPreferences()).toEqual({});
+    expect(await storedHistory()).toEqual({});
   });
 });
 
@@ -181,7 +181,7 @@ describe('answerQuestion when the settings cannot be read', () => {
     await expect(ask('q', undefined, { timeoutMs: 50 })).resolves.toEqual({ kind: 'settings' });
     expect(server.received).toEqual([]);
     if (log) expect(logged()).toContain(log);
-    expect(await storedPreferences()).toEqual({});
+    expect(await storedHistory()).toEqual({});
   });
 });
 
@@ -255,7 +255,7 @@ describe('answerQuestion when the request fails', () => {
     expect(elsewhere.received).toEqual([]);
     expect(logged()).toContain(log);
     await settle();
-    expect(await storedPreferences()).toEqual({});
+    expect(await storedHistory()).toEqual({});
   });
 
   it('names the model the service no longer serves, and where it is set', async () => {
@@ -267,7 +267,7 @@ describe('answerQuestion when the request fails', () => {
     );
     expect(logged()).toContain('the field "model" of data/strings');
     await settle();
-    expect(await storedPreferences()).toEqual({});
+    expect(await storedHistory()).toEqual({});
   });
 
   it('refuses a key that no header can hold, sending nothing and logging no part of it', async () => {
@@ -312,7 +312,7 @@ describe('answerQuestion once given up', () => {
     await expect(ask('q', controller.signal)).resolves.toEqual({ kind: 'cancelled' });
     expect(sent[0]?.signal.aborted).toBe(false);
     await settle();
-    expect(await storedPreferences()).toEqual({});
+    expect(await storedHistory()).toEqual({});
     expect(logged()).not.toMatch(/Error/);
   });
 });

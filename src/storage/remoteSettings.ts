@@ -1,4 +1,6 @@
 import { getDocumentData } from '../services/firestore';
+import { PreferenceStore } from '../services/preferenceStore';
+import { withTimeout } from '../withTimeout';
 
 export const SETTINGS_COLLECTION = 'data';
 
@@ -176,9 +178,92 @@ export function settingFrom<K extends SettingName>(
   return (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>;
 }
 
-async function readDocument(document: SettingsDocument): Promise<Record<string, unknown>> {
-  const data = await getDocumentData(SETTINGS_COLLECTION, document);
+/** The preference key of the last-known copy of the documents that are kept on the device. */
+export const LAST_KNOWN_KEY = 'lastKnownSettings';
+
+/**
+ * Documents whose values are kept on the device after each good read, so that a start without
+ * a network goes on with them. "strings" holds the service key and is never kept.
+ */
+const KEPT_DOCUMENTS: readonly SettingsDocument[] = ['bools', 'ints'];
+
+interface KeptDocument {
+  fields: Record<string, unknown>;
+  /** When it was read, in milliseconds. */
+  readAt: number;
+}
+
+type KeptCopy = Partial<Record<SettingsDocument, KeptDocument>>;
+
+function fieldsOf(document: SettingsDocument): string[] {
+  return Object.values(remoteSettings as Record<string, Row<unknown>>)
+    .filter((setting) => setting.document === document)
+    .map((setting) => setting.field);
+}
+
+function keptCopy(store: PreferenceStore): KeptCopy {
+  try {
+    const parsed: unknown = JSON.parse(store.getString(LAST_KNOWN_KEY) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as KeptCopy) : {};
+  } catch {
+    // A damaged copy is as good as none; the next good read writes a new one.
+    return {};
+  }
+}
+
+/** Keeps the fields the app reads from a document that has just been read. */
+async function keep(document: SettingsDocument, data: Record<string, unknown>): Promise<void> {
+  const store = await PreferenceStore.getInstance();
+  const fields: Record<string, unknown> = {};
+  for (const field of fieldsOf(document)) {
+    if (data[field] !== undefined) fields[field] = data[field];
+  }
+  const copy = { ...keptCopy(store), [document]: { fields, readAt: Date.now() } };
+  await store.setString(LAST_KNOWN_KEY, JSON.stringify(copy));
+}
+
+async function lastKnown(document: SettingsDocument): Promise<KeptDocument | undefined> {
+  if (!KEPT_DOCUMENTS.includes(document)) return undefined;
+  const kept = keptCopy(await PreferenceStore.getInstance())[document];
+  return kept && typeof kept.fields === 'object' && kept.fields !== null ? kept : undefined;
+}
+
+export interface ReadOptions {
+  /**
+   * How long a read of a document with a last-known copy may take before the copy answers.
+   * Without a copy the read takes as long as it takes (the caller's own limit holds).
+   */
+  timeoutMs?: number;
+}
+
+/**
+ * A document read afresh. When the read itself fails (no network, a time-out, a server
+ * error) a kept document answers from its last-known copy instead; a document that does not
+ * exist is not answered from the copy.
+ */
+async function readDocument(
+  document: SettingsDocument,
+  { timeoutMs }: ReadOptions,
+): Promise<Record<string, unknown>> {
+  const kept = await lastKnown(document).catch(() => undefined);
+  const read = () => getDocumentData(SETTINGS_COLLECTION, document);
+  let data: Record<string, unknown> | undefined;
+  try {
+    data = kept && timeoutMs !== undefined ? await withTimeout(timeoutMs, read) : await read();
+  } catch (error) {
+    if (!kept) throw error;
+    console.warn(
+      `Reading "${document}" failed (${error instanceof Error ? error.message : String(error)}); ` +
+        `using its copy read at ${new Date(kept.readAt).toISOString()}`,
+    );
+    return kept.fields;
+  }
   if (data === undefined) throw new MissingDocumentError(document);
+  if (KEPT_DOCUMENTS.includes(document)) {
+    keep(document, data).catch((error: unknown) =>
+      console.warn(`Keeping a copy of "${document}" failed:`, error),
+    );
+  }
   return data;
 }
 
@@ -188,11 +273,12 @@ async function readDocument(document: SettingsDocument): Promise<Record<string, 
  */
 export async function readSettings<K extends SettingName>(
   names: readonly K[],
+  options: ReadOptions = {},
 ): Promise<{ [N in K]: SettingValue<N> }> {
   const values = {} as { [N in K]: SettingValue<N> };
   const documents = [...new Set(names.map((name) => remoteSettings[name].document))];
   for (const document of documents) {
-    const fields = await readDocument(document);
+    const fields = await readDocument(document, options);
     for (const name of names) {
       if (remoteSettings[name].document === document) values[name] = settingFrom(name, fields);
     }
@@ -201,6 +287,9 @@ export async function readSettings<K extends SettingName>(
 }
 
 /** One setting, its document read afresh. */
-export async function readSetting<K extends SettingName>(name: K): Promise<SettingValue<K>> {
-  return (await readSettings([name]))[name];
+export async function readSetting<K extends SettingName>(
+  name: K,
+  options: ReadOptions = {},
+): Promise<SettingValue<K>> {
+  return (await readSettings([name], options))[name];
 }

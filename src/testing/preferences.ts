@@ -19,3 +19,9 @@ export async function storedPreferences(): Promise<Record<string, unknown>> {
     pairs.map(([key, raw]) => [key, raw === null ? null : JSON.parse(raw)]),
   );
 }
+
+/** The history entries the device store holds now, by key. */
+export async function storedHistory(): Promise<Record<string, unknown>> {
+  const stored = await storedPreferences();
+  return Object.fromEntries(Object.entries(stored).filter(([key]) => key.startsWith('question_')));
+}

@@ -11,6 +11,8 @@ export interface ErrorAnimationProps {
 export interface ErrorAnimationModule {
   /** The looping error animation of the notice screens. */
   ErrorAnimation: (props: ErrorAnimationProps) => JSX.Element;
+  /** Loads the player and the animation, so that a notice shows it from its first frame. */
+  preloadErrorAnimation: () => Promise<void>;
 }
 
 export type ErrorAnimationTwin = Twin<ErrorAnimationModule, typeof import('./ErrorAnimation')>;

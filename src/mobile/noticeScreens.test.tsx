@@ -26,7 +26,7 @@ describe.each([
   it('loops its error animation and scrolls on a short screen', async () => {
     await renderApp(name);
 
-    const animation = screen.getByTestId('lottie');
+    const animation = await screen.findByTestId('lottie');
     expect(animation.props).toMatchObject({ autoPlay: true, loop: true });
     expect(animation.props.source).toMatchObject({ layers: expect.any(Array) });
     expect(screen.getByTestId('notice-scroll').props.scrollEnabled).not.toBe(false);

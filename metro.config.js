@@ -1,4 +1,5 @@
-// Metro's Expo defaults, plus the browser's WOFF2 fonts (assets/fonts/) as assets. A test
+// Metro's Expo defaults, plus the browser's WOFF2 fonts (assets/fonts/) as assets and no
+// licence comments in the minified bundles. A test
 // build (NIMBREL_TEST_BUILD=1, set only by the browser test) reads its remote settings from the
 // test instead of Firestore: every import of the Firestore seam resolves to
 // e2e/cannedFirestore.ts. Without the variable nothing here changes the bundle.
@@ -7,6 +8,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+// No licence comments in the bundles: `npm run licenses` and every web export write the
+// third-party notices into a file of their own.
+const minifier = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = {
+  ...minifier,
+  output: { ...minifier.output, comments: false },
+};
 
 if (process.env.NIMBREL_TEST_BUILD === '1') {
   // src/services/firestore.ts and any platform twin of it (firestore.web.ts, ...).

@@ -45,6 +45,8 @@ export async function exportWeb({
     TMPDIR: cacheDir,
     ...env,
   });
+  // A site carries the notices of what it bundles, found from its source maps.
+  const notices = platform === 'web';
   const args = [
     join(projectRoot, 'node_modules/expo/bin/cli'),
     'export',
@@ -52,7 +54,7 @@ export async function exportWeb({
     platform,
     '--output-dir',
     resolve(outputDir),
-    ...(sourceMaps ? ['--source-maps'] : []),
+    ...(sourceMaps || notices ? ['--source-maps'] : []),
     ...(dev ? ['--dev'] : []),
   ];
   try {
@@ -61,6 +63,11 @@ export async function exportWeb({
       throw new Error(
         `expo export failed (exit ${code}) in ${projectRoot}:\n${output.slice(-4000)}`,
       );
+    }
+    if (notices) {
+      const { NOTICES_FILE, writeNotices } = await import('./licenses.mjs');
+      await writeNotices(outputDir, join(outputDir, NOTICES_FILE), projectRoot);
+      if (!sourceMaps) await removeMaps(outputDir);
     }
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
@@ -103,10 +110,23 @@ export async function projectWithEntry(entry, { folders = [] } = {}) {
   return root;
 }
 
-/** The JavaScript files of an exported site, as paths. */
+async function removeMaps(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.endsWith('.map')) await rm(join(entry.parentPath, entry.name));
+  }
+}
+
+/**
+ * The JavaScript files of an exported site, as paths: the start-up bundle that index.html loads
+ * first, then the chunks that load later (a dynamic import's).
+ */
 export async function bundleFiles(outputDir) {
   const dir = join(outputDir, '_expo/static/js/web');
-  return (await readdir(dir)).filter((name) => name.endsWith('.js')).map((name) => join(dir, name));
+  const html = await readFile(join(outputDir, 'index.html'), 'utf8');
+  const entry = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(html)?.[1];
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  if (!entry || !names.includes(entry)) throw new Error(`no start-up bundle in ${outputDir}`);
+  return [entry, ...names.filter((name) => name !== entry).sort()].map((name) => join(dir, name));
 }
 
 function run(command, args, options) {

@@ -112,8 +112,26 @@ function fitToText(field: TextInput | null): void {
   if (node.style.height !== height) node.style.height = height;
 }
 
+/**
+ * Whether an edit from `before` to `value` can have changed the field's line count. Added text
+ * that still fits the field's height cannot, and it is what most key presses make; a field
+ * that overflows, lost text or held the hint is measured again.
+ */
+function mayChangeLines(field: TextInput | null, before: string, value: string): boolean {
+  const node = field as unknown as HTMLTextAreaElement | null;
+  if (!node || before === '' || value.length <= before.length) return true;
+  return node.scrollHeight > node.clientHeight;
+}
+
 function useBrowserFit(field: RefObject<TextInput | null>, value: string): void {
-  useLayoutEffect(() => fitToText(field.current), [field, value]);
+  const fitted = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = fitted.current;
+    fitted.current = value;
+    if (before === undefined || mayChangeLines(field.current, before, value)) {
+      fitToText(field.current);
+    }
+  }, [field, value]);
   // A face that finishes loading after the first frame changes the line height.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) return;

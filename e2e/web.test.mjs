@@ -228,16 +228,27 @@ async function typeQuestion(page, text) {
 }
 
 describe('the bundles', () => {
+  /** The start-up bundle and the chunks loaded later, each with its text and its sources. */
   async function sources(dir) {
-    const [bundle] = await bundleFiles(dir);
-    const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8'));
-    return { text: await readFile(bundle, 'utf8'), sources: map.sources };
+    const read = async (file) => ({
+      text: await readFile(file, 'utf8'),
+      sources: JSON.parse(await readFile(`${file}.map`, 'utf8')).sources,
+    });
+    const [entry, ...chunks] = await bundleFiles(dir);
+    const startUp = await read(entry);
+    const later = await Promise.all(chunks.map(read));
+    return {
+      ...startUp,
+      later: { sources: later.flatMap((chunk) => chunk.sources) },
+      all: { text: [startUp, ...later].map((part) => part.text).join('\n') },
+    };
   }
 
   it('hold no native-only module; only the test build holds the canned Firestore seam', async () => {
     const production = await sources(productionDir);
     const test = await sources(testBuildDir);
-    for (const { sources: list } of [production, test]) {
+    for (const { sources: startUp, later } of [production, test]) {
+      const list = [...startUp, ...later.sources];
       const nativeOnly = list.filter((source) =>
         [...NATIVE_ONLY, ...TYPES_ONLY].some((name) => source.includes(`node_modules/${name}/`)),
       );
@@ -251,9 +262,28 @@ describe('the bundles', () => {
       assert.deepEqual(notDrawn, []);
       // The icons are drawn through the icon package's maker, from the fonts cut for them.
       assert.ok(list.some((source) => source.includes(`${ICON_PACKAGE}build/createIconSet.js`)));
-      // The web form of the error animation is the one bundled.
-      assert.ok(list.some((source) => source.includes('node_modules/lottie-web/')));
+      // The web form of the error animation is the one bundled, loaded with the first notice.
+      const player = (source) => source.includes('node_modules/lottie-web/');
+      assert.ok(later.sources.some(player));
+      assert.deepEqual(startUp.filter(player), []);
+      // Settings come through Firestore Lite: no streaming channel, no cache.
+      const firestore = list.filter((source) =>
+        source.includes('node_modules/@firebase/firestore/'),
+      );
+      assert.ok(
+        firestore.every((source) => source.includes('/dist/lite/')),
+        firestore[0],
+      );
+      assert.deepEqual(
+        list.filter((source) => /webchannel-wrapper\/dist\/webchannel-blob\//.test(source)),
+        [],
+      );
     }
+    // No licence comment rides along; the site carries the notices in a file of its own.
+    assert.doesNotMatch(production.all.text, /@license|\/\*!/);
+    const notices = await readFile(join(productionDir, 'third-party-notices.txt'), 'utf8');
+    assert.match(notices, /^react-native-web@[\d.]+ \(MIT\)$/m);
+    assert.match(notices, /^firebase@12\.19\.0 \(Apache-2\.0\)$/m);
 
     assert.ok(production.sources.some((source) => source.endsWith('src/services/firestore.ts')));
     assert.ok(production.sources.some((source) => source.includes('node_modules/@firebase/')));
@@ -546,6 +576,26 @@ describe('a typed question', () => {
       assert.equal((await field.inputValue()).length, 15);
       await expectShown(page, '15/300');
       await screenshot(page, 'prompt-typed');
+
+      // A key press within a line measures nothing; the one that wraps measures the field.
+      await page.evaluate(() => {
+        window.measures = 0;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes)
+              if (node.nodeName === 'TEXTAREA') window.measures++;
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const oneLine = (await field.boundingBox()).height;
+      await page.keyboard.type(' Yes');
+      assert.equal(await page.evaluate(() => window.measures), 0);
+      await page.keyboard.type(' And why is that so, in a few more words?');
+      await eventually(
+        async () => (await field.boundingBox()).height > oneLine,
+        'the field to grow with its second line',
+      );
+      assert.ok((await page.evaluate(() => window.measures)) >= 1);
 
       // A paste longer than the limit keeps its first 300 characters.
       const pasted = Array.from({ length: 40 }, (_, i) => `word${String(i).padStart(4, '0')}`)

@@ -4,13 +4,14 @@ import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
-import { App, APP_VERSION, chooseFirstScreen, main, MyApp } from './main';
-import { getDocumentData, initializeFirebase } from './services/firestore';
+import { App, APP_VERSION, chooseFirstScreen, MyApp } from './main';
+import { getDocumentData } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { PreferenceStore } from './services/preferenceStore';
 import { applyColorScheme } from './services/systemUi';
 import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/preferences';
+import { Themes } from './themes';
 
 jest.mock('./services/launchScreen', () => ({
   keepLaunchScreen: jest.fn(),
@@ -32,93 +33,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-describe('main', () => {
-  it('reads the outage flag, then the version, logs the size class, then stores the default theme', async () => {
-    const events = serveDocuments({
-      bools: { isOutage: true },
-      ints: { versionNumber: 7, premiumMaxTokens: 5 },
-    });
-    jest.mocked(initializeFirebase).mockImplementation(async () => {
-      events.push('firebase');
-    });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-
-    const values = await main();
-
-    expect(values).toEqual({ isOutage: true, versionNumber: 7, isDarkMode: false });
-    expect(events).toEqual(['firebase', 'get bools', 'got bools', 'get ints', 'got ints']);
-    expect(getDocument.mock.calls).toEqual([
-      ['data', 'bools'],
-      ['data', 'ints'],
-    ]);
-    expect(log.mock.calls.map(([line]) => line)).toEqual([
-      expect.stringMatching(/^Width\d/),
-      expect.stringMatching(/^Device State: (smallPhone|phone|tablet)$/),
-    ]);
-    expect(await storedPreferences()).toEqual({
-      isDarkModeEnabled: false,
-      lastKnownSettings: expect.any(String),
-    });
-    log.mockRestore();
-  });
-
-  it.each([
-    ['a stored true', { isDarkModeEnabled: true }, true],
-    ['a stored false', { isDarkModeEnabled: false }, false],
-  ])(
-    'keeps %s as the theme choice, and sets the native colour scheme from it',
-    async (_name, stored, expected) => {
-      serveDocuments(normal);
-      await resetPreferences(stored);
-      jest.spyOn(console, 'log').mockImplementation(() => {});
-
-      await expect(main()).resolves.toMatchObject({ isDarkMode: expected });
-      expect(await storedPreferences()).toEqual({
-        ...stored,
-        lastKnownSettings: expect.any(String),
-      });
-      expect(applyColorScheme).toHaveBeenCalledWith(expected);
-    },
-  );
-
-  it('treats a damaged dark-mode value as absent: stores false and starts light', async () => {
-    serveDocuments(normal);
-    await resetPreferences({ isDarkModeEnabled: 'yes' });
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-
-    await expect(main()).resolves.toMatchObject({ isDarkMode: false });
-    expect(await storedPreferences()).toEqual({
-      isDarkModeEnabled: false,
-      lastKnownSettings: expect.any(String),
-    });
-  });
-
-  it.each<[string, Documents]>([
-    ['a missing "bools"', { ints: { versionNumber: 41 } }],
-    ['a missing "ints"', { bools: { isOutage: false } }],
-    ['an absent "isOutage"', { bools: {}, ints: { versionNumber: 41 } }],
-    ['"isOutage" as text', { bools: { isOutage: 'false' }, ints: { versionNumber: 41 } }],
-    [
-      '"versionNumber" as a fraction',
-      { bools: { isOutage: false }, ints: { versionNumber: 41.5 } },
-    ],
-    ['"versionNumber" as text', { bools: { isOutage: false }, ints: { versionNumber: '42' } }],
-  ])('fails on %s without storing a theme', async (_name, documents) => {
-    serveDocuments(documents);
-
-    await expect(main()).rejects.toThrow();
-    expect(await storedPreferences()).not.toHaveProperty('isDarkModeEnabled');
-  });
-
-  it('does not ask for "ints" when "bools" cannot be read', async () => {
-    getDocument.mockRejectedValueOnce(new Error('offline'));
-
-    await expect(main()).rejects.toThrow('offline');
-    expect(getDocument).toHaveBeenCalledTimes(1);
-  });
-});
 
 describe('chooseFirstScreen', () => {
   it.each([
@@ -231,7 +145,7 @@ describe('App', () => {
     expect(hideLaunchScreen).toHaveBeenCalled();
     expect(
       StyleSheet.flatten(screen.getByText(/could not load its settings/).props.style),
-    ).toMatchObject({ color: '#000000' });
+    ).toMatchObject({ color: Themes.lightTheme().text });
     expect(getDocument).not.toHaveBeenCalled();
     jest.useRealTimers();
   });
@@ -243,7 +157,9 @@ describe('App', () => {
     await render(<App />);
 
     const message = await screen.findByText(/could not load its settings/);
-    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: '#FFFFFF' });
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
+      color: Themes.darkTheme().text,
+    });
     expect(applyColorScheme).toHaveBeenCalledWith(true);
   });
 
@@ -272,12 +188,12 @@ describe('MyApp', () => {
 
   it('draws in the dark theme when the stored choice is dark', async () => {
     await render(<MyApp isOutage versionNumber={0} isDarkMode />);
-    expect(textColour()).toBe('#FFFFFF');
+    expect(textColour()).toBe(Themes.darkTheme().text);
   });
 
   it('stays light on a device whose own setting is dark', async () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
     await render(<MyApp isOutage versionNumber={0} isDarkMode={false} />);
-    expect(textColour()).toBe('#000000');
+    expect(textColour()).toBe(Themes.lightTheme().text);
   });
 });

@@ -5,97 +5,23 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadErrorAnimation } from './components/ErrorAnimation';
 import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
-import { config } from './config';
-import { DeviceState } from './deviceState';
-import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
-import type { RootStackParamList, ScreenName } from './navigation';
+import { useFlow } from './components/useFlow';
+import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './firstScreen';
+import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
+import type { RootStackParamList } from './navigation';
 import { linking } from './navigationLinking';
-import { useAppFonts } from './services/fonts';
-import { initializeFirebase } from './services/firestore';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
-import { lockPortrait } from './services/orientation';
-import { PreferenceStore } from './services/preferenceStore';
-import { applyColorScheme } from './services/systemUi';
-import { readLoadedDarkMode, readStartupDarkMode } from './storage/preferences';
-import { readSetting } from './storage/remoteSettings';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
-import { AbortedError, TimeoutError, withTimeout } from './withTimeout';
 
-/** The version number of this build, compared with the remote "versionNumber". */
-export const APP_VERSION = 41;
-
-export interface StartupValues {
-  isOutage: boolean;
-  versionNumber: number;
-  isDarkMode: boolean;
-}
-
-export class StartupTimeoutError extends TimeoutError {
-  override name = 'StartupTimeoutError';
-  constructor(ms: number) {
-    super(ms, `Start-up took longer than ${ms} ms`);
-  }
-}
+export { APP_VERSION, chooseFirstScreen } from './firstScreen';
 
 // The launch screen stays up from the first line of the bundle until start-up is done.
 keepLaunchScreen();
-
-/**
- * The start-up sequence: each step waits for the one before, except the orientation lock. Once
- * `signal` is aborted (the time limit passed) it goes no further.
- */
-export async function main(signal?: AbortSignal): Promise<StartupValues> {
-  const goOn = () => {
-    if (signal?.aborted) throw new AbortedError();
-  };
-  void lockPortrait();
-  const store = await PreferenceStore.getInstance();
-  goOn();
-  await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-  goOn();
-  // Each read has a third of start-up's time, so that a read that hangs still leaves time to
-  // go on with the last-known copy.
-  const read = { timeoutMs: config.startupTimeoutMs / 3 };
-  let isOutage = false;
-  isOutage = await readSetting('isOutage', read);
-  goOn();
-  let versionNumber = 0;
-  versionNumber = await readSetting('versionNumber', read);
-  goOn();
-  // A notice shows its animation from its first frame; a failed load only leaves it out.
-  if (chooseFirstScreen(versionNumber, APP_VERSION, isOutage) !== 'Home') {
-    await preloadErrorAnimation().catch(() => {});
-  }
-  console.log(`Device State: ${new DeviceState().getDeviceType()}`);
-  const isDarkMode = await readStartupDarkMode(store);
-  // The keyboard, menus and window follow the app's own choice, not the device's.
-  void applyColorScheme(isDarkMode);
-  return { isOutage, versionNumber, isDarkMode };
-}
-
-/** Start-up within its time limit. */
-function startUp(signal: AbortSignal): Promise<StartupValues> {
-  const ms = config.startupTimeoutMs;
-  return withTimeout(ms, main, { signal, timeoutError: () => new StartupTimeoutError(ms) });
-}
-
-type FirstScreen = Extract<ScreenName, 'UpgradeApp' | 'OutageScreen' | 'Home'>;
-
-export function chooseFirstScreen(
-  versionNumber: number,
-  appVersion: number,
-  isOutage: boolean,
-): FirstScreen {
-  if (versionNumber > appVersion) return 'UpgradeApp';
-  if (isOutage) return 'OutageScreen';
-  return 'Home';
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -185,74 +111,25 @@ export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
   );
 }
 
-type Phase =
-  | { kind: 'starting' }
-  | { kind: 'ready'; values: StartupValues }
-  | { kind: 'failed'; isDarkMode: boolean; retrying: boolean }
-  | { kind: 'unsupported' };
-
-/** The error screen never waits on what may have failed: light unless the store is loaded. */
-function darkModeForErrorScreen(): boolean {
-  try {
-    return readLoadedDarkMode() ?? false;
-  } catch {
-    return false;
-  }
-}
-
 /** Registered with the platform: runs start-up, then hands over to MyApp. */
 export function App() {
-  const fontsReady = useAppFonts();
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const running = useRef<AbortController | null>(null);
+  // The last outcome stays drawn while Try Again runs, so the screen never goes blank.
+  const [shown, setShown] = useState<StartupOutcome>();
+  const startup = useFlow(startUp, undefined, { onOutcome: setShown });
+  const retrying = startup.outcome === undefined;
 
-  const run = useCallback(() => {
-    running.current?.abort();
-    const controller = new AbortController();
-    running.current = controller;
-    startUp(controller.signal).then(
-      (values) => {
-        if (!controller.signal.aborted) setPhase({ kind: 'ready', values });
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        if (error instanceof UnsupportedOperationError) {
-          console.error(error.message);
-          setPhase({ kind: 'unsupported' });
-          return;
-        }
-        console.error('Start-up failed:', error);
-        const isDarkMode = darkModeForErrorScreen();
-        void applyColorScheme(isDarkMode);
-        setPhase({ kind: 'failed', isDarkMode, retrying: false });
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    run();
-    return () => running.current?.abort();
-  }, [run]);
-
-  // A retry keeps the error screen up, so the screen never goes blank.
-  const retry = useCallback(() => {
-    setPhase((current) => (current.kind === 'failed' ? { ...current, retrying: true } : current));
-    run();
-  }, [run]);
-
-  const settled = fontsReady && phase.kind !== 'starting';
+  const settled = shown !== undefined;
   useEffect(() => {
     if (settled) hideLaunchScreen();
   }, [settled]);
 
-  if (!settled) return null;
-  switch (phase.kind) {
+  switch (shown?.kind) {
     case 'ready':
-      return <MyApp {...phase.values} />;
+      return <MyApp {...shown.values} />;
     case 'failed':
       return (
-        <Providers theme={phase.isDarkMode ? Themes.darkTheme() : Themes.lightTheme()}>
-          <StartupErrorScreen onRetry={retry} retrying={phase.retrying} />
+        <Providers theme={shown.isDarkMode ? Themes.darkTheme() : Themes.lightTheme()}>
+          <StartupErrorScreen onRetry={() => void startup.run()} retrying={retrying} />
         </Providers>
       );
     default:

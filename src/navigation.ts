@@ -1,15 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** A picture file on the device; an empty path stands for "no picture". */
-export interface ImageFile {
-  path: string;
-}
+import type { Picture } from './picture';
 
 export type RootStackParamList = {
   Home: undefined;
   AccountPage: undefined;
   EnterPrompt: undefined;
-  TakePicture: { imageFile: ImageFile };
+  TakePicture: { picture: Picture };
   SubmitQuestion: { question: string };
   QuestionHistory: undefined;
   OutageScreen: undefined;

@@ -1,10 +1,9 @@
-import { Platform } from 'react-native';
-
 import { takePicture, type CameraResult } from '../services/camera';
 import { cropPicture, type CropResult } from '../services/cropper';
 import { isPhysicalDevice } from '../services/device';
 import { fileExists } from '../services/fileSystem';
-import { captureQuestion, type CaptureOutcome } from './captureQuestion';
+import { captureQuestion, type CaptureOutcome, type CaptureRules } from './captureQuestion';
+import { captureRules as iosRules } from './captureRules.ios';
 
 jest.mock('../services/camera', () => ({
   takePicture: jest.fn(),
@@ -19,7 +18,7 @@ const cropper = jest.mocked(cropPicture);
 const device = jest.mocked(isPhysicalDevice);
 
 const PHOTO = 'file:///cache/ImagePicker/photo.jpg';
-const CROP = '/tmp/react-native-image-crop-picker/crop.jpg';
+const CROP = { uri: 'file:///tmp/react-native-image-crop-picker/crop.jpg' };
 const photo = { uri: PHOTO, width: 3024, height: 4032 };
 
 /** The files on the device; the seams see only these. */
@@ -39,17 +38,22 @@ function arrange({ camera: answer, picked = true, crop, cropped = true }: Situat
   if (picked) files.add(PHOTO);
   if (crop) {
     cropper.mockImplementationOnce(async () => {
-      if (crop.kind === 'cropped' && cropped) files.add(crop.path);
+      if (crop.kind === 'cropped' && cropped) files.add(crop.picture.uri);
       return crop;
     });
   }
 }
 
-const capture = () => captureQuestion(new AbortController().signal);
+// By its full name: this project resolves the plain name to the iOS twin.
+const { captureRules: androidRules } =
+  jest.requireActual<typeof import('./captureRules')>('./captureRules.ts');
+
+let rules: CaptureRules;
+const capture = () => captureQuestion(rules, new AbortController().signal);
 
 const took: CameraResult = { ok: true, picture: photo };
-const cropMade: CropResult = { kind: 'cropped', path: CROP };
-const picture: CaptureOutcome = { kind: 'picture', file: { path: CROP } };
+const cropMade: CropResult = { kind: 'cropped', picture: CROP };
+const picture: CaptureOutcome = { kind: 'picture', picture: CROP };
 const nothing: CaptureOutcome = { kind: 'nothing' };
 const cameraError: CaptureOutcome = { kind: 'dialog', dialog: 'cameraError' };
 
@@ -63,8 +67,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe.each(['ios', 'android'] as const)('captureQuestion on %s', (os) => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+describe.each([
+  ['iOS', iosRules],
+  ['Android', androidRules],
+])('captureQuestion by the rules of %s', (_os, platformRules) => {
+  beforeEach(() => (rules = platformRules));
 
   it.each<[string, Situation, CaptureOutcome, boolean]>([
     ['a crop is made', { camera: took, crop: cropMade }, picture, true],
@@ -122,13 +129,13 @@ describe.each(['ios', 'android'] as const)('captureQuestion on %s', (os) => {
       return took;
     });
 
-    await expect(captureQuestion(controller.signal)).resolves.toEqual(nothing);
+    await expect(captureQuestion(rules, controller.signal)).resolves.toEqual(nothing);
     expect(cropper).not.toHaveBeenCalled();
   });
 });
 
-describe('captureQuestion on iOS', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+describe('captureQuestion by the rules of iOS', () => {
+  beforeEach(() => (rules = iosRules));
 
   it('on a simulator asks for the real-device message and never opens the camera', async () => {
     device.mockReturnValue(false);
@@ -137,7 +144,7 @@ describe('captureQuestion on iOS', () => {
     expect(camera).not.toHaveBeenCalled();
   });
 
-  it('hands on the cropped picture on its path alone, without testing the file', async () => {
+  it('hands on the cropped picture without testing its file', async () => {
     arrange({ camera: took, crop: cropMade, cropped: false });
 
     await expect(capture()).resolves.toEqual(picture);
@@ -158,8 +165,8 @@ describe('captureQuestion on iOS', () => {
   });
 });
 
-describe('captureQuestion on Android', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+describe('captureQuestion by the rules of Android and the browser', () => {
+  beforeEach(() => (rules = androidRules));
 
   it('makes no device test', async () => {
     arrange({ camera: took, crop: cropMade });
@@ -173,12 +180,15 @@ describe('captureQuestion on Android', () => {
   });
 });
 
-describe.each(['macos', 'windows', 'web'] as const)('captureQuestion on %s', (os) => {
-  it('does nothing', async () => {
-    jest.replaceProperty(Platform, 'OS', os);
+describe('captureQuestion in the browser', () => {
+  it('opens nothing and shows nothing while the browser has no camera', async () => {
+    rules = androidRules;
+    const browserCamera =
+      jest.requireActual<typeof import('../services/camera.web')>('../services/camera.web');
+    camera.mockImplementationOnce(browserCamera.takePicture);
 
     await expect(capture()).resolves.toEqual(nothing);
-    expect(camera).not.toHaveBeenCalled();
-    expect(device).not.toHaveBeenCalled();
+    expect(cropper).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });

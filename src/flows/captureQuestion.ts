@@ -1,59 +1,48 @@
-import { Platform } from 'react-native';
-
-import type { ImageFile } from '../navigation';
+import type { Picture } from '../picture';
 import { cameraViewClosed, takePicture } from '../services/camera';
 import { cropPicture } from '../services/cropper';
-import { isPhysicalDevice } from '../services/device';
 import { fileExists } from '../services/fileSystem';
+import type { CaptureDialog, CaptureRules } from './captureRules.types';
 
-export type CaptureDialog =
-  /** An iOS simulator: there is no camera to open. */
-  | 'simulator'
-  /** The camera failed, was refused, or was closed without a picture. */
-  | 'cameraError';
+export type { CaptureDialog, CaptureRules } from './captureRules.types';
 
 export type CaptureOutcome =
-  | { kind: 'picture'; file: ImageFile }
+  | { kind: 'picture'; picture: Picture }
   | { kind: 'dialog'; dialog: CaptureDialog }
   | { kind: 'nothing' };
 
 const NOTHING = { kind: 'nothing' } as const;
 
-/** The picture a capture holds before any crop: no file. */
-const NO_PICTURE: ImageFile = { path: '' };
-
-/**
- * Takes a photo and crops it. The held picture is the crop, or no picture when none was made;
- * a capture never hands on a picture of an earlier one.
- */
-async function getImage(signal: AbortSignal): Promise<ImageFile | CaptureOutcome> {
+/** Takes a photo and crops it: the crop, or why there is none. */
+async function _getImage(signal: AbortSignal): Promise<CaptureOutcome> {
   const taken = await takePicture();
   if (!taken.ok) {
+    if (taken.reason === 'unavailable') return NOTHING;
     console.warn(`Taking a picture failed: ${taken.message}`);
     return { kind: 'dialog', dialog: 'cameraError' };
   }
-  if (signal.aborted || !fileExists(taken.picture.uri)) return NO_PICTURE;
+  if (signal.aborted || !fileExists(taken.picture.uri)) return NOTHING;
   // On iOS a crop view presented while the camera view is still closing never appears.
   await cameraViewClosed();
-  if (signal.aborted) return NO_PICTURE;
+  if (signal.aborted) return NOTHING;
   const crop = await cropPicture(taken.picture);
   if (crop.kind === 'failed') console.warn('Cropping the picture failed:', crop.error);
-  return crop.kind === 'cropped' ? { path: crop.path } : NO_PICTURE;
+  return crop.kind === 'cropped' ? { kind: 'picture', picture: crop.picture } : NOTHING;
 }
 
 /**
- * The capture behind the "Take A Picture" tile. iOS first tests for a real device and hands on
- * any crop made; Android hands on a crop only if its file is on the device; elsewhere nothing
- * happens. Once `signal` is aborted nothing more is opened.
+ * The capture behind the "Take A Picture" tile, by the platform's rules (`captureRules`), which
+ * may bar the camera and decide whether a crop is handed on. A capture never hands on a picture
+ * of an earlier one. Once `signal` is aborted nothing more is opened.
  */
-export async function captureQuestion(signal: AbortSignal): Promise<CaptureOutcome> {
-  const os = Platform.OS;
-  if (os !== 'ios' && os !== 'android') return NOTHING;
-  if (os === 'ios' && !isPhysicalDevice()) return { kind: 'dialog', dialog: 'simulator' };
+export async function captureQuestion(
+  rules: CaptureRules,
+  signal: AbortSignal,
+): Promise<CaptureOutcome> {
+  const barred = rules.cameraBarred();
+  if (barred !== undefined) return { kind: 'dialog', dialog: barred };
 
-  const image = await getImage(signal);
-  if ('kind' in image) return image;
-  if (signal.aborted) return NOTHING;
-  const handedOn = os === 'ios' ? image.path !== '' : fileExists(image.path);
-  return handedOn ? { kind: 'picture', file: image } : NOTHING;
+  const outcome = await _getImage(signal);
+  if (outcome.kind !== 'picture') return outcome;
+  return !signal.aborted && rules.handsOnCrop(outcome.picture) ? outcome : NOTHING;
 }

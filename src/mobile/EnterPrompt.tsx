@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
+import { useFlow } from '../components/useFlow';
 import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
+import { readQuestionLength } from '../flows/readQuestionLength';
 import type { ScreenProps } from '../navigation';
 import {
   editQuestion,
@@ -15,7 +17,6 @@ import {
   type FieldValue,
   type TextSelection,
 } from '../questionText';
-import { readSetting } from '../storage/remoteSettings';
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;
@@ -23,46 +24,37 @@ export const DEFAULT_QUESTION_LENGTH = 100;
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
   const { width, height } = useWindowDimensions();
-  const [questionController, setQuestionController] = useState<FieldValue>({
+  const [question, setQuestion] = useState<FieldValue>({
     text: '',
     selection: { start: 0, end: 0 },
   });
   // Set only right after an edit that moved the cursor; cleared as soon as the field reports
   // its selection, so the cursor is never held in place.
   const [placedSelection, setPlacedSelection] = useState<TextSelection | undefined>();
-  const [questionLengthLimit, setQuestionLengthLimit] = useState(DEFAULT_QUESTION_LENGTH);
+  const questionLengthLimit =
+    useFlow(readQuestionLength, undefined).outcome ?? DEFAULT_QUESTION_LENGTH;
 
   useTitleBar(navigation, 'Enter A Prompt', { fontSize: 35, shadow: false });
 
-  useEffect(() => {
-    const controller = new AbortController();
-    readSetting('premiumQuestionLength')
-      .then((limit) => {
-        if (!controller.signal.aborted) setQuestionLengthLimit(limit);
-      })
-      .catch((error: unknown) => console.error('Reading "premiumQuestionLength" failed:', error));
-    return () => controller.abort();
-  }, []);
-
   const onChangeText = (text: string) => {
-    const edit = editQuestion(questionController, text, questionLengthLimit);
-    setQuestionController({
+    const edit = editQuestion(question, text, questionLengthLimit);
+    setQuestion({
       text: edit.text,
-      selection: edit.selection ?? questionController.selection,
+      selection: edit.selection ?? question.selection,
     });
     setPlacedSelection(edit.selection);
   };
 
   const onSelectionChange = (selection: TextSelection) => {
-    setQuestionController((value) => ({ ...value, selection }));
+    setQuestion((value) => ({ ...value, selection }));
     setPlacedSelection(undefined);
   };
 
   const push = usePushOnce(navigation);
   const submit = () => {
     // A question of white space alone would pay for an empty request.
-    const question = trimQuestion(questionController.text);
-    if (question !== '') push('SubmitQuestion', { question });
+    const trimmed = trimQuestion(question.text);
+    if (trimmed !== '') push('SubmitQuestion', { question: trimmed });
   };
 
   return (
@@ -80,11 +72,11 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
           contentContainerStyle={styles.panelContent}
         >
           <QuestionField
-            value={questionController.text}
+            value={question.text}
             onChangeText={onChangeText}
             selection={placedSelection}
             onSelectionChange={onSelectionChange}
-            counter={`${graphemeLength(questionController.text)}/${questionLengthLimit}`}
+            counter={`${graphemeLength(question.text)}/${questionLengthLimit}`}
           />
         </ScrollView>
       </GreenPanel>

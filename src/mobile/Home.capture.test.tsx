@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureQuestion, type CaptureOutcome } from '../flows/captureQuestion';
 import { renderApp } from '../testing/renderApp';
+import { palette } from '../themes';
 import { CAMERA_ERROR_MESSAGE, SIMULATOR_MESSAGE } from './Home';
 
 jest.mock('../flows/captureQuestion');
 
 const flow = jest.mocked(captureQuestion);
-const CROP = '/tmp/react-native-image-crop-picker/crop.jpg';
+const CROP = { uri: 'file:///tmp/react-native-image-crop-picker/crop.jpg' };
 
 /** Holds each capture until the test ends it. */
 function holdCaptures() {
@@ -32,13 +33,13 @@ beforeEach(() => {
 
 describe('the "Take A Picture" tile', () => {
   it('opens the photo question screen with the picture the capture hands on', async () => {
-    flow.mockResolvedValueOnce({ kind: 'picture', file: { path: CROP } });
+    flow.mockResolvedValueOnce({ kind: 'picture', picture: CROP });
     const { stack, navigation } = await renderApp('Home');
 
     await fireEvent.press(tile());
 
     expect(stack()).toEqual(['Home', 'TakePicture']);
-    expect(navigation.getCurrentRoute()?.params).toEqual({ imageFile: { path: CROP } });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ picture: CROP });
   });
 
   it('shows the red camera error dialog, which "Close" closes', async () => {
@@ -47,7 +48,7 @@ describe('the "Take A Picture" tile', () => {
 
     await fireEvent.press(tile());
 
-    expect(screen.getByText('Error')).toHaveStyle({ color: '#F44336', fontWeight: '700' });
+    expect(screen.getByText('Error')).toHaveStyle({ color: palette.alertRed, fontWeight: '700' });
     expect(screen.getByText(CAMERA_ERROR_MESSAGE)).toBeOnTheScreen();
     expect(stack()).toEqual(['Home']);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -108,8 +109,8 @@ describe('the "Take A Picture" tile', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Take A Picture' }).at(-1)!);
 
     await app.back();
-    expect(flow.mock.calls[0]![0].aborted).toBe(true);
-    await ends[0]!({ kind: 'picture', file: { path: CROP } });
+    expect(flow.mock.calls[0]![1].aborted).toBe(true);
+    await ends[0]!({ kind: 'picture', picture: CROP });
     expect(app.stack()).toEqual(['Home']);
   });
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   BackHandler,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,9 +18,11 @@ import { Icon } from '../components/Icon';
 import { useInert } from '../components/Inert';
 import { SideMenu } from '../components/SideMenu';
 import { useEscapeKey } from '../components/useEscapeKey';
-import { useScreenSignal } from '../components/useScreenSignal';
+import { useFlow } from '../components/useFlow';
 import { config } from '../config';
 import { captureQuestion, type CaptureDialog } from '../flows/captureQuestion';
+import { captureRules } from '../flows/captureRules';
+import { SHOW_MAC_BANNER } from '../macBanner';
 import type { ScreenProps } from '../navigation';
 import { canOpenLink, openLink } from '../services/links';
 import { readDarkMode, writeDarkMode } from '../storage/preferences';
@@ -51,6 +52,16 @@ const captureDialogs: Record<CaptureDialog, Dialog> = {
   cameraError: { kind: 'cameraError', title: 'Error', message: CAMERA_ERROR_MESSAGE },
 };
 
+/** The stored dark-mode choice; undefined when none is stored, or the store cannot be read. */
+async function getDarkMode(): Promise<boolean | undefined> {
+  try {
+    return await readDarkMode();
+  } catch (error) {
+    console.error('Reading the dark mode failed:', error);
+    return undefined;
+  }
+}
+
 /** The hub: the question tiles, the history tile, the account page and the side menu. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const theme = useAppTheme();
@@ -64,14 +75,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const darkModeChosen = useRef(false);
   // A second tap while the camera is on its way would open it twice.
   const capturing = useRef(false);
-  const screenSignal = useScreenSignal();
 
-  const showDialog = useCallback(
-    (dialog: Dialog) => {
-      if (!screenSignal().aborted) setDialogs((shown) => [...shown, dialog]);
-    },
-    [screenSignal],
-  );
+  // Once the screen has gone a state change is dropped, so a late dialog changes nothing.
+  const showDialog = useCallback((dialog: Dialog) => setDialogs((shown) => [...shown, dialog]), []);
 
   const _showAlertDialog = useCallback(
     (title: string, message: string) => showDialog({ kind: 'alert', title, message }),
@@ -80,18 +86,15 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const closeDialog = useCallback(() => setDialogs((shown) => shown.slice(0, -1)), []);
 
-  useEffect(() => {
-    const signal = screenSignal();
-    const getDarkMode = async () => {
-      const stored = await readDarkMode();
+  useFlow(getDarkMode, undefined, {
+    onOutcome: (stored) => {
       // A choice made while the store was loading is newer than what it held.
-      if (stored !== undefined && !signal.aborted && !darkModeChosen.current) {
+      if (stored !== undefined && !darkModeChosen.current) {
         darkMode.current = stored;
         setDarkModeEnabled(stored);
       }
-    };
-    getDarkMode().catch((error: unknown) => console.error('Reading the dark mode failed:', error));
-  }, [screenSignal]);
+    },
+  });
 
   const changeTheme = useCallback(async () => {
     const enabled = !darkMode.current;
@@ -117,19 +120,19 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     [visit],
   );
 
+  const { run: runCapture } = useFlow(captureQuestion, captureRules, { runOnMount: false });
   const capture = useCallback(async () => {
     if (capturing.current) return;
     capturing.current = true;
-    const signal = screenSignal();
     try {
-      const outcome = await captureQuestion(signal);
-      if (signal.aborted) return;
-      if (outcome.kind === 'picture') navigation.push('TakePicture', { imageFile: outcome.file });
-      else if (outcome.kind === 'dialog') showDialog(captureDialogs[outcome.dialog]);
+      // Undefined once given up: the screen has gone.
+      const outcome = await runCapture();
+      if (outcome?.kind === 'picture') navigation.push('TakePicture', { picture: outcome.picture });
+      else if (outcome?.kind === 'dialog') showDialog(captureDialogs[outcome.dialog]);
     } finally {
       capturing.current = false;
     }
-  }, [navigation, screenSignal, showDialog]);
+  }, [navigation, runCapture, showDialog]);
 
   const onCapture = useCallback(() => {
     capture().catch((error: unknown) => console.error('Capturing a question failed:', error));
@@ -254,7 +257,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             />
           </ScrollView>
 
-          {Platform.OS === 'ios' ? (
+          {SHOW_MAC_BANNER ? (
             <View style={[styles.inset, styles.bannerWrap]}>
               <View style={styles.banner}>
                 <Text style={[styles.bannerText, display]}>{MAC_BANNER}</Text>

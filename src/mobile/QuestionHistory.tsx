@@ -1,46 +1,43 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../components/RaisedButton';
-import { useScreenSignal } from '../components/useScreenSignal';
+import { useFlow } from '../components/useFlow';
 import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../navigation';
 import { clearHistory, listHistory, type HistoryEntry } from '../storage/preferences';
 import { fontFamilies, palette } from '../themes';
 
+/** The stored entries; undefined when the store cannot be read. */
+async function fetchQuestions(): Promise<HistoryEntry[] | undefined> {
+  try {
+    return await listHistory();
+  } catch (error) {
+    console.error('Loading the history failed:', error);
+    return undefined;
+  }
+}
+
 /** The questions answered on this device, oldest first, with a button that clears them. */
 export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) {
   const [history, setHistory] = useState<HistoryEntry[] | undefined>(undefined);
-  // The load under way; a clear gives it up, so a late list never brings entries back.
-  const loading = useRef<AbortController | null>(null);
-  const screenSignal = useScreenSignal();
+  // Started on every opening and not waited for; dropped once the screen has closed. A clear
+  // gives it up, so a late list never brings entries back.
+  const loading = useFlow(fetchQuestions, undefined, { onOutcome: setHistory });
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
 
-  // Started on every opening and not waited for; dropped once the screen has closed.
-  useEffect(() => {
-    const controller = new AbortController();
-    loading.current = controller;
-    const fetchQuestions = async () => {
-      const entries = await listHistory();
-      if (!controller.signal.aborted) setHistory(entries);
-    };
-    fetchQuestions().catch((error: unknown) => console.error('Loading the history failed:', error));
-    return () => controller.abort();
-  }, []);
-
-  // Empty at once; if the device refuses, nothing was removed, and the entries come back.
+  // Empty at once; if the device refuses, nothing was removed, and the entries come back (a
+  // screen that has gone drops them).
   const clear = async () => {
-    loading.current?.abort();
-    const signal = screenSignal();
+    loading.cancel();
     setHistory(undefined);
     try {
       await clearHistory();
     } catch (error) {
       console.error('Clearing the history failed:', error);
-      const remaining = await listHistory();
-      if (!signal.aborted) setHistory(remaining);
+      setHistory(await listHistory());
     }
   };
 

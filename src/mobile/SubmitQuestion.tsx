@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DotWave } from '../components/DotWave';
@@ -7,17 +6,23 @@ import { RaisedButton } from '../components/RaisedButton';
 import { SelectableText } from '../components/SelectableText';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
-import { DeviceState } from '../deviceState';
-import { answerQuestion, type AnswerFailure } from '../flows/answerQuestion';
+import { useFlow } from '../components/useFlow';
+import type { AnswerFailure, AnswerOutcome } from '../flows/answerQuestion';
+import { keptAnswer, openAnswer } from '../flows/openAnswer';
 import type { ScreenProps } from '../navigation';
 import { copyText } from '../services/clipboard';
-import { historyKey } from '../storage/preferences';
 import { fontFamilies, palette, useAppTheme } from '../themes';
 
 type AnswerState =
   | { isLoading: true }
   | { isLoading: false; answer: string }
   | { isLoading: false; failure: AnswerFailure };
+
+function answerState(outcome: AnswerOutcome | undefined): AnswerState {
+  if (outcome === undefined || outcome.kind === 'cancelled') return { isLoading: true };
+  if (outcome.kind === 'answer') return { isLoading: false, answer: outcome.text };
+  return { isLoading: false, failure: outcome };
+}
 
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
 
@@ -60,66 +65,18 @@ export function failureMessage(failure: AnswerFailure): string {
   }
 }
 
-/** The answer flow for this screen: run on opening and on each "Try Again", given up on closing. */
-/**
- * The answers of answer screens, by route key. In a browser, Forward brings a closed answer
- * screen back with its old key; it then shows its answer again instead of asking (and paying
- * for) the question once more. On a phone every push has a new key.
- */
-const shownAnswers = new Map<string, string>();
-const SHOWN_ANSWERS_KEPT = 20;
-
-function rememberAnswer(routeKey: string, answer: string) {
-  shownAnswers.delete(routeKey);
-  shownAnswers.set(routeKey, answer);
-  const oldest = shownAnswers.keys().next().value;
-  if (shownAnswers.size > SHOWN_ANSWERS_KEPT && oldest !== undefined) shownAnswers.delete(oldest);
-}
-
-function useAnswer(question: string, routeKey: string) {
-  const [state, setState] = useState<AnswerState>(() => {
-    const shown = shownAnswers.get(routeKey);
-    return shown === undefined ? { isLoading: true } : { isLoading: false, answer: shown };
-  });
-  const running = useRef<AbortController | null>(null);
-
-  const start = useCallback(() => {
-    running.current?.abort();
-    const controller = new AbortController();
-    running.current = controller;
-    void answerQuestion(question, controller.signal).then((outcome) => {
-      if (outcome.kind === 'cancelled' || controller.signal.aborted) return;
-      if (outcome.kind === 'answer') rememberAnswer(routeKey, outcome.text);
-      setState(
-        outcome.kind === 'answer'
-          ? { isLoading: false, answer: outcome.text }
-          : { isLoading: false, failure: outcome },
-      );
-    });
-  }, [question, routeKey]);
-
-  const tryAgain = useCallback(() => {
-    setState({ isLoading: true });
-    start();
-  }, [start]);
-
-  useEffect(() => {
-    if (shownAnswers.has(routeKey)) return;
-    new DeviceState().getDeviceType();
-    console.log(`Key: ${historyKey()}`);
-    start();
-    return () => running.current?.abort();
-  }, [routeKey, start]);
-
-  return { state, tryAgain };
-}
-
 /** The answer to a question: loading, then the question and its answer, or what went wrong. */
 export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestion'>) {
   const { question } = route.params;
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const { state, tryAgain } = useAnswer(question, route.key);
+  const answering = useFlow(
+    openAnswer,
+    { question, routeKey: route.key },
+    { initial: keptAnswer(route.key) },
+  );
+  const state = answerState(answering.outcome);
+  const tryAgain = () => void answering.run();
 
   useTitleBar(navigation, '', { shadow: false });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Platform, PlatformColor, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { QUESTION_HINT } from '../components/QuestionField';
 import { oneShotRecognizer, TextRecognitionError } from '../services/oneShotRecognizer';
@@ -7,23 +7,24 @@ import { createTextRecognizer, type TextRecognizer } from '../services/textRecog
 import { topBar } from '../testing/headerConfig';
 import { forgetProbes, probeNavigation, stackRoutes } from '../testing/routeProbe';
 import { renderApp } from '../testing/renderApp';
-import { Themes } from '../themes';
+import { SYSTEM_RED } from '../systemRed';
+import { palette, Themes } from '../themes';
 import { NO_TEXT_MESSAGE, UNREADABLE_MESSAGE } from './TakePicture';
 
 jest.mock('../services/textRecognition');
 jest.mock('./Home', () => require('../testing/routeProbe').probeScreen('Home'));
 jest.mock('./SubmitQuestion', () => require('../testing/routeProbe').probeScreen('SubmitQuestion'));
 
-const PHOTO = { path: '/data/user/0/app/cache/cropped question.jpg' };
+const PHOTO = { uri: 'file:///data/user/0/app/cache/cropped%20question.jpg' };
 
-interface Read {
+interface HeldRead {
   resolve: (text: string) => void;
   reject: (error: unknown) => void;
 }
 
 /** Each recogniser the screen makes keeps the contract; its read waits for the test. */
-function controlRecognition() {
-  const reads: Read[] = [];
+function holdEachRead() {
+  const reads: HeldRead[] = [];
   const recognizers: TextRecognizer[] = [];
   const read = jest.fn(
     () =>
@@ -40,9 +41,9 @@ function controlRecognition() {
   return { read, reads, recognizers };
 }
 
-async function openWith(text: string, options?: { dark?: boolean }) {
-  const control = controlRecognition();
-  await renderApp([{ name: 'TakePicture', params: { imageFile: PHOTO } }], options);
+async function openWithRecognisedText(text: string, options?: { dark?: boolean }) {
+  const control = holdEachRead();
+  await renderApp([{ name: 'TakePicture', params: { picture: PHOTO } }], options);
   await act(async () => control.reads[0]!.resolve(text));
   return control;
 }
@@ -50,7 +51,6 @@ async function openWith(text: string, options?: { dark?: boolean }) {
 const button = (name: string) => screen.getByRole('button', { name });
 const counter = () => screen.getByTestId('question-counter');
 const field = () => screen.getByLabelText('Question');
-const systemRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : '#F44336';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -59,9 +59,9 @@ beforeEach(() => {
 
 describe('while the photo is read', () => {
   it('reads the photo once, at once, and shows it with "Loading" and no button or field', async () => {
-    const { read } = controlRecognition();
+    const { read } = holdEachRead();
 
-    await renderApp([{ name: 'TakePicture', params: { imageFile: PHOTO } }]);
+    await renderApp([{ name: 'TakePicture', params: { picture: PHOTO } }]);
 
     expect(createTextRecognizer).toHaveBeenCalledTimes(1);
     expect(read).toHaveBeenCalledTimes(1);
@@ -71,9 +71,7 @@ describe('while the photo is read', () => {
     expect(screen.queryByPlaceholderText(QUESTION_HINT)).toBeNull();
 
     const photo = screen.getByLabelText('Question photo');
-    expect(photo.props.source).toEqual({
-      uri: 'file:///data/user/0/app/cache/cropped%20question.jpg',
-    });
+    expect(photo.props.source).toEqual(PHOTO);
     expect(photo.props.resizeMode).toBe('cover');
     expect(StyleSheet.flatten(photo.parent!.props.style)).toMatchObject({
       width: 300,
@@ -86,7 +84,7 @@ describe('while the photo is read', () => {
       title: 'Take A Picture',
       titleFontFamily: 'BebasNeue',
       titleFontSize: 35,
-      titleColor: '#000000',
+      titleColor: Themes.lightTheme().text,
       hideShadow: true,
     });
     expect(screen.getByText('Your Question:')).toBeOnTheScreen();
@@ -94,9 +92,9 @@ describe('while the photo is read', () => {
   });
 
   it('releases the recogniser when the screen is closed first, and drops the late result', async () => {
-    const { reads, recognizers } = controlRecognition();
+    const { reads, recognizers } = holdEachRead();
     await renderApp('Home');
-    await act(async () => probeNavigation().navigate('TakePicture', { imageFile: PHOTO }));
+    await act(async () => probeNavigation().navigate('TakePicture', { picture: PHOTO }));
     expect(screen.getByText('Loading')).toBeOnTheScreen();
     const error = jest.spyOn(console, 'error');
 
@@ -112,11 +110,11 @@ describe('while the photo is read', () => {
 
 describe('when no text was found', () => {
   it('shows the red message and "Retake Picture", which opens a new home screen on top', async () => {
-    await openWith('');
+    await openWithRecognisedText('');
 
     const message = screen.getByText(NO_TEXT_MESSAGE);
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({
-      color: systemRed,
+      color: SYSTEM_RED,
       fontSize: 16,
       textAlign: 'center',
     });
@@ -125,7 +123,7 @@ describe('when no text was found', () => {
 
     await fireEvent.press(button('Retake Picture'));
     expect(stackRoutes()).toEqual([
-      { name: 'TakePicture', params: { imageFile: PHOTO } },
+      { name: 'TakePicture', params: { picture: PHOTO } },
       { name: 'Home' },
     ]);
 
@@ -138,8 +136,8 @@ describe('when no text was found', () => {
 describe('when the recogniser fails', () => {
   it('logs it, leaves "Loading" for a short message and offers a retake', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { reads } = controlRecognition();
-    await renderApp([{ name: 'TakePicture', params: { imageFile: PHOTO } }]);
+    const { reads } = holdEachRead();
+    await renderApp([{ name: 'TakePicture', params: { picture: PHOTO } }]);
 
     await act(async () => reads[0]!.reject(new Error('Text recognition failed')));
 
@@ -158,7 +156,7 @@ describe('when the recogniser fails', () => {
 
 describe('when text was found', () => {
   it('puts the text, as recognised, into the field in the green panel', async () => {
-    const { read } = await openWith('  What is the capital of France?\n');
+    const { read } = await openWithRecognisedText('  What is the capital of France?\n');
 
     expect(field()).toHaveDisplayValue('  What is the capital of France?\n');
     expect(screen.getByPlaceholderText(QUESTION_HINT)).toBe(field());
@@ -172,18 +170,18 @@ describe('when text was found', () => {
     ['a plain question', 'What is 2 + 2?', 'What is 2 + 2?'],
     ['leading and trailing line breaks', '\n\nWhat is\n2 + 2?\n', 'What is\n2 + 2?'],
   ])('submits %s trimmed, inner line breaks kept', async (_name, recognised, question) => {
-    await openWith(recognised);
+    await openWithRecognisedText(recognised);
 
     await fireEvent.press(button('Submit Question'));
 
     expect(stackRoutes()).toEqual([
-      { name: 'TakePicture', params: { imageFile: PHOTO } },
+      { name: 'TakePicture', params: { picture: PHOTO } },
       { name: 'SubmitQuestion', params: { question } },
     ]);
   });
 
   it('submits the field as edited, and shows it unchanged on coming back', async () => {
-    await openWith('What is 2 + 2?');
+    await openWithRecognisedText('What is 2 + 2?');
 
     await fireEvent.changeText(field(), 'What is 2 + 2, in base 3?  ');
     await fireEvent.press(button('Submit Question'));
@@ -199,7 +197,7 @@ describe('when text was found', () => {
   });
 
   it('opens one answer screen for a double tap on "Submit Question"', async () => {
-    await openWith('What is 2 + 2?');
+    await openWithRecognisedText('What is 2 + 2?');
     const submit = button('Submit Question');
 
     await fireEvent.press(submit);
@@ -214,21 +212,21 @@ describe('when text was found', () => {
   ])(
     'offers "Retake Picture" on a field %s, which opens a new home screen',
     async (_name, text) => {
-      await openWith('What is 2 + 2?');
+      await openWithRecognisedText('What is 2 + 2?');
 
       await fireEvent.changeText(field(), text);
       expect(screen.queryByRole('button', { name: 'Submit Question' })).toBeNull();
       await fireEvent.press(button('Retake Picture'));
 
       expect(stackRoutes()).toEqual([
-        { name: 'TakePicture', params: { imageFile: PHOTO } },
+        { name: 'TakePicture', params: { picture: PHOTO } },
         { name: 'Home' },
       ]);
     },
   );
 
   it('offers "Retake Picture" for a recognised text of white space alone, sending nothing', async () => {
-    await openWith(' \n\t ');
+    await openWithRecognisedText(' \n\t ');
 
     expect(field()).toHaveDisplayValue(' \n\t ');
     await fireEvent.press(button('Retake Picture'));
@@ -245,7 +243,7 @@ describe('the length counter', () => {
     async (_theme, dark) => {
       const long = 'Explain this passage. '.repeat(36) + 'Thanks!!'; // 800 characters
       const error = Themes.lightTheme().error;
-      await openWith(long, { dark });
+      await openWithRecognisedText(long, { dark });
 
       expect(field()).toHaveDisplayValue(long);
       expect(counter()).toHaveTextContent('800/500');
@@ -263,24 +261,24 @@ describe('the length counter', () => {
   );
 
   it.each([
-    [500, '#000000'],
+    [500, palette.onAccent],
     [501, Themes.lightTheme().error],
   ])('at %d characters is drawn in %s', async (length, color) => {
-    await openWith('x'.repeat(length));
+    await openWithRecognisedText('x'.repeat(length));
     expect(counter()).toHaveTextContent(`${length}/500`);
     expect(counter()).toHaveStyle({ color });
   });
 
   it('counts what the user sees as one character once each', async () => {
     // A family emoji (5 code points), a flag (2) and an "é" built from e and a combining accent.
-    await openWith('👩‍👩‍👧🇫🇷e\u0301?');
+    await openWithRecognisedText('👩‍👩‍👧🇫🇷e\u0301?');
     expect(counter()).toHaveTextContent('4/500');
   });
 });
 
 it('hides the keyboard on a tap outside the field, and on a drag', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  await openWith('What is 2 + 2?');
+  await openWithRecognisedText('What is 2 + 2?');
 
   const heading = screen.getByText('Your Question:');
   await fireEvent.press(heading);

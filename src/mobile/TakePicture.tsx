@@ -1,16 +1,16 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
+import { useFlow } from '../components/useFlow';
 import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
-import { toFileUri } from '../fileUri';
+import { readQuestion } from '../flows/readQuestion';
 import type { ScreenProps } from '../navigation';
 import { graphemeLength, trimQuestion } from '../questionText';
-import { createTextRecognizer } from '../services/textRecognition';
 import { SYSTEM_RED } from '../systemRed';
 import { fontFamilies, useAppTheme } from '../themes';
 
@@ -20,48 +20,25 @@ export const QUESTION_LENGTH_SHOWN = 500;
 export const NO_TEXT_MESSAGE = 'Unable To Detect Question\nPlease Retake Photo';
 export const UNREADABLE_MESSAGE = 'Unable To Read The Photo\nPlease Retake Photo';
 
-type Status =
-  | { kind: 'recognising' }
-  | { kind: 'done'; scannedText: string }
-  /** The recogniser failed: offered a retake instead of waiting on "Loading" for good. */
-  | { kind: 'failed' };
-
 const PHOTO_BACKGROUND = '#9E9E9E';
 
 /** A cropped question photo, read into an editable question. */
 export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
-  const { path } = route.params.imageFile;
+  // The route's own object, so typing in the field does not reload the photo.
+  const { picture } = route.params;
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const [status, setStatus] = useState<Status>({ kind: 'recognising' });
   const [question, setQuestion] = useState('');
-  // One source object for the photo, so typing in the field does not reload it.
-  const photo = useMemo(() => ({ uri: toFileUri(path) }), [path]);
+  const _recognizeText = useFlow(readQuestion, picture, {
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'text') setQuestion(outcome.text);
+    },
+  });
+  const status = _recognizeText.outcome;
+  const recognising = status === undefined || status.kind === 'cancelled';
+  const scannedText = status?.kind === 'text' ? status.text : '';
 
   useTitleBar(navigation, 'Take A Picture', { fontSize: 35, shadow: false });
-
-  // A layout effect, so the read starts before the first frame is drawn. Closing the screen
-  // releases the recogniser, which drops a result still on its way.
-  useLayoutEffect(() => {
-    const controller = new AbortController();
-    const textRecognizer = createTextRecognizer();
-    const _recognizeText = async () => {
-      const outcome = await textRecognizer.recognize({ path });
-      if (controller.signal.aborted || outcome.kind === 'closed') return;
-      if (outcome.kind === 'failed') {
-        console.error('Text recognition failed:', outcome.error);
-        setStatus({ kind: 'failed' });
-        return;
-      }
-      setQuestion(outcome.text);
-      setStatus({ kind: 'done', scannedText: outcome.text });
-    };
-    void _recognizeText();
-    return () => {
-      controller.abort();
-      textRecognizer.close();
-    };
-  }, [path]);
 
   // A field of white space alone is no question: it offers a retake rather than an empty
   // request.
@@ -80,7 +57,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
       <View style={styles.photoBox}>
         <Image
           accessibilityLabel="Question photo"
-          source={photo}
+          source={picture}
           resizeMode="cover"
           style={styles.photo}
         />
@@ -89,12 +66,12 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
       <Text style={[styles.body, textColour]}>(Feel free to add extra context or detail)</Text>
 
       <View style={styles.status}>
-        {status.kind === 'recognising' && <Text style={[styles.body, textColour]}>Loading</Text>}
-        {status.kind === 'failed' && <Text style={styles.warning}>{UNREADABLE_MESSAGE}</Text>}
-        {status.kind === 'done' && status.scannedText === '' && (
+        {recognising && <Text style={[styles.body, textColour]}>Loading</Text>}
+        {status?.kind === 'unreadable' && <Text style={styles.warning}>{UNREADABLE_MESSAGE}</Text>}
+        {status?.kind === 'text' && scannedText === '' && (
           <Text style={styles.warning}>{NO_TEXT_MESSAGE}</Text>
         )}
-        {status.kind === 'done' && status.scannedText !== '' && (
+        {scannedText !== '' && (
           <GreenPanel style={{ width: 0.9 * width, height: 0.4 * height }}>
             <ScrollView
               nestedScrollEnabled
@@ -112,9 +89,9 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
         )}
       </View>
 
-      {status.kind !== 'recognising' && (
+      {!recognising && (
         <WideButton
-          label={status.kind === 'done' && trimmed !== '' ? 'Submit Question' : 'Retake Picture'}
+          label={status?.kind === 'text' && trimmed !== '' ? 'Submit Question' : 'Retake Picture'}
           onPress={submit}
           heightShare={0.1}
         />

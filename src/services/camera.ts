@@ -1,11 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import type { CameraModule, Picture } from './camera.types';
+import type { SizedPicture } from '../picture';
+import type { CameraModule } from './camera.types';
 
-export type { CameraFailure, CameraResult, Picture } from './camera.types';
+export type { CameraFailure, CameraResult } from './camera.types';
 
-function pictureOf(asset: ImagePicker.ImagePickerAsset): Picture {
+function pictureOf(asset: ImagePicker.ImagePickerAsset): SizedPicture {
   return { uri: asset.uri, width: asset.width, height: asset.height };
 }
 

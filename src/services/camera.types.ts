@@ -1,17 +1,15 @@
+import type { SizedPicture } from '../picture';
 import type { Twin } from '../platformTwin';
 
-/** A picture the camera wrote to the device. */
-export interface Picture {
-  /** A file:// URI. */
-  uri: string;
-  width: number;
-  height: number;
-}
-
-export type CameraFailure = 'permission-denied' | 'no-file' | 'error';
+export type CameraFailure =
+  | 'permission-denied'
+  | 'no-file'
+  | 'error'
+  /** This platform has no camera to open: nothing is shown. */
+  | 'unavailable';
 
 export type CameraResult =
-  { ok: true; picture: Picture } | { ok: false; reason: CameraFailure; message: string };
+  { ok: true; picture: SizedPicture } | { ok: false; reason: CameraFailure; message: string };
 
 /** What camera.ts and camera.web.ts both export. */
 export interface CameraModule {

@@ -1,11 +1,11 @@
 import type { CameraModule } from './camera.types';
 
-export type { CameraFailure, CameraResult, Picture } from './camera.types';
+export type { CameraFailure, CameraResult } from './camera.types';
 
 // The browser build never photographs a question.
 export const takePicture: CameraModule['takePicture'] = async () => ({
   ok: false,
-  reason: 'error',
+  reason: 'unavailable',
   message: 'The camera is not available in the browser.',
 });
 

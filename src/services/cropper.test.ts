@@ -51,15 +51,19 @@ describe('cropperOptions', () => {
 
 describe('cropPicture', () => {
   it.each([
-    ['a bare path (iOS)', '/tmp/crop.jpg'],
-    ['a file URI (Android)', 'file:///data/user/0/app/cache/crop.jpg'],
-  ])('answers with the path of the crop for %s', async (_name, path) => {
+    ['a bare path (iOS)', '/tmp/my crop.jpg', 'file:///tmp/my%20crop.jpg'],
+    [
+      'an unencoded file URI (Android)',
+      'file:///data/user/0/app/cache/my crop.jpg',
+      'file:///data/user/0/app/cache/my%20crop.jpg',
+    ],
+  ])('answers with the crop as a file URI for %s', async (_name, path, uri) => {
     open.mockResolvedValue({ path } as Awaited<ReturnType<typeof openCropper>>);
 
     const result = await cropPicture(picture);
 
     expect(open).toHaveBeenCalledWith(cropperOptions(picture));
-    expect(result).toEqual({ kind: 'cropped', path: path.replace(/^file:\/\//, '') });
+    expect(result).toEqual({ kind: 'cropped', picture: { uri } });
   });
 
   it('tells a cancel apart from a failure', async () => {

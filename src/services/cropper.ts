@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import { openCropper } from 'react-native-image-crop-picker';
 
-import type { Picture } from './camera.types';
+import { toFileUri } from '../fileUri';
+import type { SizedPicture } from '../picture';
 import type { CropperModule } from './cropper.types';
 
 export type { CropResult } from './cropper.types';
@@ -17,7 +18,7 @@ type CropperOptions = Parameters<typeof openCropper>[0];
  * views' own lists (TOCropViewController on iOS, uCrop on Android); the library takes no list.
  */
 export function cropperOptions(
-  picture: Picture,
+  picture: SizedPicture,
   os: typeof Platform.OS = Platform.OS,
 ): CropperOptions {
   const shared = {
@@ -55,9 +56,13 @@ function isCancel(error: unknown): boolean {
   );
 }
 
-/** A bare path; the Android cropper answers with "file://" and the path, not encoded. */
-function toPath(uriOrPath: string): string {
-  return uriOrPath.startsWith('file://') ? uriOrPath.slice('file://'.length) : uriOrPath;
+/**
+ * The crop's file as a file:// URI. The cropper answers with a bare path on iOS, and on
+ * Android with "file://" and the path, not encoded.
+ */
+function cropUri(uriOrPath: string): string {
+  const path = uriOrPath.startsWith('file://') ? uriOrPath.slice('file://'.length) : uriOrPath;
+  return toFileUri(path);
 }
 
 /** Opens the full-screen crop view on the picture; the crop is written as a JPEG file. */
@@ -65,7 +70,7 @@ export const cropPicture: CropperModule['cropPicture'] = async (picture) => {
   try {
     const image = await openCropper(cropperOptions(picture));
     if (!image?.path) return { kind: 'failed', error: new Error('The cropper gave no file') };
-    return { kind: 'cropped', path: toPath(image.path) };
+    return { kind: 'cropped', picture: { uri: cropUri(image.path) } };
   } catch (error) {
     return isCancel(error) ? { kind: 'cancelled' } : { kind: 'failed', error };
   }

@@ -16,21 +16,18 @@ beforeEach(() => {
 
 describe('fileExists', () => {
   it.each([
-    ['a bare path', '/tmp/crop.jpg', 'file:///tmp/crop.jpg'],
-    ['a path with a space', '/tmp/my crop.jpg', 'file:///tmp/my%20crop.jpg'],
-    ['a file URI', 'file:///cache/photo.jpg', 'file:///cache/photo.jpg'],
-  ])('looks %s up by its file URI', (_name, given, uri) => {
-    expect(fileExists(given)).toBe(false);
+    ['a file URI', 'file:///cache/photo.jpg'],
+    ['a file URI with an encoded space', 'file:///tmp/my%20crop.jpg'],
+  ])('looks %s up as it is', (_name, uri) => {
+    expect(fileExists(uri)).toBe(false);
     onDisk.add(uri);
-    expect(fileExists(given)).toBe(true);
+    expect(fileExists(uri)).toBe(true);
   });
 
-  it('finds nothing at the empty path without asking the file system', () => {
-    expect(fileExists('')).toBe(false);
-    expect(File).not.toHaveBeenCalled();
-  });
-
-  it('finds nothing where the file system cannot name a file', () => {
-    expect(fileExists('content://media/1')).toBe(false);
+  it.each([
+    ['a location the file system cannot name', 'content://media/1'],
+    ['no location at all', ''],
+  ])('finds nothing at %s', (_name, uri) => {
+    expect(fileExists(uri)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { ImageFile } from '../navigation';
+import type { Picture } from '../picture';
 
 /** The picture could not be read: no file, a file the recogniser cannot open, or its error. */
 export class TextRecognitionError extends Error {
@@ -15,7 +15,7 @@ export type Recognition =
 /** Reads one picture, once. */
 export interface TextRecognizer {
   /** Reads the given picture; a recogniser serves one picture only. */
-  recognize(image: ImageFile): Promise<Recognition>;
+  recognize(picture: Picture): Promise<Recognition>;
   /** Releases the recogniser; a result still on its way is then dropped. Safe to call again. */
   close(): void;
 }
@@ -24,15 +24,14 @@ export interface TextRecognizer {
  * Wraps one read of a picture's full text in the recogniser's contract: released after its
  * one use, or at once when closed first, in which case the read's result is dropped.
  */
-export function oneShotRecognizer(read: (image: ImageFile) => Promise<string>): TextRecognizer {
+export function oneShotRecognizer(read: (picture: Picture) => Promise<string>): TextRecognizer {
   let used = false;
   let closed = false;
 
-  async function settle(image: ImageFile): Promise<Recognition> {
+  async function settle(picture: Picture): Promise<Recognition> {
     let outcome: Recognition;
     try {
-      if (image.path === '') throw new TextRecognitionError('There is no picture to read');
-      outcome = { kind: 'text', text: await read(image) };
+      outcome = { kind: 'text', text: await read(picture) };
     } catch (error) {
       outcome = {
         kind: 'failed',
@@ -48,11 +47,11 @@ export function oneShotRecognizer(read: (image: ImageFile) => Promise<string>): 
   }
 
   return {
-    recognize(image) {
+    recognize(picture) {
       if (used) throw new Error('A text recognizer reads one picture only');
       used = true;
       if (closed) return Promise.resolve({ kind: 'closed' });
-      return settle(image);
+      return settle(picture);
     },
     close() {
       closed = true;

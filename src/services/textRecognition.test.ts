@@ -3,7 +3,7 @@ import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/tex
 import { createTextRecognizer, TextRecognitionError } from './textRecognition';
 
 const recognize = jest.mocked(TextRecognition.recognize);
-const PHOTO = { path: '/var/mobile/Containers/Data/tmp/crop 1.jpg' };
+const PHOTO = { uri: 'file:///var/mobile/Containers/Data/tmp/crop%201.jpg' };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -15,12 +15,12 @@ beforeEach(() => recognize.mockReset());
 
 describe('createTextRecognizer', () => {
   it.each([
-    ['a bare path', PHOTO.path, 'file:///var/mobile/Containers/Data/tmp/crop%201.jpg'],
-    ['a file URI', 'file:///data/cache/crop.jpg', 'file:///data/cache/crop.jpg'],
-  ])('reads %s as a file URI, for the Latin script', async (_name, path, uri) => {
+    ['an iOS crop', PHOTO.uri],
+    ['an Android crop', 'file:///data/cache/crop.jpg'],
+  ])('reads %s at its file URI, for the Latin script', async (_name, uri) => {
     recognize.mockResolvedValue({ text: 'What is 2 + 2?\nShow your work.', blocks: [] });
 
-    await expect(createTextRecognizer().recognize({ path })).resolves.toEqual({
+    await expect(createTextRecognizer().recognize({ uri })).resolves.toEqual({
       kind: 'text',
       text: 'What is 2 + 2?\nShow your work.',
     });
@@ -65,13 +65,6 @@ describe('createTextRecognizer', () => {
 
     expect(outcome).toEqual({ kind: 'failed', error: expect.any(TextRecognitionError) });
     expect(outcome.kind === 'failed' && outcome.error.cause).toBeInstanceOf(Error);
-  });
-
-  it('fails without asking the recogniser when there is no picture', async () => {
-    await expect(createTextRecognizer().recognize({ path: '' })).resolves.toMatchObject({
-      kind: 'failed',
-    });
-    expect(recognize).not.toHaveBeenCalled();
   });
 
   it('drops a result that comes after it was closed', async () => {

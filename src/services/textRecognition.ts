@@ -1,6 +1,5 @@
 import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
 
-import { toFileUri } from '../fileUri';
 import { oneShotRecognizer } from './oneShotRecognizer';
 import type { TextRecognitionModule } from './textRecognition.types';
 
@@ -11,10 +10,7 @@ export { TextRecognitionError, type Recognition, type TextRecognizer } from './o
  * for each call and lets it go when the call ends; closing ours drops the call's result.
  */
 export const createTextRecognizer: TextRecognitionModule['createTextRecognizer'] = () =>
-  oneShotRecognizer(async (image) => {
-    const result = await TextRecognition.recognize(
-      toFileUri(image.path),
-      TextRecognitionScript.LATIN,
-    );
+  oneShotRecognizer(async (picture) => {
+    const result = await TextRecognition.recognize(picture.uri, TextRecognitionScript.LATIN);
     return typeof result?.text === 'string' ? result.text : '';
   });

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { bundleFiles } from '../../scripts/exportWeb.mjs';
+import { DOCUMENTS_PATH } from '../site.mjs';
+import {
+  NATIVE_ONLY,
+  TYPES_ONLY,
+  NOT_DRAWN,
+  ICON_PACKAGE,
+  ICON_SET_MAKER,
+  CANNED_SEAM,
+  productionDir,
+  testBuildDir,
+} from '../journey.mjs';
+
+describe('the bundles', () => {
+  /** The start-up bundle and the chunks loaded later, each with its text and its sources. */
+  async function sources(dir) {
+    const read = async (file) => ({
+      text: await readFile(file, 'utf8'),
+      sources: JSON.parse(await readFile(`${file}.map`, 'utf8')).sources,
+    });
+    const [entry, ...chunks] = await bundleFiles(dir);
+    const startUp = await read(entry);
+    const later = await Promise.all(chunks.map(read));
+    return {
+      ...startUp,
+      later: { sources: later.flatMap((chunk) => chunk.sources) },
+      all: { text: [startUp, ...later].map((part) => part.text).join('\n') },
+    };
+  }
+
+  it('hold no native-only module; only the test build holds the canned Firestore seam', async () => {
+    const production = await sources(productionDir);
+    const test = await sources(testBuildDir);
+    for (const { sources: startUp, later } of [production, test]) {
+      const list = [...startUp, ...later.sources];
+      const nativeOnly = list.filter((source) =>
+        [...NATIVE_ONLY, ...TYPES_ONLY].some((name) => source.includes(`node_modules/${name}/`)),
+      );
+      assert.deepEqual(nativeOnly, []);
+      const notDrawn = list.filter(
+        (source) =>
+          NOT_DRAWN.some((name) => source.includes(`node_modules/${name}/`)) ||
+          (source.includes(ICON_PACKAGE) &&
+            !ICON_SET_MAKER.test(source.slice(source.indexOf(ICON_PACKAGE) + ICON_PACKAGE.length))),
+      );
+      assert.deepEqual(notDrawn, []);
+      // The icons are drawn through the icon package's maker, from the fonts cut for them.
+      assert.ok(list.some((source) => source.includes(`${ICON_PACKAGE}build/createIconSet.js`)));
+      // The web form of the error animation is the one bundled, loaded with the first notice.
+      const player = (source) => source.includes('node_modules/lottie-web/');
+      assert.ok(later.sources.some(player));
+      assert.deepEqual(startUp.filter(player), []);
+      // Settings come through Firestore Lite: no streaming channel, no cache.
+      const firestore = list.filter((source) =>
+        source.includes('node_modules/@firebase/firestore/'),
+      );
+      assert.ok(
+        firestore.every((source) => source.includes('/dist/lite/')),
+        firestore[0],
+      );
+      assert.deepEqual(
+        list.filter((source) => /webchannel-wrapper\/dist\/webchannel-blob\//.test(source)),
+        [],
+      );
+    }
+    // No licence comment rides along; the site carries the notices in a file of its own.
+    assert.doesNotMatch(production.all.text, /@license|\/\*!/);
+    const notices = await readFile(join(productionDir, 'third-party-notices.txt'), 'utf8');
+    assert.match(notices, /^react-native-web@[\d.]+ \(MIT\)$/m);
+    assert.match(notices, /^firebase@12\.19\.0 \(Apache-2\.0\)$/m);
+
+    assert.ok(production.sources.some((source) => source.endsWith('src/services/firestore.ts')));
+    assert.ok(production.sources.some((source) => source.includes('node_modules/@firebase/')));
+    assert.deepEqual(
+      production.sources.filter((source) => source.includes('cannedFirestore')),
+      [],
+    );
+    assert.equal(production.text.includes(DOCUMENTS_PATH), false, 'the canned seam is bundled');
+
+    // The same checks find the seam where it is.
+    assert.ok(test.sources.some((source) => source.endsWith(CANNED_SEAM)));
+    assert.ok(test.text.includes(DOCUMENTS_PATH));
+    assert.deepEqual(
+      test.sources.filter((source) => source.endsWith('src/services/firestore.ts')),
+      [],
+    );
+  });
+});

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  PHONE,
+  expectNotShown,
+  expectShown,
+  screenshot,
+  scrollUntilShown,
+  whereText,
+} from '../page.mjs';
+import {
+  STARTUP_LIMIT_MS,
+  LOAD_SLACK_MS,
+  LONG_ANSWER,
+  journey,
+  startAtHome,
+  tap,
+  contentTop,
+} from '../journey.mjs';
+
+describe('the history', () => {
+  const ENTRIES = [
+    { key: 'question_1700000000000', question: 'Oldest question?', answer: 'Oldest answer.' },
+    {
+      key: 'question_1700000001000',
+      question: 'Which columns?',
+      answer: '\n\n| a | b |\n|---|---|\n| 1 | 2 |\n',
+      shown: ['| a | b |', '| 1 | 2 |'],
+    },
+    { key: 'question_1700000002000', question: 'Why is the sky blue?', answer: LONG_ANSWER },
+  ];
+
+  it('lists the saved entries whole, oldest first; Clear history empties it for good', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await page.evaluate((entries) => {
+        for (const { key, question, answer } of entries) {
+          localStorage.setItem(key, JSON.stringify(`${question}|${answer}`));
+        }
+      }, ENTRIES);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+
+      await tap(page, 'History');
+      await expectShown(page, 'Question History');
+      await expectShown(page, 'Oldest question?');
+      await screenshot(page, 'history-top');
+      // The middle of the window lies on the list.
+      const list = { x: PHONE.width / 2, y: PHONE.height / 2 };
+      let above = 0;
+      for (const entry of ENTRIES) {
+        const question = await scrollUntilShown(page, entry.question, list);
+        const parts = entry.shown ?? entry.answer.split('\n\n');
+        for (const part of parts) await scrollUntilShown(page, part, list);
+        // Oldest first: each entry stands below the one before, in the list's own order.
+        const top = await contentTop(page.getByText(entry.question, { exact: true }));
+        assert.ok(top > above, `${entry.question} below the one before`);
+        above = top;
+        assert.ok(question.bottom > question.top);
+      }
+      await screenshot(page, 'history-end');
+
+      const clear = page.getByRole('button', { name: 'Clear history' });
+      const button = await clear.boundingBox();
+      assert.ok(button.y + button.height <= PHONE.height, 'Clear history on screen');
+      await clear.click();
+      for (const entry of ENTRIES) await expectNotShown(page, entry.question);
+      await expectShown(page, 'Clear history');
+      await screenshot(page, 'history-cleared');
+
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+      await tap(page, 'History');
+      await expectShown(page, 'Question History');
+      await expectShown(page, 'Clear history');
+      for (const entry of ENTRIES) {
+        assert.notEqual((await whereText(page, entry.question)).state, 'shown');
+      }
+      await screenshot(page, 'history-after-reload');
+    });
+  });
+});

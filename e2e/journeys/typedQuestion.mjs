@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { refusals } from '../../src/testing/chatService.mjs';
+import { HANG, answerReply } from '../chatServer.mjs';
+import {
+  clipboardText,
+  eventually,
+  expectNotShown,
+  expectShown,
+  nextFrames,
+  screenshot,
+  scrollUntilShown,
+  whereText,
+  writeClipboard,
+} from '../page.mjs';
+import { NORMAL_DOCUMENTS } from '../site.mjs';
+import {
+  ANSWER_LIMIT_MS,
+  LONG_ANSWER,
+  LAST_LINE,
+  chat,
+  journey,
+  startAtHome,
+  tap,
+  questionField,
+  openEnterPrompt,
+  expectHint,
+  typeQuestion,
+} from '../journey.mjs';
+
+describe('a typed question', () => {
+  it('is typed, held to its limits, sent, answered, copied and done', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+
+      // Until "premiumQuestionLength" arrives the limit is 100.
+      const release = served.hold('ints');
+      await tap(page, 'Enter A Prompt');
+      await expectHint(page);
+      await expectShown(page, '0/100');
+      await screenshot(page, 'prompt-empty');
+      release();
+      await expectShown(page, '0/300');
+
+      const field = questionField(page);
+      await typeQuestion(page, 'What is 2 + 2?');
+      assert.equal(await field.inputValue(), 'What is 2 + 2?');
+      assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+      await expectShown(page, '14/300');
+      await expectShown(page, 'What is 2 + 2?');
+      // A click inside the focused field moves the cursor and keeps the focus.
+      const typed = await whereText(page, 'What is 2 + 2?');
+      await page.mouse.click(typed.box.left + 4, (typed.box.top + typed.box.bottom) / 2);
+      await page.keyboard.type('!');
+      assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+      assert.equal((await field.inputValue()).length, 15);
+      await expectShown(page, '15/300');
+      await screenshot(page, 'prompt-typed');
+
+      // A key press within a line measures nothing; the one that wraps measures the field.
+      await page.evaluate(() => {
+        window.measures = 0;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes)
+              if (node.nodeName === 'TEXTAREA') window.measures++;
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const oneLine = (await field.boundingBox()).height;
+      await page.keyboard.type(' Yes');
+      assert.equal(await page.evaluate(() => window.measures), 0);
+      await page.keyboard.type(' And why is that so, in a few more words?');
+      await eventually(
+        async () => (await field.boundingBox()).height > oneLine,
+        'the field to grow with its second line',
+      );
+      assert.ok((await page.evaluate(() => window.measures)) >= 1);
+
+      // A paste longer than the limit keeps its first 300 characters.
+      const pasted = Array.from({ length: 40 }, (_, i) => `word${String(i).padStart(4, '0')}`)
+        .join(' ')
+        .padEnd(400, '.');
+      await writeClipboard(page, pasted);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('ControlOrMeta+V');
+      await eventually(
+        async () => (await field.inputValue()) === pasted.slice(0, 300),
+        'the paste to be cut to 300 characters',
+      );
+      await expectShown(page, '300/300');
+      // At the limit a further character is refused.
+      await page.keyboard.press('End');
+      await page.keyboard.type('x');
+      await nextFrames(page);
+      assert.equal(await field.inputValue(), pasted.slice(0, 300));
+      await expectShown(page, '300/300');
+      await screenshot(page, 'prompt-at-limit');
+
+      // Sent trimmed, with the remote token limit and key, as the exact compact body.
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Delete');
+      await expectShown(page, '0/300');
+      await page.keyboard.type('  Why is the "sky" blue?');
+      await page.keyboard.press('Enter');
+      let answer;
+      chat.replyWith(new Promise((done) => (answer = done)));
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Loading Answer');
+      assert.ok(await page.getByRole('progressbar', { name: 'Loading' }).isVisible());
+      await eventually(() => chat.requests.length === 1, 'the chat request');
+      const [request] = chat.requests;
+      assert.equal(request.method, 'POST');
+      assert.equal(request.url, '/v1/chat/completions');
+      assert.equal(
+        request.body,
+        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Why is the \\"sky\\" blue?"}],"max_completion_tokens":256}',
+      );
+      assert.equal(request.headers.authorization, 'Bearer sk-e2e-key');
+      assert.equal(request.headers['content-type'], 'application/json; charset=utf-8');
+      await screenshot(page, 'answer-loading');
+
+      answer(answerReply(LONG_ANSWER));
+      await expectShown(page, 'Why is the "sky" blue?');
+      await expectShown(page, LONG_ANSWER.slice(0, 50));
+      await screenshot(page, 'answer-top');
+
+      // The last line is reached by turning the wheel over the answer; Copy Answer sits under it.
+      const copy = page.getByRole('button', { name: 'Copy Answer' });
+      const answerBox = page.getByText(LONG_ANSWER.slice(0, 50), { exact: false });
+      const last = await scrollUntilShown(page, LAST_LINE, answerBox);
+      await eventually(async () => (await whereText(page, 'Copy Answer')).state === 'shown', '');
+      const button = await copy.boundingBox();
+      assert.ok(
+        button.y >= last.bottom + 10,
+        `Copy Answer at ${button.y}, last line ${last.bottom}`,
+      );
+      await expectShown(page, LAST_LINE);
+      await screenshot(page, 'answer-end');
+
+      await copy.click();
+      await eventually(async () => (await clipboardText(page)) === LONG_ANSWER, 'the copy');
+
+      await tap(page, 'Done');
+      await expectShown(page, 'Welcome Back To');
+      await expectNotShown(page, 'Copy Answer');
+      await screenshot(page, 'answer-done-home');
+    });
+  });
+
+  it('names a model the service no longer serves, and answers once the setting names one it does', async () => {
+    const documents = {
+      ...NORMAL_DOCUMENTS,
+      strings: { ...NORMAL_DOCUMENTS.strings, model: 'gpt-3.5-turbo' },
+    };
+    await journey({ documents }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'Name a noble gas.');
+      chat.replyWith(answerReply('Neon is a noble gas.'));
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'No Answer', ANSWER_LIMIT_MS + 2000);
+      await expectShown(
+        page,
+        'The answer service no longer offers the model Nimbrel asks for (error 404). Please try again later.',
+      );
+      assert.match(chat.requests[0].body, /^\{"model":"gpt-3\.5-turbo",/);
+      await screenshot(page, 'answer-model-gone');
+
+      // The maker names a served model; the next try reads it.
+      served.documents.strings = { ...NORMAL_DOCUMENTS.strings, model: 'gpt-5.5' };
+      await tap(page, 'Try Again');
+      await expectShown(page, 'Neon is a noble gas.');
+      await expectShown(page, 'Name a noble gas.');
+      assert.equal(chat.requests.length, 2);
+      assert.equal(
+        chat.requests[1].body,
+        '{"model":"gpt-5.5","messages":[{"role":"user","content":"Name a noble gas."}],"max_completion_tokens":256}',
+      );
+    });
+  });
+
+  for (const { name, reply, message } of [
+    { name: 'a status 500', reply: { status: 500, body: '{}' }, message: '(error 500)' },
+    {
+      name: 'no credit left',
+      reply: refusals.insufficientQuota(),
+      message:
+        'The answer service has no credit left for Nimbrel (error 429). Please try again later.',
+    },
+    { name: 'no reply in time', reply: HANG, message: 'did not reply in time' },
+  ]) {
+    it(`ends in the failure state after ${name}, and Try Again recovers`, async () => {
+      await journey({}, async ({ page, site: served }) => {
+        await startAtHome(page, served.url);
+        await openEnterPrompt(page);
+        await typeQuestion(page, 'Name a prime number.');
+        chat.replyWith(reply, answerReply('Seven is a prime number.'));
+        const sent = Date.now();
+        await tap(page, 'Submit Question');
+        await expectShown(page, 'Loading Answer');
+        await expectShown(page, 'No Answer', ANSWER_LIMIT_MS + 2000);
+        if (reply === HANG) assert.ok(Date.now() - sent >= ANSWER_LIMIT_MS - 100);
+        await expectShown(page, message);
+        await screenshot(page, `answer-failed-${name.replaceAll(' ', '-')}`);
+
+        await tap(page, 'Try Again');
+        await expectShown(page, 'Seven is a prime number.');
+        await expectShown(page, 'Name a prime number.');
+        assert.equal(chat.requests.length, 2);
+        assert.equal(chat.requests[1].body, chat.requests[0].body);
+        await screenshot(page, `answer-recovered-${name.replaceAll(' ', '-')}`);
+      });
+    });
+  }
+});

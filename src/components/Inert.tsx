@@ -1,18 +1,7 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-/**
- * While `inert`, the view behind `ref` and everything in it cannot be reached in a browser: no
- * focus, no Tab stop, no click, no screen reader. Native screens do this with
- * accessibilityElementsHidden / importantForAccessibility, which react-native-web ignores.
- */
-export function useInert(ref: RefObject<View | null>, inert: boolean): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = inert;
-  }, [ref, inert]);
-}
+import { useInert } from './browserFocus';
 
 interface Props {
   /** While true, nothing inside can be reached. */

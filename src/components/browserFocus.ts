@@ -1,0 +1,5 @@
+import type { BrowserFocusModule } from './browserFocus.types';
+
+// A phone has no Escape key, and its screen readers follow the accessibility props.
+export const useEscapeKey: BrowserFocusModule['useEscapeKey'] = () => {};
+export const useInert: BrowserFocusModule['useInert'] = () => {};

@@ -65,6 +65,20 @@ const gestureHandler = {
   message: 'Gesture-handler is imported only in src/components/GestureRoot: use that.',
 };
 
+const ownController = {
+  selector: "NewExpression[callee.name='AbortController']",
+  message: 'Run the work through useFlow (src/components/useFlow.ts), which owns its signal.',
+};
+const platformTest = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Put the platform difference in a twin (.ios / .android / .web).',
+};
+const drawingRules = [
+  'src/components/DialogFrame.tsx',
+  'src/components/DotWave.tsx',
+  'src/components/QuestionField.tsx',
+];
+
 const restrictImports = (...patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
@@ -137,6 +151,22 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A screen's work gets its signal from useFlow, which gives it up on Try Again and when
+    // the screen goes; a platform difference lives in a twin, not in a screen or a flow.
+    // Components keep a platform test only for drawing rules that a twin would make heavier:
+    // the browser's dialog animation, the dot wave's driver, the question field's height and
+    // outline.
+    files: ['src/mobile/**', 'src/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/components/useFlow.ts', ...drawingRules],
+    rules: { 'no-restricted-syntax': ['error', ownController, platformTest] },
+  },
+  { files: drawingRules, rules: { 'no-restricted-syntax': ['error', ownController] } },
+  {
+    files: ['src/flows/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', platformTest] },
   },
   {
     rules: {

@@ -65,12 +65,11 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
     expect(currentPlatformFor(os, records)).toEqual(record);
   });
 
-  it.each(['linux', 'windows'])('refuses %s, naming it and the configuration generator', (os) => {
-    const { name, message } = failure(currentPlatformFor(os, records));
-    expect(name).toBe(UnsupportedOperationError.name);
-    expect(message).toMatch(
-      new RegExp(`not been configured for ${os}\\b.*running the configuration generator again`),
-    );
+  it.each(['linux', 'windows'])('refuses %s, naming it', (os) => {
+    expect(failure(currentPlatformFor(os, records))).toEqual({
+      name: UnsupportedOperationError.name,
+      message: `DefaultFirebaseOptions have not been configured for ${os} - this build holds no Firebase record for it.`,
+    });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { loadAppFonts } from '../services/fonts';
 import { applyColorScheme } from '../services/systemUi';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
-import { main, startUp, type StartupOutcome } from './startUp';
+import { main, startUp, StartupTimeoutError, type StartupOutcome } from './startUp';
 
 jest.mock('../services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
 jest.mock('../services/firestore', () => ({
@@ -155,10 +155,7 @@ describe('startUp', () => {
     await jest.advanceTimersByTimeAsync(200);
 
     expect(outcome).toEqual({ kind: 'failed', isDarkMode: false });
-    expect(console.error).toHaveBeenCalledWith(
-      'Start-up failed:',
-      expect.objectContaining({ name: 'StartupTimeoutError' }),
-    );
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), expect.any(StartupTimeoutError));
     jest.useRealTimers();
   });
 

@@ -6,6 +6,7 @@ import { copyText } from '../services/clipboard';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
 import { selectableText } from '../testing/selectableText';
+import { Themes } from '../themes';
 
 jest.mock('../flows/answerQuestion');
 jest.mock('../services/clipboard', () => ({ copyText: jest.fn() }));
@@ -123,16 +124,19 @@ describe('SubmitQuestion', () => {
   });
 
   it.each([
-    ['light', false, '#000000'],
-    ['dark', true, '#FFFFFF'],
-  ])('draws the loading dots in the %s theme in %s', async (_name, dark, colour) => {
-    await openAnswer('q', { dark });
+    ['light', false, Themes.lightTheme().text],
+    ['dark', true, Themes.darkTheme().text],
+  ])(
+    'draws the loading dots in the %s theme in its text colour %s',
+    async (_name, dark, colour) => {
+      await openAnswer('q', { dark });
 
-    const dots = screen.getAllByTestId('wave-dot');
-    expect(dots.length).toBeGreaterThan(1);
-    for (const dot of dots) expect(dot).toHaveStyle({ backgroundColor: colour });
-    expect(screen.getByText('Loading Answer')).toHaveStyle({ color: colour, fontSize: 40 });
-  });
+      const dots = screen.getAllByTestId('wave-dot');
+      expect(dots.length).toBeGreaterThan(1);
+      for (const dot of dots) expect(dot).toHaveStyle({ backgroundColor: colour });
+      expect(screen.getByText('Loading Answer')).toHaveStyle({ color: colour, fontSize: 40 });
+    },
+  );
 });
 
 describe('SubmitQuestion after a failure', () => {

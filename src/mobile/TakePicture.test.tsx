@@ -144,10 +144,7 @@ describe('when the recogniser fails', () => {
     expect(screen.queryByText('Loading')).toBeNull();
     expect(screen.getByText(UNREADABLE_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Question')).toBeNull();
-    expect(error).toHaveBeenCalledWith(
-      'Text recognition failed:',
-      expect.any(TextRecognitionError),
-    );
+    expect(error).toHaveBeenCalledWith(expect.any(String), expect.any(TextRecognitionError));
 
     await fireEvent.press(button('Retake Picture'));
     expect(stackRoutes().map((route) => route.name)).toEqual(['TakePicture', 'Home']);

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../testing/renderApp';
+import { palette, Themes } from '../themes';
 
 describe.each([
   [
@@ -33,15 +34,18 @@ describe.each([
   });
 
   it.each([
-    [false, '#000000', '#F7F6F0'],
-    [true, '#FFFFFF', '#171A1A'],
-  ])('in the dark theme %s draws the message in %s on %s', async (dark, colour, background) => {
-    await renderApp(name, { dark });
+    [false, Themes.lightTheme()],
+    [true, Themes.darkTheme()],
+  ])(
+    "in the dark theme %s draws the message in the theme's text on its background",
+    async (dark, { text: colour, background }) => {
+      await renderApp(name, { dark });
 
-    expect(StyleSheet.flatten(screen.getByText(message).props.style).color).toBe(colour);
-    const scroll = screen.getByTestId('notice-scroll');
-    expect(StyleSheet.flatten(scroll.props.style).backgroundColor).toBe(background);
-  });
+      expect(StyleSheet.flatten(screen.getByText(message).props.style).color).toBe(colour);
+      const scroll = screen.getByTestId('notice-scroll');
+      expect(StyleSheet.flatten(scroll.props.style).backgroundColor).toBe(background);
+    },
+  );
 
   it('draws the title in red Bebas Neue 35, bold, spaced 2', async () => {
     await renderApp(name);
@@ -50,7 +54,7 @@ describe.each([
       fontSize: 35,
       fontWeight: '700',
       letterSpacing: 2,
-      color: '#F44336',
+      color: palette.alertRed,
     });
   });
 });

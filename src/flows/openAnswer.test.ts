@@ -1,0 +1,63 @@
+import { answerQuestion, type AnswerOutcome } from './answerQuestion';
+import { keptAnswer, openAnswer } from './openAnswer';
+
+jest.mock('./answerQuestion');
+
+const ask = jest.mocked(answerQuestion);
+const signal = () => new AbortController().signal;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('openAnswer', () => {
+  it('writes the opening lines on its first run only, and keeps the answer for the screen', async () => {
+    ask.mockResolvedValueOnce({ kind: 'timeout' }).mockResolvedValueOnce({
+      kind: 'answer',
+      text: 'Four.',
+    });
+    const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-first' };
+
+    await expect(openAnswer(screen, signal())).resolves.toEqual({ kind: 'timeout' });
+    expect(keptAnswer(screen.routeKey)).toBeUndefined();
+    // Try Again: the same screen.
+    await openAnswer(screen, signal());
+
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Width\d/),
+      expect.stringMatching(/^Key: question_\d{13}$/),
+    ]);
+    expect(ask.mock.calls.map(([question]) => question)).toEqual([
+      screen.question,
+      screen.question,
+    ]);
+    expect(keptAnswer(screen.routeKey)).toEqual({ kind: 'answer', text: 'Four.' });
+  });
+
+  it('keeps no answer that came after it was given up', async () => {
+    const controller = new AbortController();
+    ask.mockImplementationOnce(async (): Promise<AnswerOutcome> => {
+      controller.abort();
+      return { kind: 'answer', text: 'Too late.' };
+    });
+
+    await openAnswer({ question: 'q', routeKey: 'SubmitQuestion-closed' }, controller.signal);
+
+    expect(keptAnswer('SubmitQuestion-closed')).toBeUndefined();
+  });
+
+  it('keeps the answers of the newest 20 screens', async () => {
+    ask.mockImplementation(async (question) => ({ kind: 'answer', text: `A to ${question}` }));
+
+    for (let screen = 0; screen < 21; screen += 1) {
+      await openAnswer({ question: `Q${screen}`, routeKey: `SubmitQuestion-${screen}` }, signal());
+    }
+
+    expect(keptAnswer('SubmitQuestion-0')).toBeUndefined();
+    expect(keptAnswer('SubmitQuestion-1')).toEqual({ kind: 'answer', text: 'A to Q1' });
+    expect(keptAnswer('SubmitQuestion-20')).toEqual({ kind: 'answer', text: 'A to Q20' });
+  });
+});

@@ -33,7 +33,7 @@ describe('the browser history of the stack', () => {
     );
     const photographed = pathOf(
       { name: 'Home' },
-      { name: 'TakePicture', params: { imageFile: { path: '/cache/question.jpg' } } },
+      { name: 'TakePicture', params: { picture: { uri: 'file:///cache/question.jpg' } } },
     );
 
     expect([asked, photographed]).toEqual(['/answer', '/picture']);

@@ -68,7 +68,7 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
   it.each(['linux', 'windows'])('refuses %s, naming it', (os) => {
     expect(failure(currentPlatformFor(os, records))).toEqual({
       name: UnsupportedOperationError.name,
-      message: `DefaultFirebaseOptions have not been configured for ${os} - this build holds no Firebase record for it.`,
+      message: `DefaultFirebaseOptions have not been configured for ${os} - you can reconfigure this by running the configuration generator again.`,
     });
   });
 

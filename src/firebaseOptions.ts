@@ -9,7 +9,7 @@ export class UnsupportedOperationError extends Error {
 function notConfigured(platform: string): never {
   throw new UnsupportedOperationError(
     `DefaultFirebaseOptions have not been configured for ${platform} - ` +
-      'this build holds no Firebase record for it.',
+      'you can reconfigure this by running the configuration generator again.',
   );
 }
 

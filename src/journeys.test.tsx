@@ -35,6 +35,20 @@ jest.mock('./services/http', () => ({
     ),
 }));
 
+// Each screen's module runs when the screen is first drawn; on a cold cache its transform then
+// takes longer than a query waits. Loading them first leaves the journeys to time the app.
+beforeAll(() => {
+  for (const screen of [
+    'Home',
+    'EnterPrompt',
+    'TakePicture',
+    'SubmitQuestion',
+    'QuestionHistory',
+  ]) {
+    require(`./mobile/${screen}`);
+  }
+});
+
 beforeEach(async () => {
   answer = '';
   server.handler = (_request, response) => reply(response, 200, completion(answer));

@@ -5,7 +5,12 @@ import { PreferenceStore } from '../services/preferenceStore';
 import { saveHistoryEntry } from '../storage/preferences';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
+import {
+  failNextRemovalPartWay,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
+
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 import { selectableText, shownText } from '../testing/selectableText';
 
@@ -184,19 +189,21 @@ it('logs a history that cannot be loaded and still offers "Clear history"', asyn
   expect(clearButton()).toBeOnTheScreen();
 });
 
-it('shows the entries again and logs when the device refuses to clear them', async () => {
+it('after a clear that fails part way lists what the device still holds, and logs', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await resetPreferences(entries(2));
+  const long = `Answer 2, at length: ${'x'.repeat(2000)}`;
+  await resetPreferences({ ...entries(2), [`question_${FROM + 2000}`]: `Question 2|${long}` });
   await renderApp('QuestionHistory');
-  expect(listed()).toEqual(expectedList(0, 1));
-  jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+  expect(listed()).toEqual(expectedList(0, 1).concat('Question 2'));
+  failNextRemovalPartWay();
 
   await fireEvent.press(clearButton());
   await flush();
 
   expect(error).toHaveBeenCalledWith('Clearing the history failed:', expect.any(Error));
   expect(listed()).toEqual(expectedList(0, 1));
-  expect(Object.keys(await storedPreferences())).toHaveLength(2);
+  expect(selectableText.query(long)).toBeNull();
+  expect(Object.keys(await storedPreferences())).toEqual(Object.keys(entries(2)));
 });
 
 it('lists the other entries when one holds no text', async () => {

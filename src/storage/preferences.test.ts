@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPreferences, storedPreferences } from '../testing/preferences';
+import {
+  failNextRemovalPartWay,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
+
 import { PreferenceStore } from '../services/preferenceStore';
 import {
   clearHistory,
@@ -196,20 +201,28 @@ describe('clearHistory', () => {
   });
 });
 
-describe('clearHistory, when the device refuses', () => {
-  it('removes everything in one call, or nothing: the entries are still listed and stored', async () => {
-    await resetPreferences({ ...entries(3), isDarkModeEnabled: true });
+describe('clearHistory, when the device fails part way', () => {
+  it('lists again what the device still holds', async () => {
+    const long = `A long answer. ${'x'.repeat(2000)}`;
+    await resetPreferences({
+      ...entries(3),
+      question_1700000000500: `Long|${long}`,
+      isDarkModeEnabled: true,
+    });
     await listHistory();
-    const multiRemove = jest
-      .spyOn(AsyncStorage, 'multiRemove')
-      .mockClear()
-      .mockRejectedValueOnce(new Error('disk full'));
+    const multiRemove = failNextRemovalPartWay().mockClear();
 
-    await expect(clearHistory()).rejects.toThrow('disk full');
+    await expect(clearHistory()).rejects.toThrow('Failed to write manifest file.');
 
-    expect(multiRemove.mock.calls).toEqual([[Object.keys(entries(3))]]);
-    await expect(listHistory()).resolves.toHaveLength(3);
-    expect(Object.keys(await storedPreferences())).toHaveLength(4);
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+    const held = [
+      { question: 'Q0', response: 'A0' },
+      { question: 'Q1', response: 'A1' },
+      { question: 'Q2', response: 'A2' },
+    ];
+    await expect(listHistory()).resolves.toEqual(held);
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual(held);
   });
 });
 

@@ -129,7 +129,7 @@ export async function listHistory(): Promise<HistoryEntry[]> {
 
 /**
  * Removes every history entry and nothing else, in one call. It settles once the device has
- * applied it; on a failure nothing was removed, and the entries are still listed.
+ * applied it; after a failure the entries the device still holds are listed again.
  */
 export async function clearHistory(): Promise<void> {
   const store = await PreferenceStore.getInstance();

@@ -129,14 +129,45 @@ describe('listHistory', () => {
     },
   );
 
-  it('orders keys by their code units, not as numbers', async () => {
-    await resetPreferences({
-      question_999: 'short key|c',
-      question_1700000000000: 'long key|a',
-      question_1800000000000: 'later|b',
-    });
+  it.each<[string, string[], string[]]>([
+    [
+      'time stamps of any length as numbers',
+      ['question_1800000000000', 'question_999999999999', 'question_10000000000000'],
+      ['question_999999999999', 'question_1800000000000', 'question_10000000000000'],
+    ],
+    [
+      'keys whose rest is not digits before every time stamp',
+      ['question_1700000000000', 'question_zzz', 'question_', 'question_17e11', 'question_-1'],
+      ['question_', 'question_-1', 'question_17e11', 'question_zzz', 'question_1700000000000'],
+    ],
+    [
+      'leading zeros as the same number, then by their text',
+      ['question_1700000000001', 'question_1700000000000', 'question_01700000000000'],
+      ['question_01700000000000', 'question_1700000000000', 'question_1700000000001'],
+    ],
+    [
+      'numbers past 2^53 by their digits',
+      ['question_09007199254740993', 'question_9007199254740992'],
+      ['question_9007199254740992', 'question_09007199254740993'],
+    ],
+  ])('orders %s', async (_name, keys, order) => {
+    await resetPreferences(Object.fromEntries(keys.map((key) => [key, `${key}|a`])));
     const listed = await listHistory();
-    expect(listed.map((entry) => entry.question)).toEqual(['long key', 'later', 'short key']);
+    expect(listed.map((entry) => entry.question)).toEqual(order);
+  });
+
+  it.each([
+    ['a 12-digit time stamp, from a clock set before 2001', 'question_999999999999'],
+    ['a key whose rest is not digits', 'question_zzz'],
+  ])('lets %s age out first, keeping the 30 newest', async (_name, key) => {
+    await resetPreferences({ ...entries(30), [key]: 'Odd one|out' });
+    const listed = await listHistory();
+    await flush();
+
+    expect(listed.map((entry) => entry.question)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `Q${i}`),
+    );
+    expect(Object.keys(await storedPreferences()).sort()).toEqual(Object.keys(entries(30)).sort());
   });
 
   it('splits at the first "|" and trims only the response', async () => {

@@ -76,6 +76,38 @@ export async function saveHistoryEntry(question: string, answer: string): Promis
   trimHistory(store);
 }
 
+const STAMP = /^\d+$/;
+
+/** The number after the prefix; -Infinity when the rest is not digits (a damaged key). */
+function stampOf(key: string): number {
+  const rest = key.slice(HISTORY_PREFIX.length);
+  return STAMP.test(rest) ? Number(rest) : -Infinity;
+}
+
+/** The digits after the prefix, exactly: without leading zeros, the longer is the larger. */
+function byDigits(a: string, b: string): number {
+  const x = a.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
+  const y = b.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
+  return x.length - y.length || byCodeUnits(x, y);
+}
+
+/**
+ * Oldest first: by the number after the prefix, of any length; a key whose rest is not digits
+ * comes before every time stamp, so it ages out first.
+ */
+function historyOrder(keys: string[]): string[] {
+  const sortable = keys.map((key) => ({ key, stamp: stampOf(key) }));
+  // Numbers past 2^53 round, and two infinities subtract to NaN: stamps that the numbers cannot
+  // tell apart are told apart by their digits.
+  sortable.sort(
+    (a, b) =>
+      a.stamp - b.stamp ||
+      (a.stamp === -Infinity ? 0 : byDigits(a.key, b.key)) ||
+      byCodeUnits(a.key, b.key),
+  );
+  return sortable.map(({ key }) => key);
+}
+
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -93,10 +125,7 @@ export function parseHistoryValue(value: string): HistoryEntry {
  * in one call that is not waited for.
  */
 function trimHistory(store: PreferenceStore): string[] {
-  const keys = store
-    .getKeys()
-    .filter((key) => key.startsWith(HISTORY_PREFIX))
-    .sort(byCodeUnits);
+  const keys = historyOrder(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
   const excess = Math.max(0, keys.length - HISTORY_LIMIT);
   store.removeMany(keys.slice(0, excess)).catch(logFailure('Removing old history entries'));
   return keys.slice(excess);

@@ -50,6 +50,26 @@ describe('saveHistoryEntry', () => {
     });
   });
 
+  it('gives a second save in the same millisecond the next free one', async () => {
+    await resetPreferences({ question_1734567890124: 'Saved a moment later|Yes' });
+    jest.useFakeTimers({ now: 1_734_567_890_123, doNotFake: ['setImmediate'] });
+    await saveHistoryEntry('First', 'One');
+    await saveHistoryEntry('Second', 'Two');
+    await flush();
+
+    expect(await storedPreferences()).toEqual({
+      question_1734567890123: 'First|One',
+      question_1734567890124: 'Saved a moment later|Yes',
+      question_1734567890125: 'Second|Two',
+    });
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual([
+      { question: 'First', response: 'One' },
+      { question: 'Saved a moment later', response: 'Yes' },
+      { question: 'Second', response: 'Two' },
+    ]);
+  });
+
   it.each([
     [29, 0],
     [30, 1],

@@ -64,12 +64,20 @@ export function historyKey(now: number = Date.now()): string {
   return `${HISTORY_PREFIX}${Math.floor(now)}`;
 }
 
+/** The key of this moment, or of the next millisecond that no entry holds yet. */
+function freeHistoryKey(store: PreferenceStore, now: number): string {
+  let ms = Math.floor(now);
+  while (store.has(historyKey(ms))) ms++;
+  return historyKey(ms);
+}
+
 /** Saves one answered question, then trims the history; neither is waited for. */
 export async function saveHistoryEntry(question: string, answer: string): Promise<void> {
   if (question === '' || answer === '') return;
   const store = await PreferenceStore.getInstance();
+  // Two saves in one millisecond keep both entries.
   store
-    .setString(historyKey(), `${question}|${answer}`)
+    .setString(freeHistoryKey(store, Date.now()), `${question}|${answer}`)
     .catch(logFailure('Saving a history entry'));
   // The store holds no more than the listing shows; each answer would otherwise add one for
   // good, and a full store (Android stops at 6 MB) fails every later save.

@@ -10,7 +10,6 @@ import {
   resetPreferences,
   storedPreferences,
 } from '../testing/preferences';
-
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 import { selectableText, shownText } from '../testing/selectableText';
 
@@ -112,13 +111,16 @@ it('shows answers and questions that hold "|" whole, each answer trimmed at both
     question_1700000000001: 'Draw a table|\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n',
     question_1700000000002: 'Is 1|2 a fraction?|  Yes, one half.  ',
   });
+  await saveHistoryEntry('Is 2|3 a fraction?', 'It is.');
   await renderApp('QuestionHistory');
 
   expect(selectableText.get('Draw a table')).toBeOnTheScreen();
   expect(selectableText.get('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
-  // The stored value is split at its first "|".
+  // An entry of an earlier build is split at its first "|", as it always was.
   expect(selectableText.get('Is 1')).toBeOnTheScreen();
   expect(selectableText.get('2 a fraction?|  Yes, one half.')).toBeOnTheScreen();
+  expect(selectableText.get('Is 2|3 a fraction?')).toBeOnTheScreen();
+  expect(selectableText.get('It is.')).toBeOnTheScreen();
 });
 
 it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {

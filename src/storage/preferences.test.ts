@@ -40,13 +40,13 @@ describe('history keys', () => {
 });
 
 describe('saveHistoryEntry', () => {
-  it('stores question "|" answer under the key of this moment', async () => {
+  it('stores question "|" answer under the key of this moment, as earlier builds did', async () => {
     jest.useFakeTimers({ now: 1_734_567_890_123, doNotFake: ['setImmediate'] });
-    await saveHistoryEntry('What is 2|3?', '\n\nA fraction | of sorts ');
+    await saveHistoryEntry('What is 2\\3?', '\n\nA fraction | of sorts ');
     await flush();
 
     expect(await storedPreferences()).toEqual({
-      question_1734567890123: 'What is 2|3?|\n\nA fraction | of sorts ',
+      question_1734567890123: 'What is 2\\3?|\n\nA fraction | of sorts ',
     });
   });
 
@@ -277,9 +277,31 @@ describe('clearHistory, when the device fails part way', () => {
   });
 });
 
-describe('parseHistoryValue', () => {
-  it('keeps an empty question before the first bar', () => {
-    expect(parseHistoryValue('| answer ')).toEqual({ question: '', response: 'answer' });
+describe('a question that holds "|" or "\\"', () => {
+  it.each([
+    'Is 2|3 a fraction?',
+    '|x| = 3: what is x?',
+    'Ends in a bar|',
+    'a\\|b',
+    'C:\\dir\\|x',
+    'Ends in a backslash\\',
+    '\\frac{1}{2} | \\frac{2}{4}',
+    '\tA tab first|and a bar',
+  ])('is listed whole: %p', async (question) => {
+    await saveHistoryEntry(question, ' It is. | Really. ');
+    await expect(listHistory()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
+  });
+
+  // Every question was trimmed before it was saved, so none of these begins with white space.
+  it.each([
+    ['C:\\dir|Where?', 'C:\\dir', 'Where?'],
+    ['a\\|b|c', 'a\\', 'b|c'],
+    ['x\\\\y|z\\|', 'x\\\\y', 'z\\|'],
+    ['| answer ', '', 'answer'],
+  ])('an entry of an earlier build, %p, reads as it always did', (value, question, response) => {
+    expect(parseHistoryValue(value)).toEqual({ question, response });
   });
 });
 

@@ -71,13 +71,24 @@ function freeHistoryKey(store: PreferenceStore, now: number): string {
   return historyKey(ms);
 }
 
+// A question that holds "|" is stored after a tab, each "\" and "|" in it behind a "\".
+// Earlier builds saved every question trimmed, so none of their entries begins with a tab and
+// each reads as it always did; a question without "|" is still stored as they stored it.
+const ESCAPED = '\t';
+const ESCAPED_QUESTION = /^\t((?:[^\\|]|\\[\\|])*)\|/;
+
+function historyValue(question: string, answer: string): string {
+  if (!question.includes('|') && !question.startsWith(ESCAPED)) return `${question}|${answer}`;
+  return `${ESCAPED}${question.replace(/[\\|]/g, '\\$&')}|${answer}`;
+}
+
 /** Saves one answered question, then trims the history; neither is waited for. */
 export async function saveHistoryEntry(question: string, answer: string): Promise<void> {
   if (question === '' || answer === '') return;
   const store = await PreferenceStore.getInstance();
   // Two saves in one millisecond keep both entries.
   store
-    .setString(freeHistoryKey(store, Date.now()), `${question}|${answer}`)
+    .setString(freeHistoryKey(store, Date.now()), historyValue(question, answer))
     .catch(logFailure('Saving a history entry'));
   // The store holds no more than the listing shows; each answer would otherwise add one for
   // good, and a full store (Android stops at 6 MB) fails every later save.
@@ -121,6 +132,13 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 export function parseHistoryValue(value: string): HistoryEntry {
+  const escaped = ESCAPED_QUESTION.exec(value);
+  if (escaped) {
+    return {
+      question: (escaped[1] ?? '').replace(/\\([\\|])/g, '$1'),
+      response: trimQuestion(value.slice(escaped[0].length)),
+    };
+  }
   const bar = value.indexOf('|');
   // Never written without a "|"; such a value is shown as a question without an answer.
   if (bar < 0) return { question: value, response: '' };

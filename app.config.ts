@@ -56,7 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
     ],
-    // The history is personal: it stays out of cloud backups and device transfers.
+    // The history is personal: it stays out of cloud backups and device transfers (on Android 12
+    // and later this turns off cloud backup only; plugins/withBackupRules.js covers transfers).
     allowBackup: false,
   },
   web: {
@@ -80,5 +81,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { cameraPermission: CAMERA_USAGE, microphonePermission: false }],
     './plugins/withLargeScreenOrientation',
     './plugins/withLegacyStorageWrite',
+    './plugins/withBackupRules',
   ],
 });

@@ -129,6 +129,38 @@ describe('Firestore emulator host', () => {
   );
 });
 
+describe('time limits', () => {
+  const limits = {
+    EXPO_PUBLIC_STARTUP_TIMEOUT_MS: ['startupTimeoutMs', 15_000],
+    EXPO_PUBLIC_ANSWER_TIMEOUT_MS: ['answerTimeoutMs', 60_000],
+  } as const;
+  type Limit = keyof typeof limits;
+  const settings = Object.keys(limits) as Limit[];
+  const each = (values: readonly (string | undefined)[]) =>
+    settings.flatMap((setting) => values.map((value) => [setting, value] as const));
+  const limitOf = (setting: Limit, value: string | undefined) =>
+    release({ [setting]: value })[limits[setting][0]];
+
+  it.each(each([undefined, '  ']))('%s is its default when given %p', (setting, value) => {
+    expect(limitOf(setting, value)).toBe(limits[setting][1]);
+  });
+
+  it.each(each(['1', '3000', ' 45000 ', String(2 ** 31 - 1)]))(
+    '%s takes %p ms',
+    (setting, value) => {
+      expect(limitOf(setting, value)).toBe(Number(value));
+    },
+  );
+
+  // A timer given more than 2^31-1 ms fires at once, so such a limit would give up at once.
+  it.each(each([String(2 ** 31), '86400000000', '1e12', 'Infinity', '0', '-5000', '15s']))(
+    '%s refuses %p',
+    (setting, value) => {
+      expect(refusedSetting(() => limitOf(setting, value))).toBe(setting);
+    },
+  );
+});
+
 describe('at start-up', () => {
   it('fails to load with a message that names the bad setting', () => {
     const env = process.env;

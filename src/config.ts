@@ -51,9 +51,21 @@ function text(value: string | undefined, fallback = ''): string {
   return trimmed ? trimmed : fallback;
 }
 
-function milliseconds(value: string | undefined, fallback: number): number {
-  const parsed = Number(value);
-  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+// Timers hold a signed 32-bit count of milliseconds: a longer wait fires at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** A time limit: a number of milliseconds from 1 to 2^31-1; unset or blank is the default. */
+function milliseconds(setting: BuildSetting, value: string | undefined, fallback: number): number {
+  const given = text(value);
+  if (!given) return fallback;
+  const parsed = Number(given);
+  if (!(parsed > 0 && parsed <= LONGEST_TIMER_MS)) {
+    throw new BuildSettingError(
+      setting,
+      `must be a number of milliseconds from 1 to ${LONGEST_TIMER_MS}, found "${given}"`,
+    );
+  }
+  return parsed;
 }
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
@@ -164,8 +176,16 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
       ? httpsLink('EXPO_PUBLIC_PRIVACY_POLICY_URL', privacyPolicy).href
       : `${site.origin}/privacy-policy`,
     termsOfUsageUrl: httpsLink('EXPO_PUBLIC_TERMS_OF_USAGE_URL', termsOfUsage).href,
-    startupTimeoutMs: milliseconds(env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS, 15_000),
-    answerTimeoutMs: milliseconds(env.EXPO_PUBLIC_ANSWER_TIMEOUT_MS, 60_000),
+    startupTimeoutMs: milliseconds(
+      'EXPO_PUBLIC_STARTUP_TIMEOUT_MS',
+      env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS,
+      15_000,
+    ),
+    answerTimeoutMs: milliseconds(
+      'EXPO_PUBLIC_ANSWER_TIMEOUT_MS',
+      env.EXPO_PUBLIC_ANSWER_TIMEOUT_MS,
+      60_000,
+    ),
   } as const;
 }
 

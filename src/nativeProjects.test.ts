@@ -1,6 +1,10 @@
 import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { compileModsAsync, XML, type ConfigPlugin } from 'expo/config-plugins';
 
 // What `expo prebuild` writes into AndroidManifest.xml, strings.xml and Info.plist, computed
 // offline from app.config.ts, its plugins and the installed libraries' plugins.
@@ -81,7 +85,11 @@ describe('Android manifest', () => {
 
   it('keeps the app out of backups and holds portrait on large screens', () => {
     const [application] = release.android.manifest.manifest.application;
-    expect(application?.$['android:allowBackup']).toBe('false');
+    expect(application?.$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+      'android:fullBackupContent': '@xml/backup_rules',
+    });
 
     const main = application?.activity.find((item) => item.$['android:name'] === '.MainActivity');
     expect(main?.$['android:screenOrientation']).toBe('portrait');
@@ -98,6 +106,84 @@ describe('Android manifest', () => {
       (item) => item.$.name === 'expo_system_ui_user_interface_style',
     );
     expect(style?._).toBe('light');
+  });
+});
+
+describe('Android backup rules', () => {
+  interface Rule {
+    $: { domain: string; path?: string };
+  }
+  interface Rules {
+    include?: Rule[];
+    exclude?: Rule[];
+  }
+
+  let project: string;
+  const resource = (name: string) => join(project, 'android/app/src/main/res/xml', `${name}.xml`);
+
+  // The rule files are written by the plugin's own step of the prebuild, which introspection
+  // does not run: run it on a project that holds only a manifest.
+  beforeAll(async () => {
+    project = await mkdtemp(join(tmpdir(), 'nimbrel-prebuild-'));
+    await mkdir(join(project, 'android/app/src/main'), { recursive: true });
+    await writeFile(
+      join(project, 'android/app/src/main/AndroidManifest.xml'),
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" ' +
+        'xmlns:tools="http://schemas.android.com/tools">' +
+        '<application android:name=".MainApplication"/></manifest>',
+    );
+    const withBackupRules = require('../plugins/withBackupRules') as ConfigPlugin;
+    await compileModsAsync(withBackupRules({ name: 'Nimbrel', slug: 'nimbrel' }), {
+      projectRoot: project,
+      platforms: ['android'],
+    });
+  });
+
+  afterAll(() => rm(project, { recursive: true, force: true }));
+
+  /** The preference store's SQLite files, named as the installed AsyncStorage names them. */
+  async function storeFiles(): Promise<string[]> {
+    const source = await readFile(
+      join(
+        root,
+        'node_modules/@react-native-async-storage/async-storage/android/src/main/java',
+        'com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+      ),
+      'utf8',
+    );
+    const name = /DATABASE_NAME = "([^"]+)"/.exec(source)?.[1];
+    expect(name).toBeDefined();
+    return ['', '-journal', '-wal', '-shm'].map((suffix) => `${name}${suffix}`);
+  }
+
+  const excluded = (rules: Rules | undefined) =>
+    (rules?.exclude ?? []).map(({ $ }) => `${$.domain}/${$.path ?? ''}`).sort();
+
+  it.each([
+    ['cloud backups on Android 12 and later', 'data_extraction_rules', 'cloud-backup'],
+    ['device transfers on Android 12 and later', 'data_extraction_rules', 'device-transfer'],
+    ['full backups on Android 11 and older', 'backup_rules', undefined],
+  ])('leave the preference store out of %s', async (_name, file, section) => {
+    const parsed = (await XML.parseXMLAsync(await readFile(resource(file), 'utf8'))) as Record<
+      string,
+      Record<string, Rules[]> & Rules
+    >;
+    const [top] = Object.values(parsed);
+    const rules = section ? top?.[section]?.[0] : top;
+
+    // Without an <include> everything else goes along, as it would without rules.
+    expect(rules?.include).toBeUndefined();
+    expect(excluded(rules)).toEqual((await storeFiles()).map((path) => `database/${path}`).sort());
+  });
+
+  it.each([
+    ['android:dataExtractionRules', 'data-extraction-rules'],
+    ['android:fullBackupContent', 'full-backup-content'],
+  ])('are the files that %s names, each of its kind', async (attribute, kind) => {
+    const [application] = release.android.manifest.manifest.application;
+    const name = /^@xml\/(\w+)$/.exec(application?.$[attribute] ?? '')?.[1] ?? '';
+    const parsed = await XML.parseXMLAsync(await readFile(resource(name), 'utf8'));
+    expect(Object.keys(parsed)).toEqual([kind]);
   });
 });
 

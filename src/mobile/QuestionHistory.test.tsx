@@ -5,7 +5,11 @@ import { PreferenceStore } from '../services/preferenceStore';
 import { saveHistoryEntry } from '../storage/preferences';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
+import {
+  failNextRemovalPartWay,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 import { selectableText, shownText } from '../testing/selectableText';
 
@@ -107,13 +111,16 @@ it('shows answers and questions that hold "|" whole, each answer trimmed at both
     question_1700000000001: 'Draw a table|\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n',
     question_1700000000002: 'Is 1|2 a fraction?|  Yes, one half.  ',
   });
+  await saveHistoryEntry('Is 2|3 a fraction?', 'It is.');
   await renderApp('QuestionHistory');
 
   expect(selectableText.get('Draw a table')).toBeOnTheScreen();
   expect(selectableText.get('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
-  // The stored value is split at its first "|".
+  // An entry of an earlier build is split at its first "|", as it always was.
   expect(selectableText.get('Is 1')).toBeOnTheScreen();
   expect(selectableText.get('2 a fraction?|  Yes, one half.')).toBeOnTheScreen();
+  expect(selectableText.get('Is 2|3 a fraction?')).toBeOnTheScreen();
+  expect(selectableText.get('It is.')).toBeOnTheScreen();
 });
 
 it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {
@@ -184,19 +191,21 @@ it('logs a history that cannot be loaded and still offers "Clear history"', asyn
   expect(clearButton()).toBeOnTheScreen();
 });
 
-it('shows the entries again and logs when the device refuses to clear them', async () => {
+it('after a clear that fails part way lists what the device still holds, and logs', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await resetPreferences(entries(2));
+  const long = `Answer 2, at length: ${'x'.repeat(2000)}`;
+  await resetPreferences({ ...entries(2), [`question_${FROM + 2000}`]: `Question 2|${long}` });
   await renderApp('QuestionHistory');
-  expect(listed()).toEqual(expectedList(0, 1));
-  jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+  expect(listed()).toEqual(expectedList(0, 1).concat('Question 2'));
+  failNextRemovalPartWay();
 
   await fireEvent.press(clearButton());
   await flush();
 
   expect(error).toHaveBeenCalledWith('Clearing the history failed:', expect.any(Error));
   expect(listed()).toEqual(expectedList(0, 1));
-  expect(Object.keys(await storedPreferences())).toHaveLength(2);
+  expect(selectableText.query(long)).toBeNull();
+  expect(Object.keys(await storedPreferences())).toEqual(Object.keys(entries(2)));
 });
 
 it('lists the other entries when one holds no text', async () => {

@@ -28,8 +28,8 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
 
-  // Empty at once; if the device refuses, nothing was removed, and the entries come back (a
-  // screen that has gone drops them).
+  // Empty at once; if the device fails, the entries it still holds come back (a screen that
+  // has gone drops them).
   const clear = async () => {
     loading.cancel();
     setHistory(undefined);

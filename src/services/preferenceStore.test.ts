@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPreferences } from '../testing/preferences';
+import { failNextRemovalPartWay, resetPreferences } from '../testing/preferences';
 import { PreferenceStore, PreferenceTypeError } from './preferenceStore';
 
 beforeEach(() => resetPreferences());
@@ -60,27 +60,46 @@ describe('PreferenceStore', () => {
     expect(store.getKeys()).toEqual([]);
   });
 
-  it('removes many keys in one call, and puts them back in memory if it fails', async () => {
+  it('removes many keys in one call, and after a failure holds what the device still holds', async () => {
     const store = await PreferenceStore.getInstance();
-    await Promise.all(['a', 'b', 'c'].map((key) => store.setString(key, key)));
-    const multiRemove = jest
-      .spyOn(AsyncStorage, 'multiRemove')
-      .mockClear()
-      .mockRejectedValueOnce(new Error('disk'));
+    const long = 'x'.repeat(2000);
+    await Promise.all([
+      store.setString('a', long),
+      store.setString('b', 'b'),
+      store.setString('c', 'c'),
+      store.setString('d', 'd'),
+    ]);
+    const multiRemove = failNextRemovalPartWay().mockClear();
 
-    const removing = store.removeMany(['a', 'b']);
-    expect(store.getKeys()).toEqual(['c']);
+    const removing = store.removeMany(['a', 'b', 'c']);
+    expect(store.getKeys()).toEqual(['d']);
     // Written again while the removal was under way: the new value stays.
     await store.setString('b', 'new b');
-    await expect(removing).rejects.toThrow('disk');
+    await expect(removing).rejects.toThrow('Failed to write manifest file.');
+
+    // The long value went with its file; the short ones are still on the device.
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+    expect(store.has('a')).toBe(false);
+    expect(store.getString('b')).toBe('new b');
+    expect(store.getString('c')).toBe('c');
+    expect(store.getKeys().sort()).toEqual([...(await AsyncStorage.getAllKeys())].sort());
+
+    await store.removeMany(['b', 'c']);
+    expect(store.getKeys()).toEqual(['d']);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['d']);
+  });
+
+  it('keeps the keys of a failed removal when the device cannot be read back either', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await PreferenceStore.getInstance();
+    await Promise.all(['a', 'b'].map((key) => store.setString(key, key)));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk again'));
+
+    await expect(store.removeMany(['a'])).rejects.toThrow('disk');
 
     expect(store.getString('a')).toBe('a');
-    expect(store.getString('b')).toBe('new b');
-    expect(multiRemove).toHaveBeenCalledTimes(1);
-
-    await store.removeMany(['a', 'c']);
-    expect(store.getKeys()).toEqual(['b']);
-    expect(await AsyncStorage.getAllKeys()).toEqual(['b']);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Reading back'), expect.any(Error));
   });
 
   it('tries the load again after a failed one', async () => {

@@ -70,6 +70,11 @@ export class PreferenceStore {
     return [...this.values.keys()];
   }
 
+  /** Whether the key holds a value of any type. */
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
     if (value === undefined || typeof value === 'boolean') return value;
@@ -96,9 +101,10 @@ export class PreferenceStore {
   }
 
   /**
-   * Removes many keys in one call to the platform store, which applies it whole or not at all.
-   * If it fails, the keys come back into the copy in memory (unless written again meanwhile),
-   * so this run sees what the device still holds.
+   * Removes many keys in one call to the platform store. If it fails, the copy in memory takes
+   * back what the device still holds of those keys (unless written again meanwhile), read back
+   * from it: iOS deletes the files of long values before it writes its list of keys, so a failed
+   * call may have removed some of them.
    */
   async removeMany(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
@@ -111,10 +117,23 @@ export class PreferenceStore {
     try {
       await AsyncStorage.multiRemove([...keys]);
     } catch (error) {
-      for (const [key, value] of removed) {
-        if (!this.values.has(key)) this.values.set(key, value);
-      }
+      await this.takeBack(keys, removed);
       throw error;
+    }
+  }
+
+  /** Puts back what the device still holds of `keys`; all of `removed`, if it cannot say. */
+  private async takeBack(keys: readonly string[], removed: Map<string, Stored>): Promise<void> {
+    let held: Map<string, Stored | undefined>;
+    try {
+      const pairs = await AsyncStorage.multiGet([...keys]);
+      held = new Map(pairs.map(([key, raw]) => [key, decode(raw)]));
+    } catch (error) {
+      console.error('Reading back the keys of a failed removal failed:', error);
+      held = removed;
+    }
+    for (const [key, value] of held) {
+      if (value !== undefined && !this.values.has(key)) this.values.set(key, value);
     }
   }
 

@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPreferences, storedPreferences } from '../testing/preferences';
+import {
+  failNextRemovalPartWay,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
+
 import { PreferenceStore } from '../services/preferenceStore';
 import {
   clearHistory,
@@ -35,14 +40,34 @@ describe('history keys', () => {
 });
 
 describe('saveHistoryEntry', () => {
-  it('stores question "|" answer under the key of this moment', async () => {
+  it('stores question "|" answer under the key of this moment, as earlier builds did', async () => {
     jest.useFakeTimers({ now: 1_734_567_890_123, doNotFake: ['setImmediate'] });
-    await saveHistoryEntry('What is 2|3?', '\n\nA fraction | of sorts ');
+    await saveHistoryEntry('What is 2\\3?', '\n\nA fraction | of sorts ');
     await flush();
 
     expect(await storedPreferences()).toEqual({
-      question_1734567890123: 'What is 2|3?|\n\nA fraction | of sorts ',
+      question_1734567890123: 'What is 2\\3?|\n\nA fraction | of sorts ',
     });
+  });
+
+  it('gives a second save in the same millisecond the next free one', async () => {
+    await resetPreferences({ question_1734567890124: 'Saved a moment later|Yes' });
+    jest.useFakeTimers({ now: 1_734_567_890_123, doNotFake: ['setImmediate'] });
+    await saveHistoryEntry('First', 'One');
+    await saveHistoryEntry('Second', 'Two');
+    await flush();
+
+    expect(await storedPreferences()).toEqual({
+      question_1734567890123: 'First|One',
+      question_1734567890124: 'Saved a moment later|Yes',
+      question_1734567890125: 'Second|Two',
+    });
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual([
+      { question: 'First', response: 'One' },
+      { question: 'Saved a moment later', response: 'Yes' },
+      { question: 'Second', response: 'Two' },
+    ]);
   });
 
   it.each([
@@ -124,14 +149,45 @@ describe('listHistory', () => {
     },
   );
 
-  it('orders keys by their code units, not as numbers', async () => {
-    await resetPreferences({
-      question_999: 'short key|c',
-      question_1700000000000: 'long key|a',
-      question_1800000000000: 'later|b',
-    });
+  it.each<[string, string[], string[]]>([
+    [
+      'time stamps of any length as numbers',
+      ['question_1800000000000', 'question_999999999999', 'question_10000000000000'],
+      ['question_999999999999', 'question_1800000000000', 'question_10000000000000'],
+    ],
+    [
+      'keys whose rest is not digits before every time stamp',
+      ['question_1700000000000', 'question_zzz', 'question_', 'question_17e11', 'question_-1'],
+      ['question_', 'question_-1', 'question_17e11', 'question_zzz', 'question_1700000000000'],
+    ],
+    [
+      'leading zeros as the same number, then by their text',
+      ['question_1700000000001', 'question_1700000000000', 'question_01700000000000'],
+      ['question_01700000000000', 'question_1700000000000', 'question_1700000000001'],
+    ],
+    [
+      'numbers past 2^53 by their digits',
+      ['question_09007199254740993', 'question_9007199254740992'],
+      ['question_9007199254740992', 'question_09007199254740993'],
+    ],
+  ])('orders %s', async (_name, keys, order) => {
+    await resetPreferences(Object.fromEntries(keys.map((key) => [key, `${key}|a`])));
     const listed = await listHistory();
-    expect(listed.map((entry) => entry.question)).toEqual(['long key', 'later', 'short key']);
+    expect(listed.map((entry) => entry.question)).toEqual(order);
+  });
+
+  it.each([
+    ['a 12-digit time stamp, from a clock set before 2001', 'question_999999999999'],
+    ['a key whose rest is not digits', 'question_zzz'],
+  ])('lets %s age out first, keeping the 30 newest', async (_name, key) => {
+    await resetPreferences({ ...entries(30), [key]: 'Odd one|out' });
+    const listed = await listHistory();
+    await flush();
+
+    expect(listed.map((entry) => entry.question)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `Q${i}`),
+    );
+    expect(Object.keys(await storedPreferences()).sort()).toEqual(Object.keys(entries(30)).sort());
   });
 
   it('splits at the first "|" and trims only the response', async () => {
@@ -196,26 +252,56 @@ describe('clearHistory', () => {
   });
 });
 
-describe('clearHistory, when the device refuses', () => {
-  it('removes everything in one call, or nothing: the entries are still listed and stored', async () => {
-    await resetPreferences({ ...entries(3), isDarkModeEnabled: true });
+describe('clearHistory, when the device fails part way', () => {
+  it('lists again what the device still holds', async () => {
+    const long = `A long answer. ${'x'.repeat(2000)}`;
+    await resetPreferences({
+      ...entries(3),
+      question_1700000000500: `Long|${long}`,
+      isDarkModeEnabled: true,
+    });
     await listHistory();
-    const multiRemove = jest
-      .spyOn(AsyncStorage, 'multiRemove')
-      .mockClear()
-      .mockRejectedValueOnce(new Error('disk full'));
+    const multiRemove = failNextRemovalPartWay().mockClear();
 
-    await expect(clearHistory()).rejects.toThrow('disk full');
+    await expect(clearHistory()).rejects.toThrow('Failed to write manifest file.');
 
-    expect(multiRemove.mock.calls).toEqual([[Object.keys(entries(3))]]);
-    await expect(listHistory()).resolves.toHaveLength(3);
-    expect(Object.keys(await storedPreferences())).toHaveLength(4);
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+    const held = [
+      { question: 'Q0', response: 'A0' },
+      { question: 'Q1', response: 'A1' },
+      { question: 'Q2', response: 'A2' },
+    ];
+    await expect(listHistory()).resolves.toEqual(held);
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual(held);
   });
 });
 
-describe('parseHistoryValue', () => {
-  it('keeps an empty question before the first bar', () => {
-    expect(parseHistoryValue('| answer ')).toEqual({ question: '', response: 'answer' });
+describe('a question that holds "|" or "\\"', () => {
+  it.each([
+    'Is 2|3 a fraction?',
+    '|x| = 3: what is x?',
+    'Ends in a bar|',
+    'a\\|b',
+    'C:\\dir\\|x',
+    'Ends in a backslash\\',
+    '\\frac{1}{2} | \\frac{2}{4}',
+    '\tA tab first|and a bar',
+  ])('is listed whole: %p', async (question) => {
+    await saveHistoryEntry(question, ' It is. | Really. ');
+    await expect(listHistory()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
+  });
+
+  // Every question was trimmed before it was saved, so none of these begins with white space.
+  it.each([
+    ['C:\\dir|Where?', 'C:\\dir', 'Where?'],
+    ['a\\|b|c', 'a\\', 'b|c'],
+    ['x\\\\y|z\\|', 'x\\\\y', 'z\\|'],
+    ['| answer ', '', 'answer'],
+  ])('an entry of an earlier build, %p, reads as it always did', (value, question, response) => {
+    expect(parseHistoryValue(value)).toEqual({ question, response });
   });
 });
 

@@ -64,16 +64,67 @@ export function historyKey(now: number = Date.now()): string {
   return `${HISTORY_PREFIX}${Math.floor(now)}`;
 }
 
+/** The key of this moment, or of the next millisecond that no entry holds yet. */
+function freeHistoryKey(store: PreferenceStore, now: number): string {
+  let ms = Math.floor(now);
+  while (store.has(historyKey(ms))) ms++;
+  return historyKey(ms);
+}
+
+// A question that holds "|" is stored after a tab, each "\" and "|" in it behind a "\".
+// Earlier builds saved every question trimmed, so none of their entries begins with a tab and
+// each reads as it always did; a question without "|" is still stored as they stored it.
+const ESCAPED = '\t';
+const ESCAPED_QUESTION = /^\t((?:[^\\|]|\\[\\|])*)\|/;
+
+function historyValue(question: string, answer: string): string {
+  if (!question.includes('|') && !question.startsWith(ESCAPED)) return `${question}|${answer}`;
+  return `${ESCAPED}${question.replace(/[\\|]/g, '\\$&')}|${answer}`;
+}
+
 /** Saves one answered question, then trims the history; neither is waited for. */
 export async function saveHistoryEntry(question: string, answer: string): Promise<void> {
   if (question === '' || answer === '') return;
   const store = await PreferenceStore.getInstance();
+  // Two saves in one millisecond keep both entries.
   store
-    .setString(historyKey(), `${question}|${answer}`)
+    .setString(freeHistoryKey(store, Date.now()), historyValue(question, answer))
     .catch(logFailure('Saving a history entry'));
   // The store holds no more than the listing shows; each answer would otherwise add one for
   // good, and a full store (Android stops at 6 MB) fails every later save.
   trimHistory(store);
+}
+
+const STAMP = /^\d+$/;
+
+/** The number after the prefix; -Infinity when the rest is not digits (a damaged key). */
+function stampOf(key: string): number {
+  const rest = key.slice(HISTORY_PREFIX.length);
+  return STAMP.test(rest) ? Number(rest) : -Infinity;
+}
+
+/** The digits after the prefix, exactly: without leading zeros, the longer is the larger. */
+function byDigits(a: string, b: string): number {
+  const x = a.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
+  const y = b.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
+  return x.length - y.length || byCodeUnits(x, y);
+}
+
+/**
+ * Oldest first: by the number after the prefix, of any length; a key whose rest is not digits
+ * comes before every time stamp, so it ages out first.
+ */
+function historyOrder(keys: string[]): string[] {
+  const sortable = keys.map((key) => ({ key, stamp: stampOf(key) }));
+  // Numbers past 2^53 round, and two infinities subtract to NaN: stamps that the numbers cannot
+  // tell apart are told apart by their digits.
+  sortable.sort(
+    (a, b) =>
+      a.stamp - b.stamp ||
+      (a.stamp === -Infinity ? 0 : byDigits(a.key, b.key)) ||
+      byCodeUnits(a.key, b.key),
+  );
+  return sortable.map(({ key }) => key);
 }
 
 function byCodeUnits(a: string, b: string): number {
@@ -81,6 +132,13 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 export function parseHistoryValue(value: string): HistoryEntry {
+  const escaped = ESCAPED_QUESTION.exec(value);
+  if (escaped) {
+    return {
+      question: (escaped[1] ?? '').replace(/\\([\\|])/g, '$1'),
+      response: trimQuestion(value.slice(escaped[0].length)),
+    };
+  }
   const bar = value.indexOf('|');
   // Never written without a "|"; such a value is shown as a question without an answer.
   if (bar < 0) return { question: value, response: '' };
@@ -93,10 +151,7 @@ export function parseHistoryValue(value: string): HistoryEntry {
  * in one call that is not waited for.
  */
 function trimHistory(store: PreferenceStore): string[] {
-  const keys = store
-    .getKeys()
-    .filter((key) => key.startsWith(HISTORY_PREFIX))
-    .sort(byCodeUnits);
+  const keys = historyOrder(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
   const excess = Math.max(0, keys.length - HISTORY_LIMIT);
   store.removeMany(keys.slice(0, excess)).catch(logFailure('Removing old history entries'));
   return keys.slice(excess);
@@ -129,7 +184,7 @@ export async function listHistory(): Promise<HistoryEntry[]> {
 
 /**
  * Removes every history entry and nothing else, in one call. It settles once the device has
- * applied it; on a failure nothing was removed, and the entries are still listed.
+ * applied it; after a failure the entries the device still holds are listed again.
  */
 export async function clearHistory(): Promise<void> {
   const store = await PreferenceStore.getInstance();

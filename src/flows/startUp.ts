@@ -6,9 +6,8 @@ import { APP_VERSION, chooseFirstScreen } from '../firstScreen';
 import { initializeFirebase } from '../services/firestore';
 import { loadAppFonts } from '../services/fonts';
 import { lockPortrait } from '../services/orientation';
-import { PreferenceStore } from '../services/preferenceStore';
 import { applyColorScheme } from '../services/systemUi';
-import { readLoadedDarkMode, readStartupDarkMode } from '../storage/preferences';
+import { openPreferences, readLoadedDarkMode, readStartupDarkMode } from '../storage/preferences';
 import { readSetting } from '../storage/remoteSettings';
 import { AbortedError, TimeoutError, withTimeout } from '../withTimeout';
 
@@ -42,7 +41,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     if (signal?.aborted) throw new AbortedError();
   };
   void lockPortrait();
-  const store = await PreferenceStore.getInstance();
+  const store = await openPreferences();
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();

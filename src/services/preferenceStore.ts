@@ -19,6 +19,10 @@ function decode(raw: string | null): Stored | undefined {
   return raw;
 }
 
+export interface LoadOptions {
+  staleKeys?: (keys: string[]) => string[];
+}
+
 /**
  * The key-value preference store: loaded once into memory, read from memory at once,
  * written to memory at once and persisted in the background.
@@ -29,9 +33,13 @@ export class PreferenceStore {
 
   private constructor(private readonly values: Map<string, Stored>) {}
 
-  static getInstance(): Promise<PreferenceStore> {
+  /**
+   * The store, loaded on the first call. `staleKeys` picks, from every key the device holds,
+   * those to remove before any value is read (the first call's choice holds).
+   */
+  static getInstance(options: LoadOptions = {}): Promise<PreferenceStore> {
     if (!PreferenceStore.instance) {
-      const loading = PreferenceStore.load();
+      const loading = PreferenceStore.load(options);
       PreferenceStore.instance = loading;
       // A failed load is not kept, so a later request tries again.
       loading.catch(() => {
@@ -52,8 +60,21 @@ export class PreferenceStore {
     PreferenceStore.ready = undefined;
   }
 
-  private static async load(): Promise<PreferenceStore> {
-    const keys = await AsyncStorage.getAllKeys();
+  private static async load({ staleKeys }: LoadOptions): Promise<PreferenceStore> {
+    let keys = await AsyncStorage.getAllKeys();
+    const stale = staleKeys?.([...keys]) ?? [];
+    if (stale.length > 0) {
+      try {
+        // Removed unread: reading thousands of values left by an older build would hold up
+        // the start for nothing.
+        await AsyncStorage.multiRemove(stale);
+        const removed = new Set(stale);
+        keys = keys.filter((key) => !removed.has(key));
+      } catch (error) {
+        // They are read then, so that a later trim can remove them.
+        console.warn('Removing stale preferences failed:', error);
+      }
+    }
     const pairs = keys.length > 0 ? await AsyncStorage.multiGet(keys) : [];
     const values = new Map<string, Stored>();
     for (const [key, raw] of pairs) {

@@ -11,6 +11,7 @@ import {
   clearHistory,
   historyKey,
   listHistory,
+  openPreferences,
   parseHistoryValue,
   readDarkMode,
   readStartupDarkMode,
@@ -74,28 +75,32 @@ describe('saveHistoryEntry', () => {
     [29, 0],
     [30, 1],
     [35, 6],
-  ])(
-    'with %d stored keeps the newest 30, removing the %d oldest in one call',
-    async (stored, gone) => {
-      await resetPreferences({ ...entries(stored), isDarkModeEnabled: true });
-      const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
-      const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
-      jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['setImmediate'] });
-      await saveHistoryEntry('Newest', 'Answer');
-      await flush();
+  ])('with %d stored keeps the newest 30, removing the %d oldest', async (stored, gone) => {
+    await resetPreferences({ ...entries(stored), isDarkModeEnabled: true });
+    const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
+    jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['setImmediate'] });
+    await saveHistoryEntry('Newest', 'Answer');
+    await flush();
 
-      const keys = Object.keys(await storedPreferences());
-      expect(keys.filter((key) => key.startsWith('question_'))).toHaveLength(
-        Math.min(stored + 1, 30),
+    const keys = Object.keys(await storedPreferences());
+    expect(keys.filter((key) => key.startsWith('question_'))).toHaveLength(
+      Math.min(stored + 1, 30),
+    );
+    expect(keys).toContain('question_1800000000000');
+    expect(keys).toContain('isDarkModeEnabled');
+    const oldest = Object.keys(entries(gone));
+    for (const key of oldest) expect(keys).not.toContain(key);
+    expect(removeItem).not.toHaveBeenCalled();
+    // What an older build left beyond 30 goes unread when the store opens; the save's own
+    // trim removes the rest in one call.
+    const atOpening = Math.max(0, stored - 30);
+    if (gone > 0) {
+      expect(multiRemove.mock.calls).toEqual(
+        atOpening > 0 ? [[oldest.slice(0, atOpening)], [oldest.slice(atOpening)]] : [[oldest]],
       );
-      expect(keys).toContain('question_1800000000000');
-      expect(keys).toContain('isDarkModeEnabled');
-      const oldest = Object.keys(entries(gone));
-      for (const key of oldest) expect(keys).not.toContain(key);
-      expect(removeItem).not.toHaveBeenCalled();
-      if (gone > 0) expect(multiRemove.mock.calls).toEqual([[oldest]]);
-    },
-  );
+    }
+  });
 
   it.each([
     ['an empty question', '', 'answer'],
@@ -239,6 +244,48 @@ describe('listHistory', () => {
   it('ignores keys that only resemble history keys', async () => {
     await resetPreferences({ Question_1: 'x|y', isDarkModeEnabled: false, question_1: 'q|r' });
     await expect(listHistory()).resolves.toEqual([{ question: 'q', response: 'r' }]);
+  });
+});
+
+describe('opening the store', () => {
+  it('removes history beyond the newest 30 before any value is read', async () => {
+    await resetPreferences({
+      ...entries(10_030),
+      isDarkModeEnabled: true,
+      lastKnownSettings: '{}',
+    });
+    const multiGet = jest.spyOn(AsyncStorage, 'multiGet').mockClear();
+
+    const store = await openPreferences();
+
+    const read = multiGet.mock.calls.flatMap(([keys]) => keys);
+    expect(read).toHaveLength(32);
+    expect(read).toEqual(
+      expect.arrayContaining([
+        'isDarkModeEnabled',
+        'lastKnownSettings',
+        ...Object.keys(entries(30, 1_700_010_000_000)),
+      ]),
+    );
+    expect(Object.keys(await storedPreferences())).toHaveLength(32);
+    expect(store.getBool('isDarkModeEnabled')).toBe(true);
+    expect((await listHistory()).map((entry) => entry.question)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `Q${10_000 + i}`),
+    );
+  });
+
+  it('reads everything, and trims later, when the removal fails', async () => {
+    await resetPreferences(entries(40));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const store = await openPreferences();
+
+    expect(store.getKeys()).toHaveLength(40);
+    expect(warn).toHaveBeenCalledWith('Removing stale preferences failed:', expect.any(Error));
+    expect(await listHistory()).toHaveLength(30);
+    await flush();
+    expect(Object.keys(await storedPreferences())).toHaveLength(30);
   });
 });
 

@@ -42,7 +42,7 @@ function storedDarkMode(store: PreferenceStore): boolean | undefined {
 
 /** The stored choice, or undefined when nothing (usable) is stored. */
 export async function readDarkMode(): Promise<boolean | undefined> {
-  return storedDarkMode(await PreferenceStore.getInstance());
+  return storedDarkMode(await openPreferences());
 }
 
 /**
@@ -55,7 +55,7 @@ export function readLoadedDarkMode(): boolean | undefined {
 }
 
 export async function writeDarkMode(enabled: boolean): Promise<void> {
-  const store = await PreferenceStore.getInstance();
+  const store = await openPreferences();
   await store.setBool(DARK_MODE_KEY, enabled);
 }
 
@@ -85,7 +85,7 @@ function historyValue(question: string, answer: string): string {
 /** Saves one answered question, then trims the history; neither is waited for. */
 export async function saveHistoryEntry(question: string, answer: string): Promise<void> {
   if (question === '' || answer === '') return;
-  const store = await PreferenceStore.getInstance();
+  const store = await openPreferences();
   // Two saves in one millisecond keep both entries.
   store
     .setString(freeHistoryKey(store, Date.now()), historyValue(question, answer))
@@ -150,11 +150,25 @@ export function parseHistoryValue(value: string): HistoryEntry {
  * The newest HISTORY_LIMIT history keys, oldest first; older ones are removed from the store
  * in one call that is not waited for.
  */
+/** The history keys beyond the newest HISTORY_LIMIT, oldest first; then the ones kept. */
+function splitHistory(keys: string[]): [beyond: string[], kept: string[]] {
+  const history = historyOrder(keys.filter((key) => key.startsWith(HISTORY_PREFIX)));
+  const excess = Math.max(0, history.length - HISTORY_LIMIT);
+  return [history.slice(0, excess), history.slice(excess)];
+}
+
 function trimHistory(store: PreferenceStore): string[] {
-  const keys = historyOrder(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
-  const excess = Math.max(0, keys.length - HISTORY_LIMIT);
-  store.removeMany(keys.slice(0, excess)).catch(logFailure('Removing old history entries'));
-  return keys.slice(excess);
+  const [beyond, kept] = splitHistory(store.getKeys());
+  store.removeMany(beyond).catch(logFailure('Removing old history entries'));
+  return kept;
+}
+
+/**
+ * The preference store; on its first load, history beyond the newest entries (left by older
+ * builds, which kept every answer) is removed before any value is read.
+ */
+export function openPreferences(): Promise<PreferenceStore> {
+  return PreferenceStore.getInstance({ staleKeys: (keys) => splitHistory(keys)[0] });
 }
 
 /** The text stored under a history key, or undefined for a value that is not text. */
@@ -173,7 +187,7 @@ function historyText(store: PreferenceStore, key: string): string | undefined {
  * A damaged entry (a value that is not text) is skipped, and ages out like any other.
  */
 export async function listHistory(): Promise<HistoryEntry[]> {
-  const store = await PreferenceStore.getInstance();
+  const store = await openPreferences();
   const entries: HistoryEntry[] = [];
   for (const key of trimHistory(store)) {
     const value = historyText(store, key);
@@ -187,6 +201,6 @@ export async function listHistory(): Promise<HistoryEntry[]> {
  * applied it; after a failure the entries the device still holds are listed again.
  */
 export async function clearHistory(): Promise<void> {
-  const store = await PreferenceStore.getInstance();
+  const store = await openPreferences();
   await store.removeMany(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
 }

@@ -1,6 +1,7 @@
 import { getDocumentData } from '../services/firestore';
-import { PreferenceStore } from '../services/preferenceStore';
+import type { PreferenceStore } from '../services/preferenceStore';
 import { withTimeout } from '../withTimeout';
+import { openPreferences } from './preferences';
 
 export const SETTINGS_COLLECTION = 'data';
 
@@ -213,7 +214,7 @@ function keptCopy(store: PreferenceStore): KeptCopy {
 
 /** Keeps the fields the app reads from a document that has just been read. */
 async function keep(document: SettingsDocument, data: Record<string, unknown>): Promise<void> {
-  const store = await PreferenceStore.getInstance();
+  const store = await openPreferences();
   const fields: Record<string, unknown> = {};
   for (const field of fieldsOf(document)) {
     if (data[field] !== undefined) fields[field] = data[field];
@@ -224,7 +225,7 @@ async function keep(document: SettingsDocument, data: Record<string, unknown>): 
 
 async function lastKnown(document: SettingsDocument): Promise<KeptDocument | undefined> {
   if (!KEPT_DOCUMENTS.includes(document)) return undefined;
-  const kept = keptCopy(await PreferenceStore.getInstance())[document];
+  const kept = keptCopy(await openPreferences())[document];
   return kept && typeof kept.fields === 'object' && kept.fields !== null ? kept : undefined;
 }
 

@@ -389,19 +389,34 @@ it('answers a browser’s preflight from any origin, App Check header included',
   expect(reply.headers.get('access-control-allow-headers')).toContain('x-firebase-appcheck');
 });
 
-afterAll(() => {
-  // Over every request above: the log holds no question, no key and no client address.
-  const written = log.lines.join('\n');
-  expect(log.lines.length).toBeGreaterThan(10);
-  for (const secret of [
-    KEY,
-    'What is 2 + 2',
-    'Burst',
-    'At once',
-    '203.0.113.',
-    '198.51.100.7',
-    'token-a',
-  ]) {
-    expect(written).not.toContain(secret);
+it('logs no question, no key, no client address and no App Check token', async () => {
+  const checked = await startRelay({
+    upstreamOrigin: service.origin,
+    verifier: fakeAppCheck(['token-good']).verifier,
+    log: log.log,
+  });
+  log.lines.length = 0;
+  try {
+    const ask = (question: string, headers: Record<string, string> = {}) =>
+      post(appBody(question), headers, checked.url);
+    const statuses = [
+      (await ask('Secret question one', { 'X-Firebase-AppCheck': 'token-good' })).status,
+      (await ask('Secret question two', { 'X-Firebase-AppCheck': 'token-bad' })).status,
+      (await ask('Secret question three '.repeat(3))).status,
+      (await ask('Secret question four')).status,
+      (await ask('Secret question five')).status,
+    ];
+    Object.assign(process.env, { CHAT_MODEL: 'gpt-3.5-turbo' });
+    address = '198.51.100.250';
+    statuses.push((await ask('Secret question six')).status);
+
+    expect(statuses).toEqual([200, 401, 400, 200, 200, 404]);
+    expect(log.lines.length).toBeGreaterThanOrEqual(statuses.length);
+    const written = log.lines.join('\n');
+    for (const secret of ['Secret question', KEY, '203.0.113.', '198.51.100.250', 'token-']) {
+      expect(written).not.toContain(secret);
+    }
+  } finally {
+    await checked.close();
   }
 });

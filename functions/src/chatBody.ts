@@ -1,3 +1,21 @@
+import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
+import type { ReasoningEffort } from 'openai/resources/shared';
+
+/** The reasoning efforts the service takes. */
+export const REASONING_EFFORTS: readonly string[] = [
+  'none',
+  'minimal',
+  'low',
+  'medium',
+  'high',
+  'xhigh',
+  'max',
+] satisfies NonNullable<ReasoningEffort>[];
+
+export function isReasoningEffort(value: string): value is NonNullable<ReasoningEffort> {
+  return REASONING_EFFORTS.includes(value);
+}
+
 /** The most bytes of a request body the relay reads as a question. */
 export const MAX_BODY_BYTES = 16 * 1024;
 
@@ -62,15 +80,16 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
 export interface RelayChoice {
   model: string;
   maxCompletionTokens: number;
-  reasoningEffort?: string;
+  reasoningEffort?: NonNullable<ReasoningEffort>;
 }
 
-/** The compact body sent on, in the app's order of fields. */
+/** The compact body sent on, in the app's order of fields; typed by the service's own package. */
 export function upstreamBody(question: string, choice: RelayChoice): string {
-  return JSON.stringify({
+  const body: ChatCompletionCreateParamsNonStreaming = {
     model: choice.model,
     messages: [{ role: 'user', content: question }],
     max_completion_tokens: choice.maxCompletionTokens,
-    ...(choice.reasoningEffort ? { reasoning_effort: choice.reasoningEffort } : {}),
-  });
+  };
+  if (choice.reasoningEffort) body.reasoning_effort = choice.reasoningEffort;
+  return JSON.stringify(body);
 }

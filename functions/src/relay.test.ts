@@ -198,6 +198,7 @@ describe('what is refused before anything is sent', () => {
     ['no key', { OPENAI_API_KEY: '' }],
     ['no model', { CHAT_MODEL: ' ' }],
     ['a token limit of 0', { MAX_COMPLETION_TOKENS: '0' }],
+    ['a reasoning effort the service does not take', { REASONING_EFFORT: 'extreme' }],
   ])('a relay set up with %s answers 500 and sends nothing', async (_case, params) => {
     Object.assign(process.env, params);
     expect((await post(appBody('Hi'))).status).toBe(500);

@@ -3,6 +3,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onRequest } from 'firebase-functions/v2/https';
 
 import type { AppCheckVerifier } from './appCheck';
+import { isReasoningEffort, REASONING_EFFORTS } from './chatBody';
 import type { LimitsStore } from './limits';
 import { createRelay, type Log, type RelaySettings } from './relay';
 
@@ -43,11 +44,15 @@ const MAX_TOKENS_CEILING = 128_000;
 
 /** The settings from the parameters, or the name of the first unusable one. */
 export function settingsFromParams(): RelaySettings | string {
+  const effort = reasoningEffort.value().trim();
+  if (effort && !isReasoningEffort(effort)) {
+    return `REASONING_EFFORT is not one of ${REASONING_EFFORTS.join(', ')}`;
+  }
   const settings: RelaySettings = {
     apiKey: openAiApiKey.value().trim(),
     model: chatModel.value().trim(),
     maxCompletionTokens: maxCompletionTokens.value(),
-    reasoningEffort: reasoningEffort.value().trim() || undefined,
+    reasoningEffort: isReasoningEffort(effort) ? effort : undefined,
     maxQuestionLength: maxQuestionLength.value(),
     limits: { perMinute: requestsPerMinute.value(), perDay: requestsPerDay.value() },
   };

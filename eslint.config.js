@@ -94,6 +94,8 @@ module.exports = defineConfig([
       '.expo/*',
       'artifacts/*',
       'coverage/*',
+      // The relay is a package of its own, with its own lint (functions/eslint.config.js).
+      'functions/*',
       // Expo's config lints root '*.web.*' files as code; this one is a TypeScript config.
       'tsconfig.web.json',
     ],

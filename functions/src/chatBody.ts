@@ -1,0 +1,95 @@
+import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
+import type { ReasoningEffort } from 'openai/resources/shared';
+
+/** The reasoning efforts the service takes. */
+export const REASONING_EFFORTS: readonly string[] = [
+  'none',
+  'minimal',
+  'low',
+  'medium',
+  'high',
+  'xhigh',
+  'max',
+] satisfies NonNullable<ReasoningEffort>[];
+
+export function isReasoningEffort(value: string): value is NonNullable<ReasoningEffort> {
+  return REASONING_EFFORTS.includes(value);
+}
+
+/** The most bytes of a request body the relay reads as a question. */
+export const MAX_BODY_BYTES = 16 * 1024;
+
+const APP_FIELDS = new Set(['model', 'messages', 'max_completion_tokens', 'reasoning_effort']);
+
+export type QuestionOutcome = { ok: true; question: string } | { ok: false; problem: string };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The number of characters (code points) a person would count, near enough, in a question. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/**
+ * The question of a body shaped as the app writes it: "model" (a text), "messages" (one user
+ * message with a text "content"), and "max_completion_tokens" and "reasoning_effort" where set.
+ * Everything else is refused; the client's model, limit and effort are read only to be checked.
+ */
+export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
+  if (raw.byteLength > MAX_BODY_BYTES) {
+    return { ok: false, problem: `The request body is longer than ${MAX_BODY_BYTES} bytes.` };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+  } catch {
+    return { ok: false, problem: 'The request body is not JSON in UTF-8.' };
+  }
+  if (!isObject(body)) return { ok: false, problem: 'The request body is not a JSON object.' };
+  const extra = Object.keys(body).find((key) => !APP_FIELDS.has(key));
+  if (extra !== undefined) return { ok: false, problem: `Unsupported parameter: '${extra}'.` };
+  if (typeof body.model !== 'string' || body.model === '') {
+    return { ok: false, problem: 'you must provide a model parameter' };
+  }
+  const tokens = body.max_completion_tokens;
+  if (tokens !== undefined && !(Number.isInteger(tokens) && (tokens as number) >= 1)) {
+    return { ok: false, problem: "Invalid 'max_completion_tokens'." };
+  }
+  if (body.reasoning_effort !== undefined && typeof body.reasoning_effort !== 'string') {
+    return { ok: false, problem: "Invalid 'reasoning_effort'." };
+  }
+  const { messages } = body;
+  const message: unknown =
+    Array.isArray(messages) && messages.length === 1 ? messages[0] : undefined;
+  if (
+    !isObject(message) ||
+    Object.keys(message).length !== 2 ||
+    message.role !== 'user' ||
+    typeof message.content !== 'string'
+  ) {
+    return { ok: false, problem: "Invalid 'messages': one user message with a text is expected." };
+  }
+  if (characterCount(message.content) > maxLength) {
+    return { ok: false, problem: `The question is longer than ${maxLength} characters.` };
+  }
+  return { ok: true, question: message.content };
+}
+
+/** What the relay asks the service: its own model, limit and effort, never the client's. */
+export interface RelayChoice {
+  model: string;
+  maxCompletionTokens: number;
+  reasoningEffort?: NonNullable<ReasoningEffort>;
+}
+
+/** The compact body sent on, in the app's order of fields; typed by the service's own package. */
+export function upstreamBody(question: string, choice: RelayChoice): string {
+  const body: ChatCompletionCreateParamsNonStreaming = {
+    model: choice.model,
+    messages: [{ role: 'user', content: question }],
+    max_completion_tokens: choice.maxCompletionTokens,
+  };
+  if (choice.reasoningEffort) body.reasoning_effort = choice.reasoningEffort;
+  return JSON.stringify(body);
+}

@@ -36,11 +36,11 @@ export const NATIVE_ONLY = [
   'expo-image-picker',
   'expo-file-system',
 ];
+// The chat service's package is in the project for its types alone.
+export const TYPES_ONLY = ['openai'];
 // Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
 // CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
 // never from its families' modules, glyph maps or fonts.
-// The chat service's package is in the project for its types alone.
-export const TYPES_ONLY = ['openai'];
 export const NOT_DRAWN = [
   'react-native-gesture-handler',
   'react-native-reanimated',

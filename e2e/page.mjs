@@ -284,3 +284,51 @@ export function launchLook(page) {
     return { colour, picture };
   });
 }
+
+export const LAPTOP = { width: 1280, height: 800 };
+
+/**
+ * The browser's own accessibility tree as a screen reader gets it (ignored nodes left out):
+ * each node's role, name and heading level, in document order.
+ */
+export async function accessibilityTree(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value)
+      .map((node) => ({
+        role: node.role.value,
+        name: node.name?.value ?? '',
+        level: node.properties?.find((property) => property.name === 'level')?.value?.value,
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The headings a screen reader lists, as "level: name". */
+export async function headings(page) {
+  return (await accessibilityTree(page))
+    .filter((node) => node.role === 'heading')
+    .map((node) => `${node.level}: ${node.name}`);
+}
+
+/** The role and the accessible name of the element that has the focus. */
+export function focused(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}: ${name}`;
+  });
+}
+
+/** What the page's polite live regions hold now. */
+export function announced(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-live="polite"]')]
+      .map((region) => region.textContent?.trim() ?? '')
+      .filter((text) => text !== ''),
+  );
+}

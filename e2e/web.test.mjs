@@ -14,3 +14,4 @@ import './journeys/layout.mjs';
 import './journeys/history.mjs';
 import './journeys/accountPage.mjs';
 import './journeys/browserHistory.mjs';
+import './journeys/access.mjs';

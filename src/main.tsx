@@ -8,12 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColumn } from './components/appWindow';
 import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './components/useFlow';
 import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './firstScreen';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
-import type { RootStackParamList } from './navigation';
+import { pageTitle, type RootStackParamList } from './navigation';
 import { linking } from './navigationLinking';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
@@ -62,32 +63,35 @@ export interface FrameProps {
 export function AppFrame({ theme, firstScreen, initialState, navigationRef }: FrameProps) {
   return (
     <Providers theme={theme}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={Themes.navigationTheme(theme)}
-        initialState={initialState}
-        linking={linking}
-      >
-        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-        <Stack.Navigator
-          initialRouteName={firstScreen}
-          screenOptions={Themes.stackScreenOptions(theme)}
+      <AppColumn background={theme.background}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={Themes.navigationTheme(theme)}
+          initialState={initialState}
+          linking={linking}
+          documentTitle={{ formatter: (options, route) => pageTitle(options?.title, route?.name) }}
         >
-          {/* Each screen's module runs when the screen is first drawn, not before start-up. */}
-          <Stack.Screen name="Home" getComponent={screens.Home} options={noTopBar} />
-          <Stack.Screen name="AccountPage" getComponent={screens.AccountPage} />
-          <Stack.Screen name="EnterPrompt" getComponent={screens.EnterPrompt} />
-          <Stack.Screen name="TakePicture" getComponent={screens.TakePicture} />
-          <Stack.Screen name="SubmitQuestion" getComponent={screens.SubmitQuestion} />
-          <Stack.Screen name="QuestionHistory" getComponent={screens.QuestionHistory} />
-          <Stack.Screen
-            name="OutageScreen"
-            getComponent={screens.OutageScreen}
-            options={noTopBar}
-          />
-          <Stack.Screen name="UpgradeApp" getComponent={screens.UpgradeApp} options={noTopBar} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+          <Stack.Navigator
+            initialRouteName={firstScreen}
+            screenOptions={Themes.stackScreenOptions(theme)}
+          >
+            {/* Each screen's module runs when the screen is first drawn, not before start-up. */}
+            <Stack.Screen name="Home" getComponent={screens.Home} options={noTopBar} />
+            <Stack.Screen name="AccountPage" getComponent={screens.AccountPage} />
+            <Stack.Screen name="EnterPrompt" getComponent={screens.EnterPrompt} />
+            <Stack.Screen name="TakePicture" getComponent={screens.TakePicture} />
+            <Stack.Screen name="SubmitQuestion" getComponent={screens.SubmitQuestion} />
+            <Stack.Screen name="QuestionHistory" getComponent={screens.QuestionHistory} />
+            <Stack.Screen
+              name="OutageScreen"
+              getComponent={screens.OutageScreen}
+              options={noTopBar}
+            />
+            <Stack.Screen name="UpgradeApp" getComponent={screens.UpgradeApp} options={noTopBar} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppColumn>
     </Providers>
   );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { answerReply } from '../chatServer.mjs';
-import { expectNotShown, expectShown, screenshot } from '../page.mjs';
+import { eventually, expectNotShown, expectShown, screenshot } from '../page.mjs';
 import {
   STARTUP_LIMIT_MS,
   LOAD_SLACK_MS,
@@ -66,6 +66,34 @@ describe('browser history', () => {
       await page.reload();
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
       await expectNotShown(page, 'Question History');
+    });
+  });
+
+  it('Back while the answer loads, then Forward, shows its reply without asking again', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'What is a verb?');
+      let answer;
+      chat.replyWith(new Promise((done) => (answer = done)));
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Loading Answer');
+      await eventually(() => chat.requests.length === 1, 'the chat request');
+
+      await page.goBack();
+      await expectShown(page, '15/300');
+      answer(answerReply('A word for a doing.'));
+      await page.goForward();
+      await expectShown(page, 'A word for a doing.');
+      await page.waitForTimeout(500);
+      assert.equal(chat.requests.length, 1);
+
+      // Kept in the history once, as any shown answer.
+      await page.goBack();
+      await page.goBack();
+      await tap(page, 'History');
+      await expectShown(page, 'A word for a doing.');
+      assert.equal(await page.getByText('What is a verb?').count(), 1);
     });
   });
 });

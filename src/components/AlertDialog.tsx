@@ -30,12 +30,17 @@ export function AlertDialog({ title, message, onClose }: Props) {
   const look = looks[useAppTheme().brightness];
   return (
     <DialogFrame
+      title={title}
       onClose={onClose}
       backdrop="rgba(0, 0, 0, 0.4)"
       panelStyle={[styles.panel, { backgroundColor: look.panel }]}
     >
       <View style={styles.texts}>
-        <Text accessibilityRole="header" style={[styles.title, { color: look.text }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.title, { color: look.text }]}
+        >
           {title}
         </Text>
         <Text style={[styles.message, { color: look.text }]}>{message}</Text>

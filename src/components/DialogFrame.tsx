@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useDialogName } from './browserFocus';
+
 interface Props {
+  /** The dialog's name, as screen readers announce it. */
+  title: string;
   onClose: () => void;
   /** The dimming behind the panel. */
   backdrop: string;
@@ -10,10 +14,12 @@ interface Props {
 }
 
 /**
- * A modal panel over a dimmed screen, announced as an alert; the platform's back (Escape in a
+ * A modal panel over a dimmed screen, announced as an alert named by its title; the platform's back (Escape in a
  * browser) closes it.
  */
-export function DialogFrame({ onClose, backdrop, panelStyle, children }: Props) {
+export function DialogFrame({ title, onClose, backdrop, panelStyle, children }: Props) {
+  const panel = useRef<View>(null);
+  useDialogName(panel, title);
   return (
     <Modal
       transparent
@@ -24,7 +30,13 @@ export function DialogFrame({ onClose, backdrop, panelStyle, children }: Props) 
       statusBarTranslucent
     >
       <View style={[styles.backdrop, { backgroundColor: backdrop }]}>
-        <View accessibilityRole="alert" accessibilityViewIsModal style={panelStyle}>
+        <View
+          ref={panel}
+          accessibilityRole="alert"
+          accessibilityLabel={title}
+          accessibilityViewIsModal
+          style={panelStyle}
+        >
           {children}
         </View>
       </View>

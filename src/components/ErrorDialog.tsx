@@ -16,11 +16,16 @@ export function ErrorDialog({ title, message, onClose }: Props) {
   const theme = useAppTheme();
   return (
     <DialogFrame
+      title={title}
       onClose={onClose}
       backdrop="rgba(0, 0, 0, 0.54)"
       panelStyle={[styles.panel, { backgroundColor: surfaces[theme.brightness] }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, { fontFamily: theme.fonts.bold }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { fontFamily: theme.fonts.bold }]}
+      >
         {title}
       </Text>
       <Text style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}>

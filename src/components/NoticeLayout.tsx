@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindow } from './appWindow';
 import { palette, useAppTheme } from '../themes';
 import { ErrorAnimation } from './ErrorAnimation';
 
@@ -11,7 +12,7 @@ interface Props {
 /** The layout both service notices share: title, looping error animation, selectable message. */
 export function NoticeLayout({ title, message }: Props) {
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const side = 0.35 * height;
   return (
     <ScrollView

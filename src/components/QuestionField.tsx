@@ -26,6 +26,8 @@ interface Props {
   overLimit?: boolean;
   selection?: Selection;
   onSelectionChange?: (selection: Selection) => void;
+  /** Ctrl+Enter (Cmd+Enter on a Mac) with a hardware keyboard; a plain Enter adds a line. */
+  onSubmitShortcut?: () => void;
 }
 
 // The panel is green in both themes, where the dark theme's pale error colour cannot be read.
@@ -39,6 +41,7 @@ export function QuestionField({
   overLimit = false,
   selection,
   onSelectionChange,
+  onSubmitShortcut,
 }: Props) {
   const theme = useAppTheme();
   const field = useRef<TextInput>(null);
@@ -52,6 +55,18 @@ export function QuestionField({
         accessibilityLabel="Question"
         value={value}
         onChangeText={onChangeText}
+        onKeyPress={(event) => {
+          // Only a browser's key events carry the modifier keys.
+          const { key, ctrlKey, metaKey } = event.nativeEvent as {
+            key: string;
+            ctrlKey?: boolean;
+            metaKey?: boolean;
+          };
+          if (onSubmitShortcut && key === 'Enter' && (ctrlKey || metaKey)) {
+            event.preventDefault();
+            onSubmitShortcut();
+          }
+        }}
         selection={selection}
         onSelectionChange={(event: TextInputSelectionChangeEvent) =>
           onSelectionChange?.(event.nativeEvent.selection)

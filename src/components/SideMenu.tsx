@@ -1,8 +1,9 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '../themes';
+import { useFocusWhen, useSpaceToPress } from './browserFocus';
 import { Icon } from './Icon';
 import { Inert } from './Inert';
 
@@ -28,12 +29,17 @@ export function SideMenu({
   const theme = useAppTheme();
   const divider = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
   const label = [styles.label, { color: theme.text, fontFamily: theme.fonts.regular }];
+  // Opening the menu takes the focus into it, to its first control.
+  const darkMode = useRef<View>(null);
+  useFocusWhen(darkMode, open);
+  useSpaceToPress(darkMode, onDarkMode);
   return (
     <Inert inert={!open} style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
         <ScrollView>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.title, { color: theme.text, fontFamily: theme.fonts.display }]}
           >
             Nimbrel
@@ -41,6 +47,7 @@ export function SideMenu({
           <View style={[styles.divider, { backgroundColor: divider }]} />
           {/* The whole row is the check box: a tap on its title or on its box flips the choice. */}
           <Pressable
+            ref={darkMode}
             accessibilityRole="checkbox"
             accessibilityLabel="Dark Mode"
             accessibilityState={{ checked: darkModeEnabled }}

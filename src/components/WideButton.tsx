@@ -1,5 +1,6 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useAppWindow } from './appWindow';
 import { fontFamilies, palette } from '../themes';
 import { RaisedButton } from './RaisedButton';
 
@@ -12,7 +13,7 @@ interface Props {
 
 /** The screens' main action: a raised button 80% of the window wide, its label black and bold. */
 export function WideButton({ label, onPress, heightShare }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   return (
     <RaisedButton
       label={label}

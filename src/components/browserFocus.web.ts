@@ -24,3 +24,53 @@ export const useInert: BrowserFocusModule['useInert'] = (ref, inert) => {
     if (node) node.inert = inert;
   }, [ref, inert]);
 };
+
+export const useFocusWhen: BrowserFocusModule['useFocusWhen'] = (ref, when) => {
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!when || !node) return;
+    if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+    node.focus({ preventScroll: true });
+  }, [ref, when]);
+};
+
+export const useDialogName: BrowserFocusModule['useDialogName'] = (ref, title) => {
+  useEffect(() => {
+    const panel = ref.current as unknown as HTMLElement | null;
+    if (!panel) return;
+    // The Modal gives its element the dialog role only once it is shown.
+    const name = () => {
+      const dialog = panel.parentElement?.closest('[role="dialog"]');
+      if (!dialog) return false;
+      dialog.setAttribute('aria-label', title);
+      panel.removeAttribute('role');
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(document.body, { attributes: true, attributeFilter: ['role'], subtree: true });
+    return () => watch.disconnect();
+  }, [ref, title]);
+};
+
+export const useSpaceToPress: BrowserFocusModule['useSpaceToPress'] = (ref, onPress) => {
+  const handler = useRef(onPress);
+  useEffect(() => {
+    handler.current = onPress;
+  });
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const listener = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || event.repeat) return;
+      // Space would scroll the page instead.
+      event.preventDefault();
+      handler.current();
+    };
+    node.addEventListener('keydown', listener);
+    return () => node.removeEventListener('keydown', listener);
+  }, [ref]);
+};

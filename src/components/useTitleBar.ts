@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useLayoutEffect } from 'react';
 
 import { useAppTheme } from '../themes';
+import { titleBarTitle } from './titleBarTitle';
 
 interface TitleBarOptions {
   /** The title's size; the theme's own top-bar size when not given. */
@@ -18,14 +19,17 @@ export function useTitleBar(
 ) {
   const theme = useAppTheme();
   useLayoutEffect(() => {
+    const titleStyle = {
+      fontFamily: theme.fonts.display,
+      fontSize: fontSize ?? theme.appBar.title.fontSize,
+      color: theme.appBar.title.color,
+    };
+    const headerTitle = titleBarTitle(title, titleStyle);
     navigation.setOptions({
       title,
       headerShadowVisible: shadow,
-      headerTitleStyle: {
-        fontFamily: theme.fonts.display,
-        fontSize: fontSize ?? theme.appBar.title.fontSize,
-        color: theme.appBar.title.color,
-      },
+      headerTitleStyle: titleStyle,
+      ...(headerTitle ? { headerTitle } : {}),
     });
   }, [navigation, title, fontSize, shadow, theme]);
 }

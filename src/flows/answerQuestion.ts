@@ -57,12 +57,12 @@ function failureOf(error: unknown): AnswerFailure {
 }
 
 /**
- * Answers one question: reads the document "ints" (the token limit), then "strings" (the key,
- * the model and the reasoning effort), sends the question, and saves the question and its
- * answer as a history entry. Once `signal` is aborted nothing more is sent or saved; a request
- * already sent runs on and its reply is dropped.
+ * Asks one question: reads the document "ints" (the token limit), then "strings" (the key, the
+ * model and the reasoning effort), and sends the question. Once `signal` is aborted nothing
+ * more is read or sent (the outcome is "cancelled"); a request already sent runs on to its
+ * outcome whatever the signal. Saves nothing.
  */
-export async function answerQuestion(
+export async function fetchAnswer(
   question: string,
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
@@ -87,10 +87,9 @@ export async function answerQuestion(
   }
   if (signal.aborted) return CANCELLED;
 
-  let answer: string;
   try {
     // Not given the signal: closing the screen does not stop a request already sent.
-    answer = await requestAnswer({
+    const text = await requestAnswer({
       question,
       model: settings.model,
       maxTokens: settings.premiumMaxTokens,
@@ -100,16 +99,32 @@ export async function answerQuestion(
       fetch,
       origin,
     });
+    return { kind: 'answer', text };
   } catch (error) {
-    if (signal.aborted) return CANCELLED;
     console.error(error);
     return failureOf(error);
   }
-  if (signal.aborted) return CANCELLED;
+}
 
-  // Not waited for.
+/** Saves an answer that is shown as a history entry; not waited for. */
+export function saveAnswer(question: string, answer: string): void {
   saveHistoryEntry(question, answer).catch((error: unknown) =>
     console.error('Saving the history entry failed:', error),
   );
-  return { kind: 'answer', text: answer };
+}
+
+/**
+ * Answers one question and saves the question and its answer as a history entry. Once
+ * `signal` is aborted nothing more is sent or saved; a request already sent runs on and its
+ * reply is dropped.
+ */
+export async function answerQuestion(
+  question: string,
+  signal: AbortSignal,
+  options: AnswerOptions = {},
+): Promise<AnswerOutcome> {
+  const outcome = await fetchAnswer(question, signal, options);
+  if (signal.aborted) return CANCELLED;
+  if (outcome.kind === 'answer') saveAnswer(question, outcome.text);
+  return outcome;
 }

@@ -1,9 +1,10 @@
-import { answerQuestion, type AnswerOutcome } from './answerQuestion';
+import { fetchAnswer, saveAnswer, type AnswerOutcome } from './answerQuestion';
 import { keptAnswer, openAnswer } from './openAnswer';
 
 jest.mock('./answerQuestion');
 
-const ask = jest.mocked(answerQuestion);
+const ask = jest.mocked(fetchAnswer);
+const saved = jest.mocked(saveAnswer);
 const signal = () => new AbortController().signal;
 let log: jest.SpyInstance;
 
@@ -37,16 +38,49 @@ describe('openAnswer', () => {
     expect(keptAnswer(screen.routeKey)).toEqual({ kind: 'answer', text: 'Four.' });
   });
 
-  it('keeps no answer that came after it was given up', async () => {
+  it('neither shows nor saves a reply that came after it was given up', async () => {
     const controller = new AbortController();
     ask.mockImplementationOnce(async (): Promise<AnswerOutcome> => {
       controller.abort();
       return { kind: 'answer', text: 'Too late.' };
     });
 
-    await openAnswer({ question: 'q', routeKey: 'SubmitQuestion-closed' }, controller.signal);
+    await expect(
+      openAnswer({ question: 'q', routeKey: 'SubmitQuestion-closed' }, controller.signal),
+    ).resolves.toEqual({ kind: 'cancelled' });
 
     expect(keptAnswer('SubmitQuestion-closed')).toBeUndefined();
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it('shows a screen brought back the reply of the request it had sent, asking once', async () => {
+    let reply!: (outcome: AnswerOutcome) => void;
+    ask.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-back-forward' };
+    const first = new AbortController();
+
+    const closed = openAnswer(screen, first.signal);
+    first.abort(); // Back, while the request runs
+    await expect(closed).resolves.toEqual({ kind: 'cancelled' });
+    const back = openAnswer(screen, signal()); // Forward
+    reply({ kind: 'answer', text: 'Four.' });
+
+    await expect(back).resolves.toEqual({ kind: 'answer', text: 'Four.' });
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(saved.mock.calls).toEqual([['What is 2 + 2?', 'Four.']]);
+  });
+
+  it('asks anew for a screen whose first opening went before its request was sent', async () => {
+    ask
+      .mockResolvedValueOnce({ kind: 'cancelled' })
+      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.' });
+    const screen = { question: 'q', routeKey: 'SubmitQuestion-before-sending' };
+    const first = new AbortController();
+    first.abort();
+
+    await expect(openAnswer(screen, first.signal)).resolves.toEqual({ kind: 'cancelled' });
+    await expect(openAnswer(screen, signal())).resolves.toEqual({ kind: 'answer', text: 'Four.' });
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the answers of the newest 20 screens', async () => {

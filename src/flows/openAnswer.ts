@@ -1,6 +1,6 @@
 import { DeviceState } from '../deviceState';
 import { historyKey } from '../storage/preferences';
-import { answerQuestion, type AnswerOutcome } from './answerQuestion';
+import { fetchAnswer, saveAnswer, type AnswerOutcome } from './answerQuestion';
 
 export interface AnswerScreen {
   question: string;
@@ -8,20 +8,45 @@ export interface AnswerScreen {
   routeKey: string;
 }
 
+interface Kept {
+  /** The answer the screen showed. */
+  answer?: string;
+  /** The request of the screen, sent or about to be, until a screen applies its outcome. */
+  asking?: Promise<AnswerOutcome>;
+}
+
 /**
- * The answer screens met in this run, by route key, with the answer each showed. In a browser,
- * Forward brings a closed answer screen back with its old key; it then shows its answer again
- * instead of asking (and paying for) the question once more. On a phone every push has a new
- * key.
+ * The answer screens met in this run, by route key, with the answer each showed or the
+ * request it is waiting for. In a browser, Forward brings a closed answer screen back with its
+ * old key; it then shows its answer again, or the reply of the request it had sent, instead of
+ * asking (and paying for) the question once more. On a phone every push has a new key.
  */
-const screens = new Map<string, { answer?: string }>();
+const screens = new Map<string, Kept>();
 const SCREENS_KEPT = 20;
 
-function remember(routeKey: string, answer?: string) {
+function remember(routeKey: string): Kept {
+  const kept = screens.get(routeKey) ?? {};
   screens.delete(routeKey);
-  screens.set(routeKey, { answer });
+  screens.set(routeKey, kept);
   const oldest = screens.keys().next().value;
   if (screens.size > SCREENS_KEPT && oldest !== undefined) screens.delete(oldest);
+  return kept;
+}
+
+/** The outcome of `asking`, or "cancelled" as soon as `signal` is aborted. */
+function unlessAborted(
+  asking: Promise<AnswerOutcome>,
+  signal: AbortSignal,
+): Promise<AnswerOutcome> {
+  if (signal.aborted) return Promise.resolve({ kind: 'cancelled' });
+  return new Promise((resolve) => {
+    const onAbort = () => resolve({ kind: 'cancelled' });
+    signal.addEventListener('abort', onAbort);
+    void asking.then((outcome) => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(outcome);
+    });
+  });
 }
 
 /** The answer this answer screen already showed, if it did. */
@@ -32,8 +57,9 @@ export function keptAnswer(routeKey: string): AnswerOutcome | undefined {
 
 /**
  * The answer for an answer screen. Its first run writes the screen's opening lines to the log
- * (the size class's "Width" line, and the key an entry saved now would get); an answer is kept
- * for the screen.
+ * (the size class's "Width" line, and the key an entry saved now would get). A request already
+ * sent for the screen is not sent again: a screen closed while it ran, and brought back, shows
+ * its reply. An answer is saved when a screen shows it, and kept for the screen.
  */
 export async function openAnswer(
   { question, routeKey }: AnswerScreen,
@@ -42,9 +68,21 @@ export async function openAnswer(
   if (!screens.has(routeKey)) {
     new DeviceState().getDeviceType();
     console.log(`Key: ${historyKey()}`);
-    remember(routeKey);
   }
-  const outcome = await answerQuestion(question, signal);
-  if (outcome.kind === 'answer' && !signal.aborted) remember(routeKey, outcome.text);
-  return outcome;
+  const kept = remember(routeKey);
+  for (;;) {
+    if (kept.answer !== undefined) return { kind: 'answer', text: kept.answer };
+    const asking = (kept.asking ??= fetchAnswer(question, signal));
+    const outcome = await unlessAborted(asking, signal);
+    // Given up: a request sent runs on, and waits here for the screen to come back.
+    if (signal.aborted) return { kind: 'cancelled' };
+    if (kept.asking === asking) kept.asking = undefined;
+    // The screen that asked went before its request was sent: this one asks anew.
+    if (outcome.kind === 'cancelled') continue;
+    if (outcome.kind === 'answer') {
+      kept.answer = outcome.text;
+      saveAnswer(question, outcome.text);
+    }
+    return outcome;
+  }
 }

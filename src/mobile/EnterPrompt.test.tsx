@@ -185,6 +185,30 @@ describe('EnterPrompt', () => {
     expect(app.routes()[2]?.params).toEqual({ question });
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'Ctrl+Enter sends it',
+      { key: 'Enter', ctrlKey: true },
+      ['Home', 'EnterPrompt', 'SubmitQuestion'],
+    ],
+    [
+      'Cmd+Enter sends it',
+      { key: 'Enter', metaKey: true },
+      ['Home', 'EnterPrompt', 'SubmitQuestion'],
+    ],
+    ['a plain Enter only adds a line', { key: 'Enter' }, ['Home', 'EnterPrompt']],
+    ['Ctrl with another key does nothing', { key: 'a', ctrlKey: true }, ['Home', 'EnterPrompt']],
+  ])('on a hardware keyboard, %s', async (_name, key, stack) => {
+    const app = await openEnterPrompt();
+    await type('What is 2 + 2?');
+    const preventDefault = jest.fn();
+
+    await fireEvent(field(), 'keyPress', { nativeEvent: key, preventDefault });
+
+    expect(app.stack()).toEqual(stack);
+    expect(preventDefault).toHaveBeenCalledTimes(stack.length === 3 ? 1 : 0);
+  });
+
   it('opens one answer screen for a double tap on "Submit Question"', async () => {
     const app = await openEnterPrompt();
     await type('What is 2 + 2?');

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
@@ -23,7 +24,7 @@ export const DEFAULT_QUESTION_LENGTH = 100;
 
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [question, setQuestion] = useState<FieldValue>({
     text: '',
     selection: { start: 0, end: 0 },
@@ -76,6 +77,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
             onChangeText={onChangeText}
             selection={placedSelection}
             onSelectionChange={onSelectionChange}
+            onSubmitShortcut={submit}
             counter={`${graphemeLength(question.text)}/${questionLengthLimit}`}
           />
         </ScrollView>

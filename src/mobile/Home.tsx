@@ -9,13 +9,14 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertDialog } from '../components/AlertDialog';
 import { ErrorDialog } from '../components/ErrorDialog';
 import { Icon } from '../components/Icon';
-import { useEscapeKey, useInert } from '../components/browserFocus';
+import { useEscapeKey, useFocusWhen, useInert } from '../components/browserFocus';
 import { SideMenu } from '../components/SideMenu';
 import { useFlow } from '../components/useFlow';
 import { config } from '../config';
@@ -62,9 +63,19 @@ async function getDarkMode(): Promise<boolean | undefined> {
 }
 
 /** The hub: the question tiles, the history tile, the account page and the side menu. */
-export function Home({ navigation }: ScreenProps<'Home'>) {
+export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const theme = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  // Closing the menu gives the focus back to the button that opened it.
+  const [menuClosed, setMenuClosed] = useState(false);
+  const openMenu = useCallback(() => {
+    setMenuOpen(true);
+    setMenuClosed(false);
+  }, []);
+  const closeMenu = useCallback(() => {
+    setMenuOpen(false);
+    setMenuClosed(true);
+  }, []);
   const [darkModeEnabled, setDarkModeEnabled] = useState(false);
   // Dialogs stack up; the newest is shown and closing it shows the one below.
   const [dialogs, setDialogs] = useState<Dialog[]>([]);
@@ -151,17 +162,23 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     if (!menuOpen) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setMenuOpen(false);
+      closeMenu();
       return true;
     });
     return () => subscription.remove();
-  }, [menuOpen]);
+  }, [menuOpen, closeMenu]);
 
   // In a browser the screen under the open menu takes no focus, and Escape closes the menu
   // (an open dialog takes the key first).
   const screenContent = useRef<View>(null);
   useInert(screenContent, menuOpen);
-  useEscapeKey(menuOpen && dialogs.length === 0, () => setMenuOpen(false));
+  useEscapeKey(menuOpen && dialogs.length === 0, closeMenu);
+  const menuButton = useRef<View>(null);
+  useFocusWhen(menuButton, menuClosed);
+  // A home screen pushed on top of others (after "Done") takes the focus to its heading.
+  const heading = useRef<View>(null);
+  const shown = useIsFocused();
+  useFocusWhen(heading, shown && navigation.getState().routes[0]?.key !== route.key);
 
   const iconColour = theme.brightness === 'dark' ? palette.white : DARK_GREY;
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
@@ -172,8 +189,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <Drawer
       open={menuOpen}
-      onOpen={() => setMenuOpen(true)}
-      onClose={() => setMenuOpen(false)}
+      onOpen={openMenu}
+      onClose={closeMenu}
       drawerPosition="left"
       drawerType="front"
       overlayAccessibilityLabel="Close menu"
@@ -196,10 +213,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.topRow}>
             <Pressable
+              ref={menuButton}
               accessibilityRole="button"
               accessibilityLabel="Open menu"
               hitSlop={8}
-              onPress={() => setMenuOpen(true)}
+              onPress={openMenu}
             >
               <Image source={menuIcon} style={[styles.menuIcon, { tintColor: iconColour }]} />
             </Pressable>
@@ -214,8 +232,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           </View>
 
           <View style={styles.inset}>
-            <Text style={[styles.small, styles.greeting, bodyText]}>Welcome Back To</Text>
-            <Text style={[styles.appName, display, { color: theme.text }]}>Nimbrel</Text>
+            <View ref={heading} role="heading" aria-level={1}>
+              <Text style={[styles.small, styles.greeting, bodyText]}>Welcome Back To</Text>
+              <Text style={[styles.appName, display, { color: theme.text }]}>Nimbrel</Text>
+            </View>
 
             <Text style={[styles.small, styles.heading, bodyText]}>Want Some AI Powered Help?</Text>
           </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { answerQuestion, type AnswerOutcome } from '../flows/answerQuestion';
+import { fetchAnswer, type AnswerOutcome } from '../flows/answerQuestion';
 import type { RefusalReason } from '../services/chatCompletions';
 import { copyText } from '../services/clipboard';
 import { topBar } from '../testing/headerConfig';
@@ -11,7 +11,7 @@ import { Themes } from '../themes';
 jest.mock('../flows/answerQuestion');
 jest.mock('../services/clipboard', () => ({ copyText: jest.fn() }));
 
-const flow = jest.mocked(answerQuestion);
+const flow = jest.mocked(fetchAnswer);
 
 interface Run {
   question: string;
@@ -92,7 +92,26 @@ describe('SubmitQuestion', () => {
     expect(copyText).toHaveBeenCalledWith('');
   });
 
-  it('copies the whole answer to the clipboard, waiting for it, and shows nothing more', async () => {
+  it.each<[string, AnswerOutcome, string]>([
+    ['an answer', { kind: 'answer', text: 'Four.' }, 'The answer has arrived.'],
+    [
+      'a failure',
+      { kind: 'timeout' },
+      'No Answer. The answer service did not reply in time. Check that you are connected to the internet, then try again.',
+    ],
+  ])('names itself to a screen reader and announces %s politely', async (_name, outcome, said) => {
+    await openAnswer();
+    expect(screen.getByRole('heading', { name: 'Answer' })).toHaveStyle({ opacity: 0 });
+    expect(screen.queryByText(said)).not.toBeOnTheScreen();
+
+    await runs[0]!.finish(outcome);
+
+    const announcement = screen.getByText(said);
+    expect(announcement.props.accessibilityLiveRegion).toBe('polite');
+    expect(announcement).toHaveStyle({ opacity: 0 });
+  });
+
+  it('copies the whole answer to the clipboard, waiting for it, and draws nothing more', async () => {
     const answer = `${'A long answer line.\n'.repeat(200)}| a | b |\n😀 the end`;
     let taken!: (value: boolean) => void;
     jest.mocked(copyText).mockReturnValue(new Promise((resolve) => (taken = resolve)));
@@ -100,9 +119,11 @@ describe('SubmitQuestion', () => {
 
     const pressing = fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
     await waitFor(() => expect(copyText).toHaveBeenCalledWith(answer));
+    expect(screen.queryByText('Copied')).not.toBeOnTheScreen();
     taken(true);
     await pressing;
-    expect(screen.queryByText(/copied/i)).not.toBeOnTheScreen();
+    // Only a screen reader hears it.
+    expect(screen.getByText('Copied')).toHaveStyle({ opacity: 0, position: 'absolute' });
     expect(selectableText.get(answer)).toBeOnTheScreen();
   });
 
@@ -147,9 +168,9 @@ describe('SubmitQuestion after a failure', () => {
   });
 
   it.each<[string, AnswerOutcome, RegExp | string]>([
-    ['settings that cannot be read', { kind: 'settings' }, /could not load its settings/],
-    ['no connection', { kind: 'network' }, /could not reach the answer service/],
-    ['no reply in time', { kind: 'timeout' }, /did not reply in time/],
+    ['settings that cannot be read', { kind: 'settings' }, /^Nimbrel could not load its settings/],
+    ['no connection', { kind: 'network' }, /^Nimbrel could not reach the answer service/],
+    ['no reply in time', { kind: 'timeout' }, /^The answer service did not reply in time/],
     [
       'a model that is gone (404)',
       refused(404, 'modelGone'),
@@ -200,11 +221,15 @@ describe('SubmitQuestion after a failure', () => {
       { kind: 'empty' },
       'The answer service sent an empty answer. Please try again.',
     ],
-    ['an unreadable reply', { kind: 'malformed' }, /could not read/],
+    [
+      'an unreadable reply',
+      { kind: 'malformed' },
+      /^The answer service sent a reply that Nimbrel could not read/,
+    ],
     [
       'a key that cannot be sent',
       { kind: 'unusableKey' },
-      /key for the answer service cannot be used/,
+      /^Nimbrel's key for the answer service cannot be used/,
     ],
   ])('after %s says what went wrong and offers "Try Again"', async (_name, outcome, message) => {
     await openWith(outcome);

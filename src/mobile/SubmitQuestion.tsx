@@ -1,4 +1,9 @@
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppWindow } from '../components/appWindow';
+import { useFocusWhen } from '../components/browserFocus';
 
 import { DotWave } from '../components/DotWave';
 import { GreenPanel } from '../components/GreenPanel';
@@ -68,8 +73,6 @@ export function failureMessage(failure: AnswerFailure): string {
 /** The answer to a question: loading, then the question and its answer, or what went wrong. */
 export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestion'>) {
   const { question } = route.params;
-  const theme = useAppTheme();
-  const { width, height } = useWindowDimensions();
   const answering = useFlow(
     openAnswer,
     { question, routeKey: route.key },
@@ -80,6 +83,44 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
 
   useTitleBar(navigation, '', { shadow: false });
 
+  // The top bar has no title: the screen's heading is for screen readers, and it takes the
+  // focus when the screen opens; what comes is announced without moving it.
+  const heading = useRef<View>(null);
+  useFocusWhen(heading, useIsFocused());
+  const announcement = state.isLoading
+    ? ''
+    : 'failure' in state
+      ? `No Answer. ${failureMessage(state.failure)}`
+      : 'The answer has arrived.';
+
+  return (
+    <View style={styles.fill}>
+      <Text ref={heading} role="heading" aria-level={1} style={styles.unseen}>
+        Answer
+      </Text>
+      <Text accessibilityLiveRegion="polite" style={styles.unseen}>
+        {announcement}
+      </Text>
+      <AnswerDisplay
+        state={state}
+        question={question}
+        onTryAgain={tryAgain}
+        onDone={() => navigation.push('Home')}
+      />
+    </View>
+  );
+}
+
+interface DisplayProps {
+  state: AnswerState;
+  question: string;
+  onTryAgain: () => void;
+  onDone: () => void;
+}
+
+function AnswerDisplay({ state, question, onTryAgain, onDone }: DisplayProps) {
+  const theme = useAppTheme();
+  const { width, height } = useAppWindow();
   const textColour = { color: theme.text };
 
   if (state.isLoading) {
@@ -95,53 +136,81 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
   if ('failure' in state) {
     return (
       <ScrollView contentContainerStyle={[styles.centred, styles.failure]}>
-        <Text accessibilityRole="header" style={[styles.loading, textColour]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.loading, textColour]}>
           No Answer
         </Text>
         <Text style={[styles.message, textColour]}>{failureMessage(state.failure)}</Text>
-        <WideButton label="Try Again" onPress={tryAgain} heightShare={0.075} />
+        <WideButton label="Try Again" onPress={onTryAgain} heightShare={0.075} />
       </ScrollView>
     );
   }
 
-  const { answer } = state;
   const box = { width: 0.9 * width, marginTop: 0.05 * width };
-  const copyAnswer = async () => {
-    await copyText(answer);
-  };
-
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <Text accessibilityRole="header" style={[styles.heading, textColour]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.heading, textColour]}>
         Question
       </Text>
       <GreenPanel style={[box, { height: 0.2 * height }]}>
         <SelectableText text={question} scrollable style={[styles.boxText, styles.fill]} />
       </GreenPanel>
       <View style={styles.headingGap} />
-      <Text accessibilityRole="header" style={[styles.heading, textColour]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.heading, textColour]}>
         Answer
       </Text>
       <GreenPanel style={[box, { height: 0.5 * height }]}>
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.answerColumn}>
-          <SelectableText text={answer} style={[styles.boxText, styles.answerText]} />
+          <SelectableText text={state.answer} style={[styles.boxText, styles.answerText]} />
           <View style={styles.copyGap} />
-          <RaisedButton
-            label="Copy Answer"
-            onPress={copyAnswer}
-            style={styles.copyButton}
-            labelStyle={styles.copyLabel}
-          />
+          <CopyAnswer answer={state.answer} />
         </ScrollView>
       </GreenPanel>
       <View style={styles.doneGap} />
-      <WideButton label="Done" onPress={() => navigation.push('Home')} heightShare={0.075} />
+      <WideButton label="Done" onPress={onDone} heightShare={0.075} />
       <View style={styles.doneGap} />
     </ScrollView>
   );
 }
 
+/** How long "Copied" stays in the announcement. */
+const COPIED_SHOWN_MS = 2500;
+
+/**
+ * "Copy Answer". Nothing is drawn to confirm the copy; a screen reader hears a short "Copied"
+ * once the clipboard has it.
+ */
+function CopyAnswer({ answer }: { answer: string }) {
+  const [copied, setCopied] = useState(0);
+  useEffect(() => {
+    if (copied === 0) return;
+    const timer = setTimeout(() => setCopied(0), COPIED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const copyAnswer = async () => {
+    await copyText(answer);
+    // Each copy shows it anew, and keeps it the whole time from then.
+    setCopied((count) => count + 1);
+  };
+
+  return (
+    <>
+      <RaisedButton
+        label="Copy Answer"
+        onPress={copyAnswer}
+        style={styles.copyButton}
+        labelStyle={styles.copyLabel}
+      />
+      <Text accessibilityLiveRegion="polite" style={styles.unseen}>
+        {copied > 0 ? 'Copied' : ''}
+      </Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Read by screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { fontFamily: fontFamilies.display, fontSize: 40, textAlign: 'center' },
   waveGap: { height: 15 },

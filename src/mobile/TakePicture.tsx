@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
@@ -27,7 +28,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   // The route's own object, so typing in the field does not reload the photo.
   const { picture } = route.params;
   const theme = useAppTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [question, setQuestion] = useState('');
   const _recognizeText = useFlow(readQuestion, picture, {
     onOutcome: (outcome) => {
@@ -81,6 +82,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
               <QuestionField
                 value={question}
                 onChangeText={setQuestion}
+                onSubmitShortcut={submit}
                 counter={`${length}/${QUESTION_LENGTH_SHOWN}`}
                 overLimit={length > QUESTION_LENGTH_SHOWN}
               />

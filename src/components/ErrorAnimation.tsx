@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { ErrorAnimationModule } from './ErrorAnimation.types';
+import { lazyErrorAnimation } from './lazyErrorAnimation';
 
 type Player = ComponentType<{
   source: unknown;
@@ -10,34 +11,23 @@ type Player = ComponentType<{
   style: { flex: number };
 }>;
 
-// A JSON module comes as its value or as a namespace that holds it, by bundler.
-const jsonOf = (module: unknown): unknown =>
-  typeof module === 'object' && module !== null && 'default' in module ? module.default : module;
+const errorAnimation = lazyErrorAnimation(() =>
+  import('lottie-react-native').then((module) => module.default as unknown as Player),
+);
 
-let loading: Promise<[Player, unknown]> | undefined;
-let loaded: [Player, unknown] | undefined;
-
-// The player and the animation are evaluated with the first notice, not with the app.
-export const preloadErrorAnimation: ErrorAnimationModule['preloadErrorAnimation'] = () => {
-  loading ??= Promise.all([
-    import('lottie-react-native').then((module) => module.default as unknown as Player),
-    import('../../assets/lottie/error.json').then(jsonOf),
-  ]).then((both) => (loaded = both));
-  // A failed load is not kept: the next notice tries again.
-  loading.catch(() => (loading = undefined));
-  return loading.then(() => undefined);
-};
+export const preloadErrorAnimation: ErrorAnimationModule['preloadErrorAnimation'] =
+  errorAnimation.preload;
 
 /** The looping error animation of the notice screens. */
 export const ErrorAnimation: ErrorAnimationModule['ErrorAnimation'] = ({ style }) => {
-  const [player, setPlayer] = useState(loaded);
+  const [player, setPlayer] = useState(errorAnimation.loaded);
 
   useEffect(() => {
     if (player) return;
     let gone = false;
     preloadErrorAnimation()
       .then(() => {
-        if (!gone) setPlayer(loaded);
+        if (!gone) setPlayer(errorAnimation.loaded());
       })
       .catch((error: unknown) => console.warn('The error animation could not load:', error));
     return () => {

@@ -2,26 +2,14 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { ErrorAnimationModule } from './ErrorAnimation.types';
+import { lazyErrorAnimation } from './lazyErrorAnimation';
 
-type Player = typeof import('lottie-web/build/player/lottie_light').default;
+const errorAnimation = lazyErrorAnimation(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => module.default),
+);
 
-// A JSON module comes as its value or as a namespace that holds it, by bundler.
-const jsonOf = (module: unknown): unknown =>
-  typeof module === 'object' && module !== null && 'default' in module ? module.default : module;
-
-let loading: Promise<[Player, unknown]> | undefined;
-let loaded: [Player, unknown] | undefined;
-
-// The player and the animation load with the first notice, not with the app.
-export const preloadErrorAnimation: ErrorAnimationModule['preloadErrorAnimation'] = () => {
-  loading ??= Promise.all([
-    import('lottie-web/build/player/lottie_light').then((module) => module.default),
-    import('../../assets/lottie/error.json').then(jsonOf),
-  ]).then((both) => (loaded = both));
-  // A failed load is not kept: the next notice tries again.
-  loading.catch(() => (loading = undefined));
-  return loading.then(() => undefined);
-};
+export const preloadErrorAnimation: ErrorAnimationModule['preloadErrorAnimation'] =
+  errorAnimation.preload;
 
 /**
  * The looping error animation of the notice screens, in a browser. lottie-react-native's web
@@ -35,6 +23,7 @@ export const ErrorAnimation: ErrorAnimationModule['ErrorAnimation'] = ({ style }
     let destroy: (() => void) | undefined;
     preloadErrorAnimation()
       .then(() => {
+        const loaded = errorAnimation.loaded();
         if (gone || !loaded || !container.current) return;
         const [lottie, animationData] = loaded;
         const animation = lottie.loadAnimation({

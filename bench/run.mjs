@@ -1,7 +1,9 @@
 // `npm run bench`: what a browser and a phone download for the app against a baseline of the
-// same platform packages (bench/baselineEntry.tsx), how soon each starts up in Chromium, and how
-// long the history listing and the typed-question length rules take. Prints one table; it
-// judges nothing, so compare its figures between runs on the same machine.
+// same platform packages (bench/baselineEntry.tsx) and against a minimal entry of React, the
+// toolkit, the navigator and the fonts (bench/minimalEntry.tsx), how soon each starts up in
+// Chromium, how much 10,000 stale history keys slow the app's start, and how long the history
+// listing and the typed-question length rules take. Prints one table with its targets, and
+// exits with 1 when one of them is missed.
 import { readFile, readdir, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { extname, join } from 'node:path';
@@ -29,6 +31,8 @@ const BUILD_ENV = {
 };
 /** Timed loads of each build in Chromium, taken in turn: app, baseline, baseline, app, ... */
 const LOADS = 20;
+/** History keys beyond the newest 30 that an older build may have left in the browser. */
+const STALE_KEYS = 10_000;
 const FONT_TYPES = new Set(['ttf', 'otf', 'woff', 'woff2']);
 const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg']);
 
@@ -52,19 +56,31 @@ async function assetSizes(files) {
   return sizes;
 }
 
+/**
+ * The JavaScript of a site: the start-up bundle (the one index.html loads, `bundleFiles` lists it
+ * first) and all of it with the chunks that load later, each raw and gzipped.
+ */
 async function webSizes(siteDir) {
-  let raw = 0;
-  let gzipped = 0;
-  for (const file of await bundleFiles(siteDir)) {
-    const code = await readFile(file);
-    raw += code.length;
-    gzipped += gzipSync(code).length;
+  const [startup, ...later] = await bundleFiles(siteDir);
+  const sizes = {};
+  for (const [name, files] of [
+    ['startup', [startup]],
+    ['all', [startup, ...later]],
+  ]) {
+    let raw = 0;
+    let gzipped = 0;
+    for (const file of files) {
+      const code = await readFile(file);
+      raw += code.length;
+      gzipped += gzipSync(code).length;
+    }
+    Object.assign(sizes, { [`${name}Raw`]: raw, [`${name}Gzipped`]: gzipped });
   }
   const assets = (await filesUnder(join(siteDir, 'assets'))).map((path) => [
     path,
     extname(path).slice(1).toLowerCase(),
   ]);
-  return { raw, gzipped, ...(await assetSizes(assets)) };
+  return { ...sizes, chunks: later.length, ...(await assetSizes(assets)) };
 }
 
 /** The Hermes bytecode and the assets of an Android export, as its metadata.json lists them. */
@@ -76,40 +92,65 @@ async function androidSizes(exportDir) {
   return { bytecode, ...(await assetSizes(files)) };
 }
 
-const dirs = {
-  web: { app: join(outDir, 'web-app'), baseline: join(outDir, 'web-baseline') },
-  android: { app: join(outDir, 'android-app'), baseline: join(outDir, 'android-baseline') },
-};
+/** The three builds compared: the app, the fair baseline and the minimal entry. */
+const BUILDS = ['app', 'baseline', 'minimal'];
+const ENTRIES = { baseline: 'bench/baselineEntry.tsx', minimal: 'bench/minimalEntry.tsx' };
+
+const dirs = Object.fromEntries(
+  ['web', 'android'].map((platform) => [
+    platform,
+    Object.fromEntries(BUILDS.map((name) => [name, join(outDir, `${platform}-${name}`)])),
+  ]),
+);
 
 async function buildAll() {
-  const baseline = await projectWithEntry('bench/baselineEntry.tsx', { folders: ['bench'] });
+  const projects = { app: repoRoot };
   try {
-    // Two builds at a time: four Metro runs at once starve each other on a shared machine.
-    for (const platform of ['web', 'android']) {
-      await Promise.all([
-        exportWeb({ outputDir: dirs[platform].app, env: BUILD_ENV, platform }),
-        exportWeb({
-          outputDir: dirs[platform].baseline,
-          env: BUILD_ENV,
-          platform,
-          projectRoot: baseline,
-        }),
-      ]);
+    for (const [name, entry] of Object.entries(ENTRIES)) {
+      projects[name] = await projectWithEntry(entry, { folders: ['bench'] });
+    }
+    const build = ([platform, name]) =>
+      exportWeb({
+        outputDir: dirs[platform][name],
+        env: BUILD_ENV,
+        platform,
+        projectRoot: projects[name],
+      });
+    // Two builds at a time: more Metro runs at once starve each other on a shared machine.
+    for (const pair of [
+      [
+        ['web', 'app'],
+        ['web', 'baseline'],
+      ],
+      [
+        ['android', 'app'],
+        ['android', 'baseline'],
+      ],
+      [
+        ['web', 'minimal'],
+        ['android', 'minimal'],
+      ],
+    ]) {
+      await Promise.all(pair.map(build));
     }
   } finally {
-    await rm(baseline, { recursive: true, force: true });
+    for (const name of Object.keys(ENTRIES)) {
+      if (projects[name]) await rm(projects[name], { recursive: true, force: true });
+    }
   }
-  return {
-    web: { app: await webSizes(dirs.web.app), baseline: await webSizes(dirs.web.baseline) },
-    android: {
-      app: await androidSizes(dirs.android.app),
-      baseline: await androidSizes(dirs.android.baseline),
-    },
-  };
+  const web = {};
+  const android = {};
+  for (const name of BUILDS) {
+    web[name] = await webSizes(dirs.web[name]);
+    android[name] = await androidSizes(dirs.android[name]);
+  }
+  return { web, android };
 }
 
-// Notes the moment the page first opens a request to Firestore, whichever way the SDK sends it.
-function watchFirestore() {
+// Notes the moment the page first opens a request to Firestore, whichever way the SDK sends it
+// (the app's Lite by fetch, the baseline's full SDK by its channel's XHR), and the frame that
+// first draws `marker`, a text of the build's first screen.
+function watchStart(marker) {
   const FIRESTORE = 'firestore.googleapis.com';
   const note = (url) => {
     if (window.__firstFirestoreMs === undefined && String(url).includes(FIRESTORE)) {
@@ -126,29 +167,123 @@ function watchFirestore() {
     note(input instanceof Request ? input.url : input);
     return fetch.call(this, input, init);
   };
+  // The text reaches the page in a task; the next animation frame is the one that paints it.
+  const seen = new MutationObserver(() => {
+    if (!document.body?.textContent.includes(marker)) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (window.__firstScreenMs = performance.now()));
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** What each build's first screen draws, and whether it reads its settings from Firestore. */
+const FIRST_SCREEN = {
+  app: { marker: 'Welcome Back To', firestore: true },
+  baseline: { marker: 'Menu', firestore: true },
+  minimal: { marker: 'Minimal', firestore: false },
+};
+
+/** The settings documents of a normal start, as Firestore's REST interface types its fields. */
+const CANNED_DOCUMENTS = {
+  bools: { isOutage: { booleanValue: false } },
+  ints: {
+    versionNumber: { integerValue: '41' },
+    premiumMaxTokens: { integerValue: '256' },
+    premiumQuestionLength: { integerValue: '300' },
+  },
+  strings: { apiKey: { stringValue: 'sk-bench' } },
+};
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+/**
+ * Answers a Firestore Lite read (POST .../documents:batchGet) with the canned documents, one
+ * BatchGetDocumentsResponse per name asked, as the REST interface does; true when it did.
+ */
+function answerBatchGet(route) {
+  const request = route.request();
+  const url = new URL(request.url());
+  if (url.hostname !== 'firestore.googleapis.com' || !url.pathname.endsWith(':batchGet')) {
+    return false;
+  }
+  if (request.method() === 'OPTIONS') {
+    void route.fulfill({ status: 204, headers: CORS });
+    return true;
+  }
+  const readTime = new Date().toISOString();
+  const { documents = [] } = request.postDataJSON() ?? {};
+  const body = documents.map((name) => {
+    const fields = CANNED_DOCUMENTS[name.split('/').pop()];
+    if (!fields) return { missing: name, readTime };
+    const time = '2026-01-01T00:00:00.000000Z';
+    return { found: { name, fields, createTime: time, updateTime: time }, readTime };
+  });
+  void route.fulfill({
+    status: 200,
+    headers: { ...CORS, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return true;
+}
+
+// A page of the site's origin that loads nothing, to fill its storage before a timed load.
+const SEED_PATH = '/__bench_seed__';
+
+/**
+ * A fresh context that answers Firestore Lite's reads, serves the seed page and refuses every
+ * other request not for 127.0.0.1 (the baseline's full SDK is refused its channel, which it
+ * reports at once as the client being offline; it then draws its screen as after a read).
+ */
+async function benchContext(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1') {
+      if (url.pathname === SEED_PATH) {
+        return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed' });
+      }
+      return route.continue();
+    }
+    if (answerBatchGet(route)) return undefined;
+    return route.abort('blockedbyclient');
+  });
+  return context;
 }
 
 /**
- * One cold load of a site in a fresh context that refuses every request not for 127.0.0.1:
- * the main thread's time evaluating the site's bundles (its trace's EvaluateScript events) and
- * the time from navigation to the first Firestore request.
+ * One cold load of a build's site in a fresh context whose storage holds `stored` (key and
+ * text pairs, written as AsyncStorage's web form writes them: localStorage, key for key): the
+ * main thread's time evaluating the site's bundles (its trace's EvaluateScript events), the
+ * time from navigation to the first Firestore request, and to the frame that draws the first
+ * screen.
  */
-async function timeLoad(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function timeLoad(browser, url, name, stored = []) {
+  const { marker, firestore } = FIRST_SCREEN[name];
+  const context = await benchContext(browser);
   try {
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).hostname === '127.0.0.1'
-        ? route.continue()
-        : route.abort('blockedbyclient'),
-    );
-    await context.addInitScript(watchFirestore);
     const page = await context.newPage();
+    if (stored.length > 0) {
+      await page.goto(new URL(SEED_PATH, url).href);
+      await page.evaluate((pairs) => {
+        for (const [key, value] of pairs) localStorage.setItem(key, value);
+      }, stored);
+    }
+    await context.addInitScript(watchStart, marker);
     await browser.startTracing(page, { categories: ['devtools.timeline'] });
     await page.goto(url);
-    await page.waitForFunction(() => window.__firstFirestoreMs !== undefined, null, {
+    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, {
       timeout: 30_000,
     });
-    const firstFirestore = await page.evaluate(() => window.__firstFirestoreMs);
+    const { firstFirestore, firstScreen } = await page.evaluate(() => ({
+      firstFirestore: window.__firstFirestoreMs,
+      firstScreen: window.__firstScreenMs,
+    }));
+    if (firestore && firstFirestore === undefined) {
+      throw new Error(`${name} drew its first screen without reading from Firestore`);
+    }
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
     const evaluation = traceEvents
       .filter(
@@ -161,38 +296,92 @@ async function timeLoad(browser, url) {
       // work on the machine took the CPU away.
       .reduce((sum, event) => sum + (event.tdur ?? event.dur) / 1000, 0);
     if (evaluation === 0) throw new Error(`no evaluation of the bundle in the trace of ${url}`);
-    return { evaluation, firstFirestore };
+    return { evaluation, firstFirestore, firstScreen };
   } finally {
     await context.close();
   }
 }
 
-async function startupTimes() {
-  const sites = {
-    app: await serveStatic(dirs.web.app),
-    baseline: await serveStatic(dirs.web.baseline),
-  };
+/** Takes `loads` timed loads of each named start in turn (ABBA order), after one untimed each. */
+async function alternate(starts, loads) {
+  const names = Object.keys(starts);
+  const times = Object.fromEntries(names.map((name) => [name, []]));
+  // One untimed load each first, so none pays for the browser's own warm-up.
+  for (const name of names) await starts[name]();
+  for (let i = 0; i < loads; i++) {
+    const order = i % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) times[name].push(await starts[name]());
+  }
+  return times;
+}
+
+/** Each figure of the loads, as its median and quartiles, by build. */
+function spreads(times, keys) {
+  return Object.fromEntries(
+    keys.map((key) => [
+      key,
+      Object.fromEntries(
+        Object.entries(times)
+          .filter(([, loads]) => loads.every((load) => load[key] !== undefined))
+          .map(([name, loads]) => [name, spread(loads.map((load) => load[key]))]),
+      ),
+    ]),
+  );
+}
+
+async function startupTimes(browser, sites) {
+  const times = await alternate(
+    Object.fromEntries(
+      BUILDS.map((name) => [name, () => timeLoad(browser, sites[name].url, name)]),
+    ),
+    LOADS,
+  );
+  return spreads(times, ['evaluation', 'firstFirestore', 'firstScreen']);
+}
+
+/**
+ * History pairs in the browser's storage: the newest `kept` entries, which the app lists, and
+ * `stale` older ones, which an older build left and start-up removes. Short texts, so 10,000 of
+ * them fit in the origin's storage quota.
+ */
+function browserHistory(kept, stale) {
+  const first = 1_700_000_000_000;
+  const pairs = [['isDarkModeEnabled', 'false']];
+  for (let i = 0; i < stale + kept; i++) {
+    const value = `Question ${i}: what is ${i} + 1?|${ANSWER.slice(0, 80)}`;
+    pairs.push([`question_${first + i * 61_000}`, JSON.stringify(value)]);
+  }
+  return pairs;
+}
+
+/** The app's start to its first screen with 30 entries kept, without and with stale keys. */
+async function staleStartTimes(browser, site) {
+  const stores = { none: browserHistory(30, 0), stale: browserHistory(30, STALE_KEYS) };
+  const times = await alternate(
+    Object.fromEntries(
+      Object.entries(stores).map(([name, stored]) => [
+        name,
+        () => timeLoad(browser, site.url, 'app', stored),
+      ]),
+    ),
+    LOADS,
+  );
+  return spreads(times, ['firstScreen']).firstScreen;
+}
+
+async function chromiumTimes() {
+  const sites = {};
+  for (const name of BUILDS) sites[name] = await serveStatic(dirs.web[name]);
   const browser = await launchChromium();
-  const times = { app: [], baseline: [] };
   try {
-    // One untimed load each first, so neither pays for the browser's own warm-up.
-    for (const name of ['app', 'baseline']) await timeLoad(browser, sites[name].url);
-    for (let i = 0; i < LOADS; i++) {
-      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-      for (const name of order) times[name].push(await timeLoad(browser, sites[name].url));
-    }
+    return {
+      ...(await startupTimes(browser, sites)),
+      staleStart: await staleStartTimes(browser, sites.app),
+    };
   } finally {
     await browser.close();
     await Promise.all(Object.values(sites).map((site) => site.close()));
   }
-  const of = (name, key) => spread(times[name].map((load) => load[key]));
-  return {
-    evaluation: { app: of('app', 'evaluation'), baseline: of('baseline', 'evaluation') },
-    firstFirestore: {
-      app: of('app', 'firstFirestore'),
-      baseline: of('baseline', 'firstFirestore'),
-    },
-  };
 }
 
 function median(values) {
@@ -322,36 +511,80 @@ const kB = (bytes) => `${(bytes / 1000).toLocaleString('en-US', { maximumFractio
 const ms = (value) =>
   value < 1 ? `${(value * 1000).toPrecision(3)} µs` : `${value.toPrecision(3)} ms`;
 
+const HEADER = [
+  'figure (times: median, quartiles in ms)',
+  'app',
+  'baseline',
+  '÷ baseline',
+  'minimal',
+  '÷ minimal',
+  'target',
+  'met',
+];
+
 function printTable(rows) {
-  const header = ['figure (times: median, quartiles in ms)', 'app', 'baseline', 'ratio', 'target'];
-  const widths = header.map((title, i) =>
+  const widths = HEADER.map((title, i) =>
     Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
   );
   const line = (cells) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
       .join('  ');
-  console.log(line(header));
+  console.log(line(HEADER));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const row of rows) console.log(line(header.map((_, i) => row[i] ?? '')));
+  for (const row of rows) console.log(line(HEADER.map((_, i) => row[i] ?? '')));
 }
 
+const ratio = (value, other) => `${(value / other).toFixed(2)}×`;
 const files = ({ bytes, count }) => `${kB(bytes)} (${count})`;
-/** A row of app against baseline; `show` formats a value, `target` is the ratio aimed at. */
-function compare(figure, app, baseline, show, target) {
-  return [
-    figure,
-    show(app),
-    show(baseline),
-    `${(app / baseline).toFixed(2)}×`,
-    target ? `≤ ${target.toFixed(2)}×` : '',
-  ];
+/** A median with its quartiles: on a busy machine the loads spread widely. */
+const timeSpread = ({ median: middle, low, high }) =>
+  `${ms(middle)} (${Math.round(low)}–${Math.round(high)})`;
+
+/** Every target missed in this run, by its row's figure. */
+const missed = [];
+
+/**
+ * A row of the app against the baseline and the minimal entry. `value` turns a build's figure
+ * into the number compared, `show` formats the figure; `most` is the most the app may have,
+ * `ratio` the most it may have against the baseline.
+ */
+function row(figure, builds, { value = (x) => x, show, most, ratio: atMost } = {}) {
+  const { app, baseline, minimal } = builds;
+  const cells = [figure, show(app), show(baseline), ratio(value(app), value(baseline))];
+  cells.push(minimal === undefined ? '' : show(minimal));
+  cells.push(minimal === undefined ? '' : ratio(value(app), value(minimal)));
+  const aims = [];
+  let met = true;
+  if (most !== undefined) {
+    aims.push(`≤ ${show(most)}`);
+    met &&= value(app) <= most;
+  }
+  if (atMost !== undefined) {
+    aims.push(`≤ ${atMost.toFixed(2)}×`);
+    met &&= value(app) / value(baseline) <= atMost;
+  }
+  if (aims.length > 0) {
+    cells.push(aims.join(', '), met ? 'yes' : 'NO');
+    if (!met) missed.push(figure);
+  }
+  return cells;
 }
 
-console.error('Building the app and the baseline for the web and for Android (a few minutes)...');
+const pick = (sizes, key) => Object.fromEntries(BUILDS.map((name) => [name, sizes[name][key]]));
+const sizeRow = (figure, sizes, key, targets) =>
+  row(figure, pick(sizes, key), { show: kB, ...targets });
+const assetRow = (figure, sizes, kind) =>
+  row(figure, pick(sizes, kind), { value: ({ bytes }) => bytes, show: files });
+const timeRow = (figure, builds, targets) =>
+  row(figure, builds, { value: ({ median: middle }) => middle, show: timeSpread, ...targets });
+
+console.error(
+  'Building the app, the baseline and the minimal entry for the web and for Android...',
+);
 const { web, android } = await buildAll();
-console.error(`Loading each in Chromium ${LOADS + 1} times...`);
-const startup = await startupTimes();
+console.error(`Loading each in Chromium ${LOADS + 1} times, then the app with stale keys...`);
+const chromium = await chromiumTimes();
 console.error('Timing the history listing and the length rules...');
 const listing = [];
 for (const order of ['save order', 'shuffled']) {
@@ -367,34 +600,36 @@ const text = questionText();
 const clusters = graphemeLength(text);
 const edits = [];
 for (const limit of [800, clusters]) edits.push([limit, await edit(limit, text)]);
-const sizeRow = (figure, platform, key, target) =>
-  compare(figure, platform.app[key], platform.baseline[key], kB, target);
-// A median with its quartiles: on a busy machine the loads spread widely.
-const timeRow = (figure, { app, baseline }, target) => {
-  const show = ({ median: middle, low, high }) =>
-    `${ms(middle)} (${Math.round(low)}–${Math.round(high)})`;
-  const [, , , ratio, aim] = compare(figure, app.median, baseline.median, ms, target);
-  return [figure, show(app), show(baseline), ratio, aim];
-};
-const assetRow = (figure, platform, kind) => [
-  figure,
-  files(platform.app[kind]),
-  files(platform.baseline[kind]),
-  `${(platform.app[kind].bytes / platform.baseline[kind].bytes).toFixed(2)}×`,
-];
+const chunks = web.app.chunks;
 printTable([
-  sizeRow('web export JS, raw', web, 'raw', 1.1),
-  sizeRow('web export JS, gzipped', web, 'gzipped', 1.1),
-  sizeRow('Android export, Hermes bytecode', android, 'bytecode', 1.1),
+  sizeRow('web start-up JS (the bundle index.html loads), raw', web, 'startupRaw', {
+    most: 1_150_000,
+    ratio: 0.7,
+  }),
+  sizeRow('web start-up JS, gzipped', web, 'startupGzipped'),
+  sizeRow(`web JS with the app's ${chunks} lazy chunks, raw`, web, 'allRaw'),
+  sizeRow(`web JS with the app's ${chunks} lazy chunks, gzipped`, web, 'allGzipped'),
+  sizeRow('Android export, Hermes bytecode', android, 'bytecode', {
+    most: 3_900_000,
+    ratio: 0.85,
+  }),
   assetRow('web fonts shipped (files)', web, 'font'),
   assetRow('web images shipped (files)', web, 'image'),
   assetRow('Android fonts shipped (files)', android, 'font'),
   assetRow('Android images shipped (files)', android, 'image'),
-  timeRow(`Chromium: bundle evaluation, ${LOADS} loads`, startup.evaluation, 1.15),
+  timeRow(`Chromium: bundle evaluation, ${LOADS} loads`, chromium.evaluation),
   timeRow(
-    `Chromium: navigation to first Firestore request, ${LOADS} loads`,
-    startup.firstFirestore,
-    1.05,
+    `Chromium: navigation to first settings request, ${LOADS} loads`,
+    chromium.firstFirestore,
+    { ratio: 1 },
+  ),
+  timeRow(`Chromium: navigation to first screen drawn, ${LOADS} loads`, chromium.firstScreen, {
+    ratio: 1,
+  }),
+  timeRow(
+    `Chromium: app to Home, ${STALE_KEYS.toLocaleString('en-US')} stale keys (baseline: none)`,
+    { app: chromium.staleStart.stale, baseline: chromium.staleStart.none },
+    { ratio: 1.1 },
   ),
   ...listing.map(([count, order, time]) => [
     `listHistory, ${count.toLocaleString('en-US')} stored entries (${order}), per listing`,
@@ -405,3 +640,9 @@ printTable([
     ms(time),
   ]),
 ]);
+if (missed.length > 0) {
+  console.error(`Targets missed: ${missed.join('; ')}`);
+  process.exitCode = 1;
+} else {
+  console.error('Every target met.');
+}

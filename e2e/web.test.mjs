@@ -14,3 +14,5 @@ import './journeys/layout.mjs';
 import './journeys/history.mjs';
 import './journeys/accountPage.mjs';
 import './journeys/browserHistory.mjs';
+import './journeys/localRun.mjs';
+import './journeys/contentSecurityPolicy.mjs';

@@ -1,8 +1,8 @@
 // Metro's Expo defaults, plus the browser's WOFF2 fonts (assets/fonts/) as assets and no
-// licence comments in the minified bundles. A test
-// build (NIMBREL_TEST_BUILD=1, set only by the browser test) reads its remote settings from the
-// test instead of Firestore: every import of the Firestore seam resolves to
-// e2e/cannedFirestore.ts. Without the variable nothing here changes the bundle.
+// licence comments in the minified bundles. A test build (NIMBREL_TEST_BUILD=1, set only by the
+// browser test and `npm run local`) reads its remote settings from the site that serves it
+// instead of Firestore: every import of the Firestore seam resolves to e2e/cannedFirestore.ts.
+// Without the variable nothing here changes the bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

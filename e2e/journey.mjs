@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
 import { exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
+import { buildLocalSite } from '../scripts/localSite.mjs';
 import { answerReply, startChatServer } from './chatServer.mjs';
 import { launchChromium } from './chromium.mjs';
 import {
@@ -54,6 +55,13 @@ export const CANNED_SEAM = 'e2e/cannedFirestore.ts';
 export const sitesDir = join(repoRoot, 'dist-e2e');
 export const productionDir = join(sitesDir, 'production');
 export const testBuildDir = join(sitesDir, 'test-build');
+/** Built as `npm run local` builds it. */
+export const localDir = join(sitesDir, 'local');
+
+// Given to every build, and found in none of them: a release bundle holds no emulator address,
+// and no build holds the key of the shell that built it.
+export const EMULATOR_HOST_PROBE = '127.0.0.1:18799';
+export const SHELL_KEY_PROBE = 'sk-shell-key-never-bundled';
 
 export const ACCOUNT_LINES = [
   'Accounts and community forums are currently under development but will available shortly.',
@@ -119,8 +127,12 @@ before(
       EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-nimbrel.appspot.com',
       EXPO_PUBLIC_STARTUP_TIMEOUT_MS: String(STARTUP_LIMIT_MS),
       EXPO_PUBLIC_ANSWER_TIMEOUT_MS: String(ANSWER_LIMIT_MS),
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: EMULATOR_HOST_PROBE,
     };
+    const shellKey = process.env.OPENAI_API_KEY;
+    process.env.OPENAI_API_KEY = SHELL_KEY_PROBE;
     await Promise.all([
+      buildLocalSite(localDir, { sourceMaps: true }),
       exportWeb({ outputDir: productionDir, sourceMaps: true, env: project }),
       exportWeb({
         outputDir: testBuildDir,
@@ -133,7 +145,10 @@ before(
           EXPO_PUBLIC_CHAT_HOST: chat.host,
         },
       }),
-    ]);
+    ]).finally(() => {
+      if (shellKey === undefined) delete process.env.OPENAI_API_KEY;
+      else process.env.OPENAI_API_KEY = shellKey;
+    });
     browser = await launchChromium();
   },
   { timeout: 300_000 },

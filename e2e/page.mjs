@@ -25,7 +25,29 @@ export async function openPage(browser, { viewport = PHONE, touch = false } = {}
     ignoreHTTPSErrors: true,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  const seen = { offsite: [], requests: [], consoleErrors: [], pageErrors: [] };
+  const seen = {
+    offsite: [],
+    requests: [],
+    consoleErrors: [],
+    pageErrors: [],
+    policyViolations: [],
+  };
+  // Every report of the page's Content-Security-Policy, from the first script on.
+  await context.exposeFunction('nimbrelPolicyViolation', (report) =>
+    seen.policyViolations.push(report),
+  );
+  await context.addInitScript(() =>
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        window.nimbrelPolicyViolation({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          where: `${event.sourceFile}:${event.lineNumber}`,
+        }),
+      true,
+    ),
+  );
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (new URL(url).hostname === '127.0.0.1') return route.continue();
@@ -47,9 +69,13 @@ export function press(page, locator) {
   return touchPages.has(page) ? locator.tap() : locator.click();
 }
 
-/** Every journey ends here: no uncaught error reached the page, nothing left 127.0.0.1. */
+/**
+ * Every journey ends here: no uncaught error reached the page, the site's policy refused
+ * nothing, nothing left 127.0.0.1.
+ */
 export function assertCleanRun(seen) {
   assert.deepEqual(seen.pageErrors, [], 'uncaught errors on the page');
+  assert.deepEqual(seen.policyViolations, [], 'Content-Security-Policy violations');
   assert.deepEqual(seen.offsite, [], 'requests outside 127.0.0.1');
 }
 

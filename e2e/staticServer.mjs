@@ -34,12 +34,14 @@ async function fileAt(path) {
 /**
  * Serves `root`; paths that name no file get index.html, as the single-page site expects.
  * `handle`, when given, is asked first and returns true for a request that it has answered.
+ * `port` is taken from the system unless given.
  * @param {string} root
  * @param {{ handle?: (request: import('node:http').IncomingMessage,
- *   response: import('node:http').ServerResponse, pathname: string) => boolean }} [options]
+ *   response: import('node:http').ServerResponse, pathname: string) => boolean,
+ *   port?: number }} [options]
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveStatic(root, { handle } = {}) {
+export async function serveStatic(root, { handle, port: wantedPort = 0 } = {}) {
   const base = resolve(root);
   const server = createServer(async (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -62,7 +64,7 @@ export async function serveStatic(root, { handle } = {}) {
   });
   await new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', done);
+    server.listen(wantedPort, '127.0.0.1', done);
   });
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {

@@ -16,3 +16,5 @@ import './journeys/history.mjs';
 import './journeys/accountPage.mjs';
 import './journeys/browserHistory.mjs';
 import './journeys/access.mjs';
+import './journeys/localRun.mjs';
+import './journeys/contentSecurityPolicy.mjs';

@@ -9,6 +9,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { statedPolicy } from './contentSecurityPolicy.mjs';
+import { writePolicy } from './writeContentSecurityPolicy.mjs';
+
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -63,6 +66,16 @@ export async function exportWeb({
       throw new Error(
         `expo export failed (exit ${code}) in ${projectRoot}:\n${output.slice(-4000)}`,
       );
+    }
+    const page = join(outputDir, 'index.html');
+    // The policy names this build's hosts and the page's inline scripts as exported (the
+    // benchmark's baseline has Expo's own page, which states none).
+    if (platform === 'web' && statedPolicy(await readFile(page, 'utf8')) !== undefined) {
+      const text = (name) => env[name]?.trim() || undefined;
+      await writePolicy(page, {
+        chatHost: text('EXPO_PUBLIC_CHAT_HOST')?.toLowerCase(),
+        firestoreEmulatorHost: dev ? text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST') : undefined,
+      });
     }
     if (notices) {
       const { NOTICES_FILE, writeNotices } = await import('./licenses.mjs');

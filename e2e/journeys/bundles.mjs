@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -12,6 +12,9 @@ import {
   ICON_PACKAGE,
   ICON_SET_MAKER,
   CANNED_SEAM,
+  EMULATOR_HOST_PROBE,
+  SHELL_KEY_PROBE,
+  localDir,
   productionDir,
   testBuildDir,
 } from '../journey.mjs';
@@ -89,5 +92,28 @@ describe('the bundles', () => {
       test.sources.filter((source) => source.endsWith('src/services/firestore.ts')),
       [],
     );
+
+    // `npm run local` builds the test build's seam, and only that.
+    const local = await sources(localDir);
+    assert.ok(local.sources.some((source) => source.endsWith(CANNED_SEAM)));
+    assert.equal(
+      local.sources.some((source) => source.endsWith('src/services/firestore.ts')),
+      false,
+    );
+  });
+
+  it('hold no Firestore emulator address and no key from the shell that built them', async () => {
+    // Every build is a release build, each given both, even as text that nothing reads.
+    for (const dir of [productionDir, testBuildDir, localDir]) {
+      const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name));
+      assert.ok(files.length > 0);
+      for (const file of files) {
+        const text = await readFile(file, 'latin1');
+        assert.equal(text.includes(EMULATOR_HOST_PROBE), false, `emulator host in ${file}`);
+        assert.equal(text.includes(SHELL_KEY_PROBE), false, `OPENAI_API_KEY in ${file}`);
+      }
+    }
   });
 });

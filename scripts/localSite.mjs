@@ -1,0 +1,123 @@
+// `npm run local`: the browser app built with the browser test's settings seam
+// (e2e/cannedFirestore.ts), served from 127.0.0.1 with its settings documents read from a file
+// on this machine instead of Firestore. The chat host stays the real service's.
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+import { DOCUMENTS_PATH } from '../e2e/site.mjs';
+import { serveStatic } from '../e2e/staticServer.mjs';
+import { exportWeb, repoRoot } from './exportWeb.mjs';
+
+export const SETTINGS_FILE = join(repoRoot, 'local', 'settings.json');
+export const EXAMPLE_FILE = join(repoRoot, 'local', 'settings.example.json');
+export const LOCAL_SITE_DIR = join(repoRoot, 'dist-local');
+
+/** The settings collection the app reads; the file holds its documents by name. */
+const COLLECTION = 'data';
+
+/**
+ * Builds the local site into `outputDir`, with source maps beside the bundles when asked. The
+ * web record is made up: the canned seam reads no Firebase project, the app only needs one.
+ */
+export function buildLocalSite(outputDir = LOCAL_SITE_DIR, { sourceMaps = false } = {}) {
+  return exportWeb({
+    outputDir,
+    sourceMaps,
+    env: {
+      NIMBREL_TEST_BUILD: '1',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'local-nimbrel',
+      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'local-nimbrel.appspot.com',
+      EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'local-web-api-key',
+      EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:000000000000:web:0000000000000000',
+    },
+  });
+}
+
+/** Copies the example to `settingsFile` unless it is there already; true when it copied. */
+export async function ensureSettings(settingsFile = SETTINGS_FILE, exampleFile = EXAMPLE_FILE) {
+  await mkdir(dirname(settingsFile), { recursive: true });
+  try {
+    await copyFile(exampleFile, settingsFile, constants.COPYFILE_EXCL);
+    return true;
+  } catch (error) {
+    if (error?.code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
+export class SettingsFileError extends Error {}
+
+/**
+ * The documents of the file as it is now, with OPENAI_API_KEY (when set) in place of the
+ * file's "apiKey". A fault is named by where it is, never by the file's text: that holds a key.
+ * @returns {Promise<Record<string, Record<string, unknown>>>}
+ */
+export async function readDocuments(settingsFile, env = process.env) {
+  let parsed;
+  try {
+    parsed = JSON.parse(await readFile(settingsFile, 'utf8'));
+  } catch (error) {
+    // JSON.parse quotes the text around the fault in its message.
+    const problem =
+      error instanceof SyntaxError ? 'is not valid JSON' : `cannot be read (${error.code})`;
+    throw new SettingsFileError(`${settingsFile} ${problem}`);
+  }
+  if (!isFieldMap(parsed)) {
+    throw new SettingsFileError(`${settingsFile} should hold an object of documents`);
+  }
+  for (const [name, fields] of Object.entries(parsed)) {
+    if (!isFieldMap(fields)) {
+      throw new SettingsFileError(`"${name}" of ${settingsFile} should be an object of fields`);
+    }
+  }
+  const key = env.OPENAI_API_KEY?.trim();
+  if (key) parsed.strings = { ...parsed.strings, apiKey: key };
+  return parsed;
+}
+
+function isFieldMap(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Serves the built site from 127.0.0.1 and answers the seam's document reads from
+ * `settingsFile`, read afresh for each one: a change shows at the next load.
+ * @param {{ dir?: string, settingsFile?: string, port?: number, env?: NodeJS.ProcessEnv,
+ *   log?: (line: string) => void }} [options]
+ */
+export function serveLocal({
+  dir = LOCAL_SITE_DIR,
+  settingsFile = SETTINGS_FILE,
+  port = 0,
+  env = process.env,
+  log = console.error,
+} = {}) {
+  const handle = (request, response, pathname) => {
+    if (!pathname.startsWith(DOCUMENTS_PATH)) return false;
+    const [collection, name] = pathname
+      .slice(DOCUMENTS_PATH.length)
+      .split('/')
+      .map(decodeURIComponent);
+    readDocuments(settingsFile, env).then(
+      (documents) => {
+        const fields =
+          collection === COLLECTION && Object.hasOwn(documents, name) ? documents[name] : undefined;
+        if (fields === undefined) {
+          response.writeHead(404, { 'Cache-Control': 'no-store' }).end();
+          return;
+        }
+        response
+          .writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
+          .end(JSON.stringify(fields));
+      },
+      (error) => {
+        log(error instanceof SettingsFileError ? error.message : String(error));
+        response.writeHead(500, { 'Cache-Control': 'no-store' }).end();
+      },
+    );
+    return true;
+  };
+  return serveStatic(dir, { handle, port });
+}

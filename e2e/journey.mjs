@@ -26,19 +26,21 @@ export const ANSWER_LIMIT_MS = 3000;
 // Loading and running the bundle before start-up's own timer starts.
 export const LOAD_SLACK_MS = 2500;
 export const UNSUPPORTED = 'DefaultFirebaseOptions are not supported for this platform.';
-// Packages that have no place in the browser build: native-only ones, lottie-react-native's web
-// player (it fetches its renderer from a CDN), and the photo capture, which does nothing on the
-// web. Our platform files and the seams' web forms stand in for them.
+// Packages that have no place in the browser build: native-only ones and lottie-react-native's
+// web player (it fetches its renderer from a CDN). Our platform files and the seams' web forms
+// stand in for them.
 export const NATIVE_ONLY = [
   'lottie-react-native',
   '@lottiefiles/dotlottie-react',
   'react-native-image-crop-picker',
   '@react-native-ml-kit/text-recognition',
-  'expo-image-picker',
   'expo-file-system',
 ];
 // The chat service's package is in the project for its types alone.
 export const TYPES_ONLY = ['openai'];
+// The browser's text engine loads with the first photo, in the bundle's lazy part, never at
+// start-up.
+export const PHOTO_ROAD = ['tesseract.js', 'wasm-feature-detect'];
 // Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
 // CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
 // never from its families' modules, glyph maps or fonts.

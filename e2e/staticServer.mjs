@@ -4,12 +4,16 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { siteFiles } from '../scripts/siteFiles.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
   '.map': 'application/json',
   '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff': 'font/woff',
@@ -19,6 +23,9 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
 };
+
+// The photo road's folders are named by their packages' versions: their files never change.
+const VERSIONED = [siteFiles.recognition.folder].map((f) => `${f}/`);
 
 async function fileAt(path) {
   try {
@@ -56,9 +63,10 @@ export async function serveStatic(root, { handle, port: wantedPort = 0 } = {}) {
       response.writeHead(404).end();
       return;
     }
+    const versioned = VERSIONED.some((folder) => pathname.startsWith(folder));
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': versioned ? 'public, max-age=31536000, immutable' : 'no-store',
     });
     createReadStream(file).pipe(response);
   });

@@ -26,19 +26,21 @@ const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').di
  * @param {{ chatHost?: string, firestoreEmulatorHost?: string }} [hosts] the build's hosts
  */
 export function policyFor(html, { chatHost = DEFAULT_CHAT_HOST, firestoreEmulatorHost } = {}) {
-  const connect = ["'self'", `https://${FIRESTORE_HOST}`, `https://${chatHost}`];
+  // The text engine fetches the photo it reads from its blob: URL.
+  const connect = ["'self'", 'blob:', `https://${FIRESTORE_HOST}`, `https://${chatHost}`];
   // A development build may read its settings from an emulator, which speaks plain HTTP.
   if (firestoreEmulatorHost) connect.push(`http://${firestoreEmulatorHost}`);
   const directives = {
     'default-src': ["'none'"],
-    // Text recognition in the browser will need 'wasm-unsafe-eval' here for its WASM core.
-    'script-src': ["'self'", ...inlineScripts(html).map(sha256)],
+    // The text engine's WebAssembly core is compiled in its worker (served from the site).
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScripts(html).map(sha256)],
     // react-native-web and expo-font write <style> elements while the app runs.
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'"],
-    'img-src': ["'self'"],
+    // The photo and its crop are the page's own blob: URLs, shown and read from there.
+    'img-src': ["'self'", 'blob:'],
     'connect-src': connect,
-    // Text recognition in the browser will run its worker from the site, or from a blob: URL.
+    // The text engine's worker runs from the site, never from a blob: URL.
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'base-uri': ["'self'"],

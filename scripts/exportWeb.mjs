@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { statedPolicy } from './contentSecurityPolicy.mjs';
 import { writePolicy } from './writeContentSecurityPolicy.mjs';
+import { copySiteFiles } from './siteFiles.mjs';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,6 +86,8 @@ export async function exportWeb({
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
+  // The site serves the photo road's engine and crop styles itself, nothing from elsewhere.
+  if (platform === 'web' && projectRoot === repoRoot) await copySiteFiles(outputDir);
 }
 
 // Everything `expo export` reads besides the sources (and the config plugins in plugins/).

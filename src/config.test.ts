@@ -133,6 +133,7 @@ describe('time limits', () => {
   const limits = {
     EXPO_PUBLIC_STARTUP_TIMEOUT_MS: ['startupTimeoutMs', 15_000],
     EXPO_PUBLIC_ANSWER_TIMEOUT_MS: ['answerTimeoutMs', 60_000],
+    EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS: ['recognitionTimeoutMs', 60_000],
   } as const;
   type Limit = keyof typeof limits;
   const settings = Object.keys(limits) as Limit[];

@@ -34,7 +34,8 @@ export type BuildSetting =
   | 'EXPO_PUBLIC_PRIVACY_POLICY_URL'
   | 'EXPO_PUBLIC_TERMS_OF_USAGE_URL'
   | 'EXPO_PUBLIC_STARTUP_TIMEOUT_MS'
-  | 'EXPO_PUBLIC_ANSWER_TIMEOUT_MS';
+  | 'EXPO_PUBLIC_ANSWER_TIMEOUT_MS'
+  | 'EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS';
 
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
@@ -186,6 +187,12 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
       env.EXPO_PUBLIC_ANSWER_TIMEOUT_MS,
       60_000,
     ),
+    /** The browser's text recognition: the limit of its start, and of each read. */
+    recognitionTimeoutMs: milliseconds(
+      'EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS',
+      env.EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS,
+      60_000,
+    ),
   } as const;
 }
 
@@ -215,6 +222,7 @@ export const config: Config = readConfig(
     EXPO_PUBLIC_TERMS_OF_USAGE_URL: process.env.EXPO_PUBLIC_TERMS_OF_USAGE_URL,
     EXPO_PUBLIC_STARTUP_TIMEOUT_MS: process.env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS,
     EXPO_PUBLIC_ANSWER_TIMEOUT_MS: process.env.EXPO_PUBLIC_ANSWER_TIMEOUT_MS,
+    EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS: process.env.EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS,
   },
   __DEV__,
 );

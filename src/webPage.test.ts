@@ -26,14 +26,14 @@ describe("the web page's Content-Security-Policy", () => {
   });
 
   it.each([
-    [{}, "connect-src 'self' https://firestore.googleapis.com https://api.openai.com;"],
+    [{}, "connect-src 'self' blob: https://firestore.googleapis.com https://api.openai.com;"],
     [
       { chatHost: '127.0.0.1:8443' },
-      "connect-src 'self' https://firestore.googleapis.com https://127.0.0.1:8443;",
+      "connect-src 'self' blob: https://firestore.googleapis.com https://127.0.0.1:8443;",
     ],
     [
       { chatHost: 'api.openai.com', firestoreEmulatorHost: '10.0.2.2:8080' },
-      "connect-src 'self' https://firestore.googleapis.com https://api.openai.com http://10.0.2.2:8080;",
+      "connect-src 'self' blob: https://firestore.googleapis.com https://api.openai.com http://10.0.2.2:8080;",
     ],
   ])('connects to the site, Firestore and the chat host of the build: %j', (hosts, connect) => {
     expect(policyFor(html, hosts)).toContain(connect);
@@ -41,7 +41,12 @@ describe("the web page's Content-Security-Policy", () => {
 
   it('allows no script that is not the site’s own or the launch script', () => {
     const scripts = /script-src ([^;]*)/.exec(policyFor(html))?.[1]?.split(' ');
-    expect(scripts).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)]);
+    // The text engine's WebAssembly core is compiled, never a script evaluated.
+    expect(scripts).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/),
+    ]);
     expect(policyFor(html)).toMatch(/^default-src 'none';/);
   });
 });

@@ -7,6 +7,7 @@ import { bundleFiles } from '../../scripts/exportWeb.mjs';
 import { DOCUMENTS_PATH } from '../site.mjs';
 import {
   NATIVE_ONLY,
+  PHOTO_ROAD,
   TYPES_ONLY,
   NOT_DRAWN,
   ICON_PACKAGE,
@@ -36,15 +37,15 @@ describe('the bundles', () => {
     };
   }
 
+  const fromPackage = (names) => (source) =>
+    names.some((name) => source.includes(`node_modules/${name}/`));
+
   it('hold no native-only module; only the test build holds the canned Firestore seam', async () => {
     const production = await sources(productionDir);
     const test = await sources(testBuildDir);
     for (const { sources: startUp, later } of [production, test]) {
       const list = [...startUp, ...later.sources];
-      const nativeOnly = list.filter((source) =>
-        [...NATIVE_ONLY, ...TYPES_ONLY].some((name) => source.includes(`node_modules/${name}/`)),
-      );
-      assert.deepEqual(nativeOnly, []);
+      assert.deepEqual(list.filter(fromPackage([...NATIVE_ONLY, ...TYPES_ONLY])), []);
       const notDrawn = list.filter(
         (source) =>
           NOT_DRAWN.some((name) => source.includes(`node_modules/${name}/`)) ||
@@ -70,6 +71,12 @@ describe('the bundles', () => {
         list.filter((source) => /webchannel-wrapper\/dist\/webchannel-blob\//.test(source)),
         [],
       );
+
+      // The text engine waits in the lazy part for the first photo.
+      assert.deepEqual(startUp.filter(fromPackage(PHOTO_ROAD)), []);
+      for (const name of PHOTO_ROAD) {
+        assert.ok(later.sources.some(fromPackage([name])), `${name} in the lazy part`);
+      }
     }
     // No licence comment rides along; the site carries the notices in a file of its own.
     assert.doesNotMatch(production.all.text, /@license|\/\*!/);

@@ -38,12 +38,15 @@ describe('the Content-Security-Policy', () => {
       const policy = directives(statedPolicy(html) ?? '');
       assert.deepEqual(policy['connect-src'], [
         "'self'",
+        'blob:',
         'https://firestore.googleapis.com',
         chatOrigin,
       ]);
       // The launch script, by its hash, and nothing inline or evaluated besides.
       assert.equal(inlineScripts(html).length, 1);
-      assert.equal(policy['script-src'].length, 2);
+      // Besides the site's own scripts, only the text engine's WebAssembly may be compiled.
+      assert.deepEqual(policy['script-src'].slice(0, 2), ["'self'", "'wasm-unsafe-eval'"]);
+      assert.equal(policy['script-src'].length, 3);
       assert.deepEqual(
         directives(policyFor(html, { chatHost: new URL(chatOrigin).host }))['script-src'],
         policy['script-src'],

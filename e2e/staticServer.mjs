@@ -25,7 +25,7 @@ const TYPES = {
 };
 
 // The photo road's folders are named by their packages' versions: their files never change.
-const VERSIONED = [siteFiles.recognition.folder].map((f) => `${f}/`);
+const VERSIONED = [siteFiles.recognition.folder, siteFiles.cropStyles.folder].map((f) => `${f}/`);
 
 async function fileAt(path) {
   try {

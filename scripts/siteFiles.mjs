@@ -1,6 +1,7 @@
 // Copies the files that the browser's photo road loads when it first runs from node_modules
 // into a site, each set in the versioned folder that src/services/siteFiles.json names: the
-// text-recognition engine (Tesseract's worker, its LSTM-only cores, the English LSTM data). A folder's name changes with its packages, so a browser may keep
+// text-recognition engine (Tesseract's worker, its LSTM-only cores, the English LSTM data) and
+// the crop view's stylesheet. A folder's name changes with its packages, so a browser may keep
 // its files for good, and the site serves every file itself.
 //   node scripts/siteFiles.mjs <site folder>
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
@@ -33,8 +34,8 @@ async function checkVersions(packages) {
 
 /** Each file to copy: [from, its path in the site]. */
 export async function sources() {
-  const { recognition } = siteFiles;
-  await checkVersions(recognition.packages);
+  const { recognition, cropStyles } = siteFiles;
+  await checkVersions({ ...recognition.packages, ...cropStyles.packages });
   const core = packageDir('tesseract.js-core');
   const inSite = (folder, name) => join(folder, name);
   const list = [
@@ -49,6 +50,10 @@ export async function sources() {
         'eng.traineddata.gz',
       ),
       inSite(recognition.folder, recognition.trainedData),
+    ],
+    [
+      join(packageDir('react-image-crop'), 'dist', cropStyles.file),
+      inSite(cropStyles.folder, cropStyles.file),
     ],
   ];
   for (const name of Object.values(recognition.cores)) {

@@ -8,6 +8,7 @@ import { DOCUMENTS_PATH } from '../site.mjs';
 import {
   NATIVE_ONLY,
   PHOTO_ROAD,
+  CROP_VIEW,
   TYPES_ONLY,
   NOT_DRAWN,
   ICON_PACKAGE,
@@ -72,11 +73,13 @@ describe('the bundles', () => {
         [],
       );
 
-      // The text engine waits in the lazy part for the first photo.
-      assert.deepEqual(startUp.filter(fromPackage(PHOTO_ROAD)), []);
+      // The photo road's engine and crop view wait in the lazy part for the first photo.
+      const photoRoad = (source) => fromPackage(PHOTO_ROAD)(source) || source.endsWith(CROP_VIEW);
+      assert.deepEqual(startUp.filter(photoRoad), []);
       for (const name of PHOTO_ROAD) {
         assert.ok(later.sources.some(fromPackage([name])), `${name} in the lazy part`);
       }
+      assert.ok(later.sources.some((source) => source.endsWith(CROP_VIEW)));
     }
     // No licence comment rides along; the site carries the notices in a file of its own.
     assert.doesNotMatch(production.all.text, /@license|\/\*!/);

@@ -93,6 +93,12 @@ describe.each([
       cameraError,
       false,
     ],
+    [
+      "the browser's file dialog is closed",
+      { camera: { ok: false, reason: 'cancelled', message: 'No file was picked.' } },
+      nothing,
+      false,
+    ],
     ['the picked file is missing', { camera: took, picked: false }, nothing, false],
     ['the crop is cancelled', { camera: took, crop: { kind: 'cancelled' } }, nothing, true],
     [

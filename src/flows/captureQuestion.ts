@@ -17,7 +17,8 @@ const NOTHING = { kind: 'nothing' } as const;
 async function _getImage(signal: AbortSignal): Promise<CaptureOutcome> {
   const taken = await takePicture();
   if (!taken.ok) {
-    if (taken.reason === 'unavailable') return NOTHING;
+    // No camera here, or the browser's file dialog was closed: Home stays as it was.
+    if (taken.reason === 'unavailable' || taken.reason === 'cancelled') return NOTHING;
     console.warn(`Taking a picture failed: ${taken.message}`);
     return { kind: 'dialog', dialog: 'cameraError' };
   }

@@ -6,7 +6,9 @@ export type CameraFailure =
   | 'no-file'
   | 'error'
   /** This platform has no camera to open: nothing is shown. */
-  | 'unavailable';
+  | 'unavailable'
+  /** The browser's camera or file dialog was closed without a picture: nothing is shown. */
+  | 'cancelled';
 
 export type CameraResult =
   { ok: true; picture: SizedPicture } | { ok: false; reason: CameraFailure; message: string };

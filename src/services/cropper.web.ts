@@ -2,8 +2,15 @@ import type { CropperModule } from './cropper.types';
 
 export type { CropResult } from './cropper.types';
 
-// The browser build never crops a photo.
-export const cropPicture: CropperModule['cropPicture'] = async () => ({
-  kind: 'failed',
-  error: new Error('The cropper is not available in the browser.'),
-});
+/**
+ * A full-screen crop step over the app. The crop view and its library load with the first
+ * photo, not with the app.
+ */
+export const cropPicture: CropperModule['cropPicture'] = async (picture) => {
+  try {
+    const { openCropView } = await import('./webCropView');
+    return await openCropView(picture);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+};

@@ -78,16 +78,17 @@ export async function exportWeb({
         firestoreEmulatorHost: dev ? text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST') : undefined,
       });
     }
+    // The site serves the photo road's engine and crop styles itself, nothing from elsewhere.
+    const served =
+      platform === 'web' && projectRoot === repoRoot ? await copySiteFiles(outputDir) : [];
     if (notices) {
       const { NOTICES_FILE, writeNotices } = await import('./licenses.mjs');
-      await writeNotices(outputDir, join(outputDir, NOTICES_FILE), projectRoot);
+      await writeNotices(outputDir, join(outputDir, NOTICES_FILE), projectRoot, served);
       if (!sourceMaps) await removeMaps(outputDir);
     }
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
-  // The site serves the photo road's engine and crop styles itself, nothing from elsewhere.
-  if (platform === 'web' && projectRoot === repoRoot) await copySiteFiles(outputDir);
 }
 
 // Everything `expo export` reads besides the sources (and the config plugins in plugins/).

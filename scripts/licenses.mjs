@@ -67,9 +67,12 @@ export async function noticesFor(folders, projectRoot = repoRoot) {
   return [heading, ...seen.values()].join(`\n\n${'-'.repeat(72)}\n\n`) + '\n';
 }
 
-/** Writes the notices of the packages bundled in the export at `dir` to `out`. */
-export async function writeNotices(dir, out, projectRoot = repoRoot) {
-  const folders = await bundledPackages(dir);
+/**
+ * Writes the notices of the packages bundled in the export at `dir` to `out`, and of the
+ * package folders in `served`, whose files the site serves as they are.
+ */
+export async function writeNotices(dir, out, projectRoot = repoRoot, served = []) {
+  const folders = [...new Set([...(await bundledPackages(dir)), ...served])].sort();
   await writeFile(out, await noticesFor(folders, projectRoot));
   return folders.length;
 }

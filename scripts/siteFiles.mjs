@@ -6,7 +6,7 @@
 //   node scripts/siteFiles.mjs <site folder>
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,12 +64,16 @@ export async function sources() {
   return list;
 }
 
-/** Writes the files into the site at `siteDir`. */
+/** Writes the files into the site at `siteDir`; returns the package folders they came from. */
 export async function copySiteFiles(siteDir) {
   for (const [from, to] of await sources()) {
     await mkdir(dirname(join(siteDir, to)), { recursive: true });
     await copyFile(from, join(siteDir, to));
   }
+  const { recognition, cropStyles } = siteFiles;
+  return Object.keys({ ...recognition.packages, ...cropStyles.packages }).map((name) =>
+    relative(repoRoot, packageDir(name)),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/chromium.mjs';
+import { benchPhotoRoad, buildPhotoSite } from './photoRoad.mjs';
 import { serveStatic } from '../e2e/staticServer.mjs';
 import { bundleFiles, exportWeb, projectWithEntry, repoRoot } from '../scripts/exportWeb.mjs';
 
@@ -600,6 +601,11 @@ const text = questionText();
 const clusters = graphemeLength(text);
 const edits = [];
 for (const limit of [800, clusters]) edits.push([limit, await edit(limit, text)]);
+console.error('Taking the photo road in Chromium on the printed questions (a few minutes)...');
+const photoSite = join(outDir, 'photo-road');
+await buildPhotoSite(photoSite);
+const photoBrowser = await launchChromium();
+const photoRoad = await benchPhotoRoad(photoBrowser, photoSite).finally(() => photoBrowser.close());
 const chunks = web.app.chunks;
 printTable([
   sizeRow('web start-up JS (the bundle index.html loads), raw', web, 'startupRaw', {
@@ -639,6 +645,7 @@ printTable([
     `length rules, ${text.length}-unit text (${clusters} chars), limit ${limit}: ${outcome}`,
     ms(time),
   ]),
+  ...photoRoad,
 ]);
 if (missed.length > 0) {
   console.error(`Targets missed: ${missed.join('; ')}`);

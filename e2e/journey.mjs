@@ -23,6 +23,8 @@ import { NORMAL_DOCUMENTS, serveSite } from './site.mjs';
 
 export const STARTUP_LIMIT_MS = 3000;
 export const ANSWER_LIMIT_MS = 3000;
+// Room for the text engine's first start on a busy machine, and short enough to wait out.
+export const RECOGNITION_LIMIT_MS = 10_000;
 // Loading and running the bundle before start-up's own timer starts.
 export const LOAD_SLACK_MS = 2500;
 export const UNSUPPORTED = 'DefaultFirebaseOptions are not supported for this platform.';
@@ -131,6 +133,7 @@ before(
       EXPO_PUBLIC_STARTUP_TIMEOUT_MS: String(STARTUP_LIMIT_MS),
       EXPO_PUBLIC_ANSWER_TIMEOUT_MS: String(ANSWER_LIMIT_MS),
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: EMULATOR_HOST_PROBE,
+      EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS: String(RECOGNITION_LIMIT_MS),
     };
     const shellKey = process.env.OPENAI_API_KEY;
     process.env.OPENAI_API_KEY = SHELL_KEY_PROBE;

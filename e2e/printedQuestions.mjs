@@ -121,15 +121,34 @@ body { background: #6d5a45; display: flex; align-items: center; justify-content:
 
 /**
  * A JPEG photo of `text` printed in `family` at `size`, taken as `condition` says, 1000 by 750
- * pixels (or `condition.width` wide); `page` is a Chromium page, resized here.
+ * pixels (or `condition.width` wide); `page` is a Chromium page, resized here. With `textBox`,
+ * resolves with `{ jpeg, textBox }`, where the box holds the printed text, in fractions of the
+ * photo's width and height: where a person would drag the crop to.
  */
-export async function photograph(page, { text, family, size, condition = {} }) {
+export async function photograph(page, { text, family, size, condition = {} }, { textBox } = {}) {
+  const jpeg = await shoot(page, { text, family, size, condition });
+  return textBox ? { jpeg, textBox: await page.evaluate(() => window.textBox) } : jpeg;
+}
+
+async function shoot(page, { text, family, size, condition }) {
   const width = condition.width ?? 1000;
   const height = Math.round(width * 0.75);
   // The sheet is laid out at 1000 wide and scaled as a whole for a smaller photo.
   await page.setViewportSize({ width: 1000, height: 750 });
   await page.setContent(photoHtml(await fontFaces(), { text, family, size, condition }));
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const range = document.createRange();
+    range.selectNodeContents(document.getElementById('sheet'));
+    const box = range.getBoundingClientRect();
+    const { innerWidth: w, innerHeight: h } = window;
+    window.textBox = {
+      left: box.left / w,
+      top: box.top / h,
+      right: box.right / w,
+      bottom: box.bottom / h,
+    };
+  });
   if (width !== 1000) {
     await page.evaluate((scale) => {
       document.body.style.zoom = String(scale);

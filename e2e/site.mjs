@@ -26,7 +26,11 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
   const state = { ...documents };
   const reads = [];
   const held = new Map();
+  const requested = [];
+  const unanswered = new Set();
   const handle = (request, response, pathname) => {
+    requested.push(pathname);
+    if ([...unanswered].some((name) => pathname.endsWith(`/${name}`))) return true;
     if (!pathname.startsWith(DOCUMENTS_PATH)) return false;
     const [collection, name] = pathname
       .slice(DOCUMENTS_PATH.length)
@@ -58,6 +62,12 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
     documents: state,
     /** The names of the documents read so far, in order. */
     reads,
+    /** The path of every request that reached the server, in order. */
+    requested,
+    /** Leaves every request for a file of this name unanswered from now on. */
+    neverAnswer(name) {
+      unanswered.add(name);
+    },
     /** Holds the next read of `name` until the returned function is called. */
     hold(name) {
       let release;

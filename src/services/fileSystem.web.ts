@@ -1,4 +1,5 @@
 import type { FileSystemModule } from './fileSystem.types';
 
-// The browser build keeps no files of its own.
-export const fileExists: FileSystemModule['fileExists'] = () => false;
+// The browser keeps no files of its own: its pictures are blob: URLs of this page, made by the
+// camera and the cropper for the photo road.
+export const fileExists: FileSystemModule['fileExists'] = (uri) => uri.startsWith('blob:');

@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { describe, it } from 'node:test';
+
+import { siteFiles } from '../../scripts/siteFiles.mjs';
+import {
+  RECOGNITION_LIMIT_MS,
+  browser,
+  chat,
+  journey,
+  questionField,
+  site,
+  startAtHome,
+  tap,
+} from '../journey.mjs';
+import { PHONE, eventually, expectNotShown, expectShown, screenshot } from '../page.mjs';
+import {
+  choosePhoto,
+  cropHandle,
+  cropView,
+  dragCropTo,
+  photoFile,
+  photographQuestion,
+} from '../photoRoad.mjs';
+import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.mjs';
+
+const CAMERA_ERROR = 'Camera is currently unavailable or does not exist. Please try again.';
+const UNREADABLE = 'Unable To Read The Photo';
+const ENGINE_FOLDER = `${siteFiles.recognition.folder}/`;
+const [WORD_PROBLEM, MULTIPLE_CHOICE] = QUESTIONS;
+
+/** A phone-like photo of a printed question, written to a file, with where its text is. */
+async function phonePhoto(page, question, condition) {
+  const maker = await page.context().newPage();
+  try {
+    const { jpeg, textBox } = await photograph(
+      maker,
+      { text: question.text, family: 'serif', size: 34, condition },
+      { textBox: true },
+    );
+    return { file: await photoFile(jpeg), textBox };
+  } finally {
+    await maker.close();
+  }
+}
+
+const engineRequests = (served) =>
+  served.requested.filter((path) => path.startsWith(ENGINE_FOLDER));
+
+/** Home as it was: its greeting and tiles, no dialog, no crop view, no photo screen. */
+async function expectHomeUnchanged(page) {
+  await expectShown(page, 'Welcome Back To');
+  assert.equal(await cropView(page).count(), 0);
+  assert.equal(await page.getByText('Error', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Your Question:').count(), 0);
+}
+
+describe('the photo road', () => {
+  it('reads a cropped phone photo into the field, and Submit sends its text', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      // Nothing of the engine or the crop view is fetched before the first photo.
+      assert.deepEqual(engineRequests(served), []);
+      assert.equal(
+        served.requested.some((path) => path.startsWith(siteFiles.cropStyles.folder)),
+        false,
+      );
+
+      const photo = await phonePhoto(page, MULTIPLE_CHOICE, { rotate: 2, light: true });
+      const dialog = await choosePhoto(page, photo.file);
+      assert.equal(await dialog.element().getAttribute('capture'), 'environment');
+      assert.equal(dialog.isMultiple(), false);
+
+      // The crop starts at the whole photo; its corners are dragged to the question.
+      const view = cropView(page);
+      await view.waitFor();
+      const picture = await view.getByAltText('Photo to crop').boundingBox();
+      const nw = await cropHandle(page, 'nw').boundingBox();
+      const se = await cropHandle(page, 'se').boundingBox();
+      assert.ok(Math.abs(nw.x + nw.width / 2 - picture.x) <= 2, 'crop starts at the left edge');
+      assert.ok(Math.abs(se.y + se.height / 2 - (picture.y + picture.height)) <= 2, 'and bottom');
+      await screenshot(page, 'photo-crop-whole');
+      await dragCropTo(page, photo.textBox);
+      await screenshot(page, 'photo-crop-dragged');
+      await view.getByRole('button', { name: 'Crop', exact: true }).click();
+
+      const field = questionField(page);
+      await field.waitFor({ timeout: RECOGNITION_LIMIT_MS });
+      const text = await field.inputValue();
+      const rate = characterErrorRate(MULTIPLE_CHOICE.text, text);
+      assert.ok(rate < 0.1, `character error rate ${rate} for ${JSON.stringify(text)}`);
+      assert.equal(await cropView(page).count(), 0);
+      await screenshot(page, 'photo-read');
+
+      await tap(page, 'Submit Question');
+      await eventually(() => chat.requests.length === 1, 'the chat request');
+      const body = JSON.parse(chat.requests[0].body);
+      assert.equal(
+        chat.requests[0].body,
+        JSON.stringify({
+          model: body.model,
+          messages: [{ role: 'user', content: text.trim() }],
+          max_completion_tokens: 256,
+        }),
+      );
+      await expectShown(page, 'An answer.');
+    });
+  });
+
+  it("downloads none of the engine's files again on a second visit", async () => {
+    // Playwright's request routing turns the HTTP cache off, so this context has none: it only
+    // records where each request went.
+    const served = await site();
+    const context = await browser.newContext({ viewport: PHONE, ignoreHTTPSErrors: true });
+    const offsite = [];
+    const pageErrors = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      // The photo and its crop are the page's own blob: URLs.
+      if (url.protocol !== 'blob:' && url.hostname !== '127.0.0.1') offsite.push(request.url());
+    });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const question = await phonePhoto(page, WORD_PROBLEM, {});
+      for (const visit of ['first', 'second']) {
+        await startAtHome(page, served.url);
+        const before = engineRequests(served).length;
+        const { text } = await photographQuestion(page, question.file, question.textBox, {
+          timeout: RECOGNITION_LIMIT_MS,
+        });
+        assert.ok(characterErrorRate(WORD_PROBLEM.text, text) < 0.1, text);
+        const fetched = engineRequests(served).slice(before);
+        if (visit === 'first') assert.ok(fetched.length >= 3, `fetched: ${fetched}`);
+        else assert.deepEqual(fetched, []);
+      }
+      assert.deepEqual(pageErrors, []);
+      assert.deepEqual(offsite, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('leaves Home as it was when the file dialog or the crop is cancelled', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await choosePhoto(page, null);
+      await page.waitForTimeout(300);
+      await expectHomeUnchanged(page);
+
+      const photo = await phonePhoto(page, WORD_PROBLEM, {});
+      await choosePhoto(page, photo.file);
+      await cropView(page).waitFor();
+      await cropView(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expectNotShown(page, 'Crop Question');
+      await expectHomeUnchanged(page);
+
+      // Escape cancels too; the next photo still crops and reads.
+      await choosePhoto(page, photo.file);
+      await cropView(page).waitFor();
+      await page.keyboard.press('Escape');
+      await expectNotShown(page, 'Crop Question');
+      await expectHomeUnchanged(page);
+      assert.deepEqual(engineRequests(served), []);
+    });
+  });
+
+  it('moves a crop handle with the arrow keys', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      const photo = await phonePhoto(page, WORD_PROBLEM, {});
+      await choosePhoto(page, photo.file);
+      const handle = cropHandle(page, 'nw');
+      await handle.waitFor();
+      const before = await handle.boundingBox();
+      await handle.focus();
+      // Shift moves by ten steps of the photo's width (one step: a hundredth).
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+      for (let i = 0; i < 2; i++) await page.keyboard.press('Shift+ArrowDown');
+      const after = await handle.boundingBox();
+      assert.ok(after.x - before.x > 20, `moved right: ${before.x} → ${after.x}`);
+      assert.ok(after.y - before.y > 10, `moved down: ${before.y} → ${after.y}`);
+      await screenshot(page, 'photo-crop-keys');
+      await cropView(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expectHomeUnchanged(page);
+    });
+  });
+
+  for (const { name, bytes } of [
+    { name: 'a PDF', bytes: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') },
+    {
+      name: 'a broken JPEG',
+      bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
+    },
+  ]) {
+    it(`shows the camera error dialog for ${name}, and nothing else changes`, async () => {
+      await journey({}, async ({ page, site: served }) => {
+        await startAtHome(page, served.url);
+        const file = await photoFile(bytes, name.endsWith('PDF') ? 'question.pdf' : 'photo.jpg');
+        await choosePhoto(page, file);
+        await expectShown(page, CAMERA_ERROR);
+        await expectShown(page, 'Error');
+        assert.equal(await cropView(page).count(), 0);
+        await screenshot(page, `photo-undecodable-${name.replaceAll(' ', '-')}`);
+        await tap(page, 'Close');
+        await expectNotShown(page, CAMERA_ERROR);
+        await expectHomeUnchanged(page);
+        assert.deepEqual(engineRequests(served), []);
+      });
+    });
+  }
+
+  it('offers a retake when the engine does not start within its time limit', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      served.neverAnswer(siteFiles.recognition.trainedData);
+      await startAtHome(page, served.url);
+      const photo = await phonePhoto(page, WORD_PROBLEM, {});
+      await choosePhoto(page, photo.file);
+      await dragCropTo(page, photo.textBox);
+      const started = Date.now();
+      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      await expectShown(page, 'Loading');
+      await expectShown(page, UNREADABLE, RECOGNITION_LIMIT_MS + 5000);
+      const waited = Date.now() - started;
+      assert.ok(waited >= RECOGNITION_LIMIT_MS - 500, `gave up after ${waited} ms`);
+      await screenshot(page, 'photo-timeout');
+      await tap(page, 'Retake Picture');
+      await expectShown(page, 'Welcome Back To');
+    });
+  });
+});

@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-font',
+    // No options: the bar's style follows the theme at run time.
+    'expo-status-bar',
     ['expo-image-picker', { cameraPermission: CAMERA_USAGE, microphonePermission: false }],
     './plugins/withLargeScreenOrientation',
     './plugins/withLegacyStorageWrite',

@@ -1,6 +1,13 @@
 // Screens run under both native platforms; plain logic (*.test.ts) runs once.
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A file's first render loads what the app frame and its screens load on first draw: the
+  // screens themselves (getComponent) and react-native's lazily required parts. With a cold
+  // transform cache, as in a clean clone, that is transform time inside the test: 1.8-2.4 s on
+  // an idle machine here and up to 8 s under load, against 0.1 s warm, past Jest's default
+  // 5 s. The waits inside tests keep their own limits (findBy's 1 s), so this one only has to
+  // catch a hang.
+  testTimeout: 30_000,
   transform: {
     '\\.mjs$': 'babel-jest',
   },

@@ -1,13 +1,6 @@
 // Screens run under both native platforms; plain logic (*.test.ts) runs once.
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A file's first render loads what the app frame and its screens load on first draw: the
-  // screens themselves (getComponent) and react-native's lazily required parts. With a cold
-  // transform cache, as in a clean clone, that is transform time inside the test: 1.8-2.4 s on
-  // an idle machine here and up to 8 s under load, against 0.1 s warm, past Jest's default
-  // 5 s. The waits inside tests keep their own limits (findBy's 1 s), so this one only has to
-  // catch a hang.
-  testTimeout: 30_000,
   transform: {
     '\\.mjs$': 'babel-jest',
   },
@@ -20,17 +13,26 @@ const shared = {
 };
 
 module.exports = {
+  // A file's first render loads what the app frame and its screens load on first draw: the
+  // screens themselves (getComponent) and react-native's lazily required parts. With a cold
+  // transform cache, as in a clean clone, that is transform time inside the test: 1.8-2.4 s on
+  // an idle machine here and up to 9.4 s under load, against 0.1 s warm, past Jest's default
+  // 5 s. No test waits on real time for longer than a few seconds, so this limit only has to
+  // catch a hang. The screens' queries get room of their own in jest.screens.setup.ts.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
       displayName: 'ios',
       preset: 'jest-expo/ios',
+      setupFilesAfterEnv: ['<rootDir>/jest.screens.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/jest.screens.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {

@@ -30,6 +30,8 @@ const nativeLibraries = {
     'expo-screen-orientation/*',
     'expo-splash-screen',
     'expo-splash-screen/*',
+    'expo-status-bar',
+    'expo-status-bar/*',
     'expo-system-ui',
     'expo-system-ui/*',
     'expo/fetch',

@@ -91,7 +91,8 @@ describe('which files may import the native libraries, the Lottie players, icons
     ],
     ['src/mobile/Home.tsx', "import { takePicture } from '../services/camera';", 'allowed'],
     ['src/mobile/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
-    ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
+    ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'native library'],
+    ['src/services/statusBar.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
     ['src/mobile/Home.tsx', "import { MaterialIcons } from '@expo/vector-icons';", 'icon package'],
     [
       'src/components/SideMenu.tsx',

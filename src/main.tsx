@@ -4,7 +4,6 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +16,7 @@ import { startUp, type StartupOutcome, type StartupValues } from './flows/startU
 import { pageTitle, type RootStackParamList } from './navigation';
 import { linking } from './navigationLinking';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
+import { StatusBar } from './services/statusBar';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
 
 export { APP_VERSION, chooseFirstScreen } from './firstScreen';
@@ -71,7 +71,7 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
           linking={linking}
           documentTitle={{ formatter: (options, route) => pageTitle(options?.title, route?.name) }}
         >
-          <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+          <StatusBar brightness={theme.brightness} />
           <Stack.Navigator
             initialRouteName={firstScreen}
             screenOptions={Themes.stackScreenOptions(theme)}

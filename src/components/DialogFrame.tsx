@@ -1,5 +1,13 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type HostInstance,
+} from 'react-native';
 
 import { useDialogName } from './browserFocus';
 
@@ -18,7 +26,7 @@ interface Props {
  * browser) closes it.
  */
 export function DialogFrame({ title, onClose, backdrop, panelStyle, children }: Props) {
-  const panel = useRef<View>(null);
+  const panel = useRef<HostInstance>(null);
   useDialogName(panel, title);
   return (
     <Modal

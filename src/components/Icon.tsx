@@ -2,7 +2,7 @@
 // the glyph map). Only createIconSet is imported: the package's index would bring every family's
 // glyph map and font into the build.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { OpaqueColorValue } from 'react-native';
+import type { NativeColorValue } from 'react-native';
 
 import glyphMaps from './iconGlyphs.json';
 
@@ -33,7 +33,7 @@ function isMaterial(name: IconName): name is MaterialName {
 interface Props {
   name: IconName;
   size: number;
-  color: string | OpaqueColorValue;
+  color: string | NativeColorValue;
 }
 
 /** One glyph of Material Icons or Material Community Icons, by its name in those sets. */

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle, type HostInstance } from 'react-native';
 
 import { useInert } from './browserFocus';
 
@@ -12,7 +12,7 @@ interface Props {
 
 /** Content that is out of reach while it is off screen or covered, such as a closed side menu. */
 export function Inert({ inert, style, children }: Props) {
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   useInert(view, inert);
   return (
     <View

@@ -5,6 +5,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
   type TextInputSelectionChangeEvent,
 } from 'react-native';
 
@@ -44,7 +45,7 @@ export function QuestionField({
   onSubmitShortcut,
 }: Props) {
   const theme = useAppTheme();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   useBrowserFit(field, value);
   return (
     <View style={styles.wrap}>
@@ -105,7 +106,7 @@ export function QuestionField({
  * The text is measured in a hidden copy of the textarea, so that neither the field nor the
  * panel's scroll position moves while it is measured, and a field that loses lines shrinks.
  */
-function fitToText(field: TextInput | null): void {
+function fitToText(field: TextInputInstance | null): void {
   if (Platform.OS !== 'web') return;
   const node = field as unknown as HTMLTextAreaElement | null;
   if (!node?.parentNode) return;
@@ -132,13 +133,13 @@ function fitToText(field: TextInput | null): void {
  * that still fits the field's height cannot, and it is what most key presses make; a field
  * that overflows, lost text or held the hint is measured again.
  */
-function mayChangeLines(field: TextInput | null, before: string, value: string): boolean {
+function mayChangeLines(field: TextInputInstance | null, before: string, value: string): boolean {
   const node = field as unknown as HTMLTextAreaElement | null;
   if (!node || before === '' || value.length <= before.length) return true;
   return node.scrollHeight > node.clientHeight;
 }
 
-function useBrowserFit(field: RefObject<TextInput | null>, value: string): void {
+function useBrowserFit(field: RefObject<TextInputInstance | null>, value: string): void {
   const fitted = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     const before = fitted.current;

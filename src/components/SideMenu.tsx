@@ -1,5 +1,5 @@
 import { useRef, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette, useAppTheme } from '../themes';
@@ -30,7 +30,7 @@ export function SideMenu({
   const divider = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
   const label = [styles.label, { color: theme.text, fontFamily: theme.fonts.regular }];
   // Opening the menu takes the focus into it, to its first control.
-  const darkMode = useRef<View>(null);
+  const darkMode = useRef<HostInstance>(null);
   useFocusWhen(darkMode, open);
   useSpaceToPress(darkMode, onDarkMode);
   return (

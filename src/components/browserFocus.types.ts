@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { Twin } from '../platformTwin';
 
@@ -12,20 +12,20 @@ export interface BrowserFocusModule {
    * no focus, no Tab stop, no click, no screen reader. Native screens do this with
    * accessibilityElementsHidden / importantForAccessibility, which react-native-web ignores.
    */
-  useInert: (ref: RefObject<View | null>, inert: boolean) => void;
+  useInert: (ref: RefObject<HostInstance | null>, inert: boolean) => void;
   /**
    * Moves a browser's focus to the view behind `ref` each time `when` turns true (a screen
    * shown, a menu opened, a menu closed); the view takes the focus even if it is no control.
    * A screen reader on a phone moves by itself.
    */
-  useFocusWhen: (ref: RefObject<View | null>, when: boolean) => void;
+  useFocusWhen: (ref: RefObject<HostInstance | null>, when: boolean) => void;
   /**
    * Names the browser's modal dialog that holds the view behind `ref` by `title`, and makes it
    * that dialog's only role: react-native-web's Modal draws an unnamed dialog of its own.
    */
-  useDialogName: (ref: RefObject<View | null>, title: string) => void;
+  useDialogName: (ref: RefObject<HostInstance | null>, title: string) => void;
   /** Space presses the view behind `ref` in a browser, as Enter does (a check box's key). */
-  useSpaceToPress: (ref: RefObject<View | null>, onPress: () => void) => void;
+  useSpaceToPress: (ref: RefObject<HostInstance | null>, onPress: () => void) => void;
 }
 
 export type BrowserFocusTwin = Twin<BrowserFocusModule, typeof import('./browserFocus')>;

@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useRef, type RefObject } from 'react';
-import { Text, type TextStyle, type View } from 'react-native';
+import { useRef } from 'react';
+import { Text, type HostInstance, type TextStyle } from 'react-native';
 
 import { useFocusWhen } from './browserFocus';
 import type { TitleBarTitleModule } from './titleBarTitle.types';
 
 /** The screen's one level-1 heading; it takes the focus each time its screen is shown. */
 function ScreenTitle({ title, style }: { title: string; style: TextStyle }) {
-  const heading = useRef<Text>(null);
-  useFocusWhen(heading as unknown as RefObject<View | null>, useIsFocused());
+  const heading = useRef<HostInstance>(null);
+  useFocusWhen(heading, useIsFocused());
   return (
     <Text ref={heading} role="heading" aria-level={1} numberOfLines={1} style={style}>
       {title}

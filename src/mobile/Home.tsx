@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type ImageSourcePropType,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
@@ -170,13 +171,13 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
 
   // In a browser the screen under the open menu takes no focus, and Escape closes the menu
   // (an open dialog takes the key first).
-  const screenContent = useRef<View>(null);
+  const screenContent = useRef<HostInstance>(null);
   useInert(screenContent, menuOpen);
   useEscapeKey(menuOpen && dialogs.length === 0, closeMenu);
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<HostInstance>(null);
   useFocusWhen(menuButton, menuClosed);
   // A home screen pushed on top of others (after "Done") takes the focus to its heading.
-  const heading = useRef<View>(null);
+  const heading = useRef<HostInstance>(null);
   const shown = useIsFocused();
   useFocusWhen(heading, shown && navigation.getState().routes[0]?.key !== route.key);
 

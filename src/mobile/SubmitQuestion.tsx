@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { useFocusWhen } from '../components/browserFocus';
@@ -85,7 +85,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
 
   // The top bar has no title: the screen's heading is for screen readers, and it takes the
   // focus when the screen opens; what comes is announced without moving it.
-  const heading = useRef<View>(null);
+  const heading = useRef<HostInstance>(null);
   useFocusWhen(heading, useIsFocused());
   const announcement = state.isLoading
     ? ''

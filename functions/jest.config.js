@@ -5,6 +5,8 @@ module.exports = {
   moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
   transform: {
     '^.+\\.ts$': 'ts-jest',
-    '^.+\\.mjs$': '<rootDir>/jest/mjsTransform.js',
+    '^.+\\.mjs$': '<rootDir>/jest/esmTransform.js',
+    '/node_modules/jose/.+\\.js$': '<rootDir>/jest/esmTransform.js',
   },
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
 };

@@ -1,5 +1,6 @@
-// The app's answer-service stand-in is an ES module; Jest here runs CommonJS, so it is
-// compiled as such (TypeScript keeps a file named .mjs an ES module, hence the .js name).
+// ES modules that Jest here loads as CommonJS: the app's answer-service stand-in (.mjs) and
+// jose, which firebase-admin's token checks require (Node 24 loads its ES build through
+// require(); Jest 29 cannot). TypeScript keeps a file named .mjs an ES module, hence the .js name.
 const ts = require('typescript');
 
 module.exports = {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { getDocumentData } from '../services/firestore';
+import { resetPreferences } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -29,8 +30,10 @@ async function type(text: string) {
   await fireEvent.changeText(field(), text);
 }
 
-beforeEach(() => {
+// A fresh install each time: a kept copy of an earlier case's settings would answer a failed read.
+beforeEach(async () => {
   jest.clearAllMocks();
+  await resetPreferences();
   getDocument.mockResolvedValue({ premiumQuestionLength: 100 });
 });
 

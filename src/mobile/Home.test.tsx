@@ -6,16 +6,20 @@ import { config } from '../config';
 import { canOpenLink, openLink } from '../services/links';
 import { renderApp } from '../testing/renderApp';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { serveDocuments } from '../testing/serveDocuments';
 import { Themes } from '../themes';
 import { MAC_BANNER, RESTART_MESSAGE, RESTART_TITLE } from './Home';
 
 jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+// EnterPrompt, once pushed, reads its length limit.
+jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
 const canOpen = jest.mocked(canOpenLink);
 const open = jest.mocked(openLink);
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  serveDocuments({ ints: { premiumQuestionLength: 300 } });
   await resetPreferences();
 });
 

@@ -5,11 +5,14 @@ import type { RefusalReason } from '../services/chatCompletions';
 import { copyText } from '../services/clipboard';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
+import { serveDocuments } from '../testing/serveDocuments';
 import { selectableText } from '../testing/selectableText';
 import { Themes } from '../themes';
 
 jest.mock('../flows/answerQuestion');
 jest.mock('../services/clipboard', () => ({ copyText: jest.fn() }));
+// EnterPrompt, under the answer on the stack, reads its length limit.
+jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
 const flow = jest.mocked(fetchAnswer);
 
@@ -39,6 +42,7 @@ async function openWith(outcome: AnswerOutcome, question?: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  serveDocuments({ ints: { premiumQuestionLength: 300 } });
   runs = [];
   flow.mockImplementation(
     (question, signal) =>

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { format } from 'node:util';
 
 // The seam with the real Firestore Lite, against a stand-in of the emulator's REST interface on
 // 127.0.0.1: what goes over the wire, and how the documents come back.
@@ -116,6 +117,11 @@ describe('getDocumentData through Firestore Lite and the emulator host', () => {
     ],
   ])('fails when the server answers %d', async (status, body) => {
     reply = () => ({ status, body });
-    await expect(seam.getDocumentData('data', 'bools')).rejects.toThrow();
+    // Firestore's own logger reports the failed call; the seam's caller logs what it does next.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(seam.getDocumentData('data', 'bools')).rejects.toThrow(body.error.message);
+    const logged = warn.mock.calls.map((call) => format(...call));
+    warn.mockRestore();
+    expect(logged).toEqual([expect.stringMatching(`BatchGetDocuments.*${body.error.message}`)]);
   });
 });

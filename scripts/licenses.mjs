@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportWeb, repoRoot } from './exportWeb.mjs';
+import { mapSources } from './sourceMap.mjs';
 
 export const NOTICES_FILE = 'third-party-notices.txt';
 
@@ -19,8 +20,7 @@ const LICENCE_FILE = /^(licen[cs]e|copying|notice)(\.(md|txt|markdown))?$/i;
 export async function bundledPackages(dir) {
   const folders = new Set();
   for (const map of await mapFiles(dir)) {
-    const { sources } = JSON.parse(await readFile(map, 'utf8'));
-    for (const source of sources) {
+    for (const source of mapSources(JSON.parse(await readFile(map, 'utf8')))) {
       const at = source.lastIndexOf('/node_modules/');
       if (at < 0) continue;
       const rest = source.slice(at + '/node_modules/'.length).split('/');

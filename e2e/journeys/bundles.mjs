@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { bundleFiles } from '../../scripts/exportWeb.mjs';
+import { mapSources } from '../../scripts/sourceMap.mjs';
 import { DOCUMENTS_PATH } from '../site.mjs';
 import {
   NATIVE_ONLY,
@@ -26,7 +27,7 @@ describe('the bundles', () => {
   async function sources(dir) {
     const read = async (file) => ({
       text: await readFile(file, 'utf8'),
-      sources: JSON.parse(await readFile(`${file}.map`, 'utf8')).sources,
+      sources: mapSources(JSON.parse(await readFile(`${file}.map`, 'utf8'))),
     });
     const [entry, ...chunks] = await bundleFiles(dir);
     const startUp = await read(entry);

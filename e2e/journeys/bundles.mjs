@@ -86,7 +86,7 @@ describe('the bundles', () => {
     assert.doesNotMatch(production.all.text, /@license|\/\*!/);
     const notices = await readFile(join(productionDir, 'third-party-notices.txt'), 'utf8');
     assert.match(notices, /^react-native-web@[\d.]+ \(MIT\)$/m);
-    assert.match(notices, /^firebase@12\.19\.0 \(Apache-2\.0\)$/m);
+    assert.match(notices, /^firebase@13\.5\.1 \(Apache-2\.0\)$/m);
 
     assert.ok(production.sources.some((source) => source.endsWith('src/services/firestore.ts')));
     assert.ok(production.sources.some((source) => source.includes('node_modules/@firebase/')));

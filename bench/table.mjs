@@ -1,0 +1,129 @@
+// The bench's one table: the app against the baseline and the minimal entry, with each target
+// and whether this run met it.
+import { BUILDS } from './sizes.mjs';
+import { LOADS, STALE_KEYS } from './timings.mjs';
+
+const kB = (bytes) => `${(bytes / 1000).toLocaleString('en-US', { maximumFractionDigits: 1 })} kB`;
+const ms = (value) =>
+  value < 1 ? `${(value * 1000).toPrecision(3)} µs` : `${value.toPrecision(3)} ms`;
+
+const HEADER = [
+  'figure (times: median, quartiles in ms)',
+  'app',
+  'baseline',
+  '÷ baseline',
+  'minimal',
+  '÷ minimal',
+  'target',
+  'met',
+];
+
+/** Prints the rows under the header, each column as wide as its widest cell. */
+export function printTable(rows) {
+  const widths = HEADER.map((title, i) =>
+    Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join('  ');
+  console.log(line(HEADER));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows) console.log(line(HEADER.map((_, i) => row[i] ?? '')));
+}
+
+const ratio = (value, other) => `${(value / other).toFixed(2)}×`;
+const files = ({ bytes, count }) => `${kB(bytes)} (${count})`;
+/** A median with its quartiles: on a busy machine the loads spread widely. */
+const timeSpread = ({ median: middle, low, high }) =>
+  `${ms(middle)} (${Math.round(low)}–${Math.round(high)})`;
+
+/**
+ * A row of the app against the baseline and the minimal entry. `value` turns a build's figure
+ * into the number compared, `show` formats the figure; `most` is the most the app may have,
+ * `ratio` the most it may have against the baseline.
+ */
+function row(missed, figure, builds, { value = (x) => x, show, most, ratio: atMost } = {}) {
+  const { app, baseline, minimal } = builds;
+  const cells = [figure, show(app), show(baseline), ratio(value(app), value(baseline))];
+  cells.push(minimal === undefined ? '' : show(minimal));
+  cells.push(minimal === undefined ? '' : ratio(value(app), value(minimal)));
+  const aims = [];
+  let met = true;
+  if (most !== undefined) {
+    aims.push(`≤ ${show(most)}`);
+    met &&= value(app) <= most;
+  }
+  if (atMost !== undefined) {
+    aims.push(`≤ ${atMost.toFixed(2)}×`);
+    met &&= value(app) / value(baseline) <= atMost;
+  }
+  if (aims.length > 0) {
+    cells.push(aims.join(', '), met ? 'yes' : 'NO');
+    if (!met) missed.push(figure);
+  }
+  return cells;
+}
+
+const pick = (sizes, key) => Object.fromEntries(BUILDS.map((name) => [name, sizes[name][key]]));
+
+/**
+ * The table's rows from the sizes, the Chromium figures, the history listing, the length rules
+ * and the photo road's rows, with every figure whose target this run missed.
+ */
+export function benchRows({ web, android, chromium, listing, lengthRules, photoRoad }) {
+  const missed = [];
+  const sizeRow = (figure, sizes, key, targets) =>
+    row(missed, figure, pick(sizes, key), { show: kB, ...targets });
+  const assetRow = (figure, sizes, kind) =>
+    row(missed, figure, pick(sizes, kind), { value: ({ bytes }) => bytes, show: files });
+  const timeRow = (figure, builds, targets) =>
+    row(missed, figure, builds, {
+      value: ({ median: middle }) => middle,
+      show: timeSpread,
+      ...targets,
+    });
+  const chunks = web.app.chunks;
+  const { units, clusters, edits } = lengthRules;
+  const rows = [
+    sizeRow('web start-up JS (the bundle index.html loads), raw', web, 'startupRaw', {
+      most: 1_150_000,
+      ratio: 0.7,
+    }),
+    sizeRow('web start-up JS, gzipped', web, 'startupGzipped'),
+    sizeRow(`web JS with the app's ${chunks} lazy chunks, raw`, web, 'allRaw'),
+    sizeRow(`web JS with the app's ${chunks} lazy chunks, gzipped`, web, 'allGzipped'),
+    sizeRow('Android export, Hermes bytecode', android, 'bytecode', {
+      most: 3_900_000,
+      ratio: 0.85,
+    }),
+    assetRow('web fonts shipped (files)', web, 'font'),
+    assetRow('web images shipped (files)', web, 'image'),
+    assetRow('Android fonts shipped (files)', android, 'font'),
+    assetRow('Android images shipped (files)', android, 'image'),
+    timeRow(`Chromium: bundle evaluation, ${LOADS} loads`, chromium.evaluation),
+    timeRow(
+      `Chromium: navigation to first settings request, ${LOADS} loads`,
+      chromium.firstFirestore,
+      { ratio: 1 },
+    ),
+    timeRow(`Chromium: navigation to first screen drawn, ${LOADS} loads`, chromium.firstScreen, {
+      ratio: 1,
+    }),
+    timeRow(
+      `Chromium: app to Home, ${STALE_KEYS.toLocaleString('en-US')} stale keys (baseline: none)`,
+      { app: chromium.staleStart.stale, baseline: chromium.staleStart.none },
+      { ratio: 1.1 },
+    ),
+    ...listing.map(([count, order, time]) => [
+      `listHistory, ${count.toLocaleString('en-US')} stored entries (${order}), per listing`,
+      ms(time),
+    ]),
+    ...edits.map(([limit, { time, outcome }]) => [
+      `length rules, ${units}-unit text (${clusters} chars), limit ${limit}: ${outcome}`,
+      ms(time),
+    ]),
+    ...photoRoad,
+  ];
+  return { rows, missed };
+}

@@ -71,8 +71,28 @@ describe('reading a printed question with the browser engine', () => {
   });
 
   it('fails a file that is no picture, and reads the next photo with the same worker', async () => {
+    // The engine's core says why on its worker thread's stderr, which node passes on to this
+    // process's; the lines may arrive after the job's reply.
+    const written: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    const stderr = jest.spyOn(process.stderr, 'write').mockImplementation((chunk, ...rest) => {
+      if (!String(chunk).includes('pix') && !String(chunk).includes('Image file')) {
+        return write(chunk, ...(rest as []));
+      }
+      written.push(String(chunk));
+      return true;
+    });
     await expect(read('texts.json')).resolves.toEqual({ kind: 'unreadable' });
     await expect(read('blank.jpg')).resolves.toEqual({ kind: 'text', text: '' });
+    for (
+      let waited = 0;
+      !written.join('').includes('cannot be read') && waited < 5000;
+      waited += 50
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    stderr.mockRestore();
+    expect(written.join('')).toMatch(/Image file .* cannot be read/);
   });
 });
 

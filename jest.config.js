@@ -40,7 +40,8 @@ module.exports = {
       displayName: 'logic',
       preset: 'jest-expo/ios',
       setupFilesAfterEnv: ['<rootDir>/jest.console.setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      // The project-wide checks in tests/ (import boundaries, native projects, the web page) too.
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tests/**/*.test.ts'],
     },
   ],
 };

@@ -13,7 +13,7 @@ require('./loadTs.cjs');
 const storage = require('./memoryStorage.cjs');
 const { PreferenceStore } = require('../src/services/preferenceStore.ts');
 const { listHistory } = require('../src/storage/preferences.ts');
-const { editQuestion, graphemeLength } = require('../src/questionText.ts');
+const { editQuestion, graphemeLength } = require('../src/logic/questionText.ts');
 
 /** Timed loads of each build in Chromium, taken in turn: app, baseline, baseline, app, ... */
 export const LOADS = 20;

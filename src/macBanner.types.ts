@@ -1,4 +1,4 @@
-import type { Twin } from './platformTwin';
+import type { Twin } from './platform/platformTwin';
 
 /** What macBanner.ts (Android and the browser) and macBanner.ios.ts both export. */
 export interface MacBannerModule {

@@ -11,15 +11,15 @@ import { AppColumn } from './components/appWindow';
 import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './components/useFlow';
-import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './firstScreen';
+import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstScreen';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
-import { pageTitle, type RootStackParamList } from './navigation';
-import { linking } from './navigationLinking';
+import { pageTitle, type RootStackParamList } from './shell/navigation';
+import { linking } from './shell/navigationLinking';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
 import { StatusBar } from './services/statusBar';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
 
-export { APP_VERSION, chooseFirstScreen } from './firstScreen';
+export { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
 
 // The launch screen stays up from the first line of the bundle until start-up is done.
 keepLaunchScreen();
@@ -31,7 +31,7 @@ const noTopBar = { headerShown: false } as const;
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a function defers the
    module's evaluation; an import would run every screen's module before start-up. */
 const screens = {
-  Home: () => (require('./mobile/Home') as typeof import('./mobile/Home')).Home,
+  Home: () => (require('./mobile/Home/Home') as typeof import('./mobile/Home/Home')).Home,
   AccountPage: () =>
     (require('./mobile/AccountPage') as typeof import('./mobile/AccountPage')).AccountPage,
   EnterPrompt: () =>
@@ -39,7 +39,9 @@ const screens = {
   TakePicture: () =>
     (require('./mobile/TakePicture') as typeof import('./mobile/TakePicture')).TakePicture,
   SubmitQuestion: () =>
-    (require('./mobile/SubmitQuestion') as typeof import('./mobile/SubmitQuestion')).SubmitQuestion,
+    (
+      require('./mobile/SubmitQuestion/SubmitQuestion') as typeof import('./mobile/SubmitQuestion/SubmitQuestion')
+    ).SubmitQuestion,
   QuestionHistory: () =>
     (require('./mobile/QuestionHistory') as typeof import('./mobile/QuestionHistory'))
       .QuestionHistory,

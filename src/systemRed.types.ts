@@ -1,6 +1,6 @@
 import type { ColorValue } from 'react-native';
 
-import type { Twin } from './platformTwin';
+import type { Twin } from './platform/platformTwin';
 
 /** What systemRed.ts (Android and the browser) and systemRed.ios.ts both export. */
 export interface SystemRedModule {

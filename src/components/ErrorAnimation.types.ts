@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 export interface ErrorAnimationProps {
   style?: StyleProp<ViewStyle>;

@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 export interface SelectableTextProps {
   text: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 export interface TapOutsideProps {
   children: ReactNode;

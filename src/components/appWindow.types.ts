@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** The width of the tablet layout: a wider browser window draws the app in a column this wide. */
 export const APP_COLUMN_WIDTH = 820;

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { HostInstance } from 'react-native';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What browserFocus.ts (phones: nothing) and browserFocus.web.ts both export. */
 export interface BrowserFocusModule {

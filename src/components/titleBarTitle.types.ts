@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle } from 'react-native';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What titleBarTitle.ts (phones: the platform's own title) and titleBarTitle.web.tsx export. */
 export interface TitleBarTitleModule {

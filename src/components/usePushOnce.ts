@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { RootStackParamList, ScreenName } from '../navigation';
+import type { RootStackParamList, ScreenName } from '../shell/navigation';
 
 /**
  * A push that a second tap cannot repeat: a double tap on a button would push two screens (and

@@ -11,7 +11,7 @@ import {
 } from '../services/chatCompletions';
 import { saveHistoryEntry } from '../storage/preferences';
 import { readSettings } from '../storage/remoteSettings';
-import { withTimeout } from '../withTimeout';
+import { withTimeout } from '../logic/withTimeout';
 
 /** Why no answer came. */
 export type AnswerFailure =

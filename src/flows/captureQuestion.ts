@@ -1,4 +1,4 @@
-import type { Picture } from '../picture';
+import type { Picture } from '../logic/picture';
 import { cameraViewClosed, takePicture } from '../services/camera';
 import { cropPicture } from '../services/cropper';
 import { fileExists } from '../services/fileSystem';

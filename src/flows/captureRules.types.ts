@@ -1,5 +1,5 @@
-import type { Picture } from '../picture';
-import type { Twin } from '../platformTwin';
+import type { Picture } from '../logic/picture';
+import type { Twin } from '../platform/platformTwin';
 
 export type CaptureDialog =
   /** An iOS simulator: there is no camera to open. */

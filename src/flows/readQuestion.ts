@@ -1,4 +1,4 @@
-import type { Picture } from '../picture';
+import type { Picture } from '../logic/picture';
 import { createTextRecognizer } from '../services/textRecognition';
 
 export type ReadOutcome =

@@ -2,14 +2,14 @@ import { preloadErrorAnimation } from '../components/ErrorAnimation';
 import { config } from '../config';
 import { DeviceState } from '../deviceState';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from '../firebaseOptions';
-import { APP_VERSION, chooseFirstScreen } from '../firstScreen';
+import { APP_VERSION, chooseFirstScreen } from '../shell/firstScreen';
 import { initializeFirebase } from '../services/firestore';
 import { loadAppFonts } from '../services/fonts';
 import { lockPortrait } from '../services/orientation';
 import { applyColorScheme } from '../services/systemUi';
 import { openPreferences, readLoadedDarkMode, readStartupDarkMode } from '../storage/preferences';
 import { readSetting } from '../storage/remoteSettings';
-import { AbortedError, TimeoutError, withTimeout } from '../withTimeout';
+import { AbortedError, TimeoutError, withTimeout } from '../logic/withTimeout';
 
 export interface StartupValues {
   isOutage: boolean;

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { SelectableText } from '../components/SelectableText';
 import { useTitleBar } from '../components/useTitleBar';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 import { useAppTheme } from '../themes';
 
 export const ACCOUNT_MESSAGE =

@@ -6,7 +6,9 @@ import { resetPreferences } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
-jest.mock('./SubmitQuestion', () => require('../testing/routeProbe').probeScreen('SubmitQuestion'));
+jest.mock('./SubmitQuestion/SubmitQuestion', () =>
+  require('../testing/routeProbe').probeScreen('SubmitQuestion'),
+);
 
 const getDocument = jest.mocked(getDocumentData);
 

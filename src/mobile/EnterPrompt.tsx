@@ -10,14 +10,14 @@ import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import { readQuestionLength } from '../flows/readQuestionLength';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 import {
   editQuestion,
   graphemeLength,
   trimQuestion,
   type FieldValue,
   type TextSelection,
-} from '../questionText';
+} from '../logic/questionText';
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;

@@ -13,7 +13,7 @@ import {
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 import { selectableText, shownText } from '../testing/selectableText';
 
-jest.mock('./Home', () => require('../testing/routeProbe').probeScreen('Home'));
+jest.mock('./Home/Home', () => require('../testing/routeProbe').probeScreen('Home'));
 
 const FROM = 1_700_000_000_000;
 

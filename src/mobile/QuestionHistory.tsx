@@ -5,7 +5,7 @@ import { RaisedButton } from '../components/RaisedButton';
 import { useFlow } from '../components/useFlow';
 import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 import { clearHistory, listHistory, type HistoryEntry } from '../storage/preferences';
 import { fontFamilies, palette } from '../themes';
 

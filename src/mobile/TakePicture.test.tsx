@@ -12,8 +12,10 @@ import { palette, Themes } from '../themes';
 import { NO_TEXT_MESSAGE, UNREADABLE_MESSAGE } from './TakePicture';
 
 jest.mock('../services/textRecognition');
-jest.mock('./Home', () => require('../testing/routeProbe').probeScreen('Home'));
-jest.mock('./SubmitQuestion', () => require('../testing/routeProbe').probeScreen('SubmitQuestion'));
+jest.mock('./Home/Home', () => require('../testing/routeProbe').probeScreen('Home'));
+jest.mock('./SubmitQuestion/SubmitQuestion', () =>
+  require('../testing/routeProbe').probeScreen('SubmitQuestion'),
+);
 
 const PHOTO = { uri: 'file:///data/user/0/app/cache/cropped%20question.jpg' };
 

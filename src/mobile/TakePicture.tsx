@@ -10,8 +10,8 @@ import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import { readQuestion } from '../flows/readQuestion';
-import type { ScreenProps } from '../navigation';
-import { graphemeLength, trimQuestion } from '../questionText';
+import type { ScreenProps } from '../shell/navigation';
+import { graphemeLength, trimQuestion } from '../logic/questionText';
 import { SYSTEM_RED } from '../systemRed';
 import { fontFamilies, useAppTheme } from '../themes';
 

@@ -1,5 +1,5 @@
 import { NoticeLayout } from '../components/NoticeLayout';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../shell/navigation';
 
 export const UPGRADE_TITLE = 'Upgrade App';
 export const UPGRADE_MESSAGE =

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import type { SizedPicture } from '../picture';
+import type { SizedPicture } from '../logic/picture';
 import type { CameraModule } from './camera.types';
 
 export type { CameraFailure, CameraResult } from './camera.types';

@@ -1,5 +1,5 @@
-import type { SizedPicture } from '../picture';
-import type { Twin } from '../platformTwin';
+import type { SizedPicture } from '../logic/picture';
+import type { Twin } from '../platform/platformTwin';
 
 export type CameraFailure =
   | 'permission-denied'

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { SizedPicture } from '../picture';
+import type { SizedPicture } from '../logic/picture';
 import type { CameraModule } from './camera.types';
 
 export type { CameraFailure, CameraResult } from './camera.types';

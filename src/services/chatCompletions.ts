@@ -2,8 +2,8 @@ import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/ch
 
 import { config } from '../config';
 import type { ReasoningEffort } from '../storage/remoteSettings';
-import { decodeUtf8 } from '../utf8';
-import { withTimeout } from '../withTimeout';
+import { decodeUtf8 } from '../logic/utf8';
+import { withTimeout } from '../logic/withTimeout';
 import { platformFetch } from './http';
 
 export const CHAT_PATH = '/v1/chat/completions';

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import { openCropper } from 'react-native-image-crop-picker';
 
-import { toFileUri } from '../fileUri';
-import type { SizedPicture } from '../picture';
+import { toFileUri } from '../logic/fileUri';
+import type { SizedPicture } from '../logic/picture';
 import type { CropperModule } from './cropper.types';
 
 export type { CropResult } from './cropper.types';

@@ -1,5 +1,5 @@
-import type { Picture, SizedPicture } from '../picture';
-import type { Twin } from '../platformTwin';
+import type { Picture, SizedPicture } from '../logic/picture';
+import type { Twin } from '../platform/platformTwin';
 
 export type CropResult =
   | { kind: 'cropped'; picture: Picture }

@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What device.ts and device.web.ts both export. */
 export interface DeviceModule {

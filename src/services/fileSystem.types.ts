@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What fileSystem.ts and fileSystem.web.ts both export. */
 export interface FileSystemModule {

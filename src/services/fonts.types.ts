@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What fonts.ts (the packages' TTFs) and fonts.web.ts (WOFF2) both export. */
 export interface FontsModule {

@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 import type { FetchFunction } from './chatCompletions';
 
 /** What http.ts and http.web.ts both export. */

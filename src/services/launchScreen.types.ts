@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What launchScreen.ts (the native launch screen) and launchScreen.web.ts both export. */
 export interface LaunchScreenModule {

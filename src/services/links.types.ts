@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What links.ts and links.web.ts both export. */
 export interface LinksModule {

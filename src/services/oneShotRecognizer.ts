@@ -1,4 +1,4 @@
-import type { Picture } from '../picture';
+import type { Picture } from '../logic/picture';
 
 /** The picture could not be read: no file, a file the recogniser cannot open, or its error. */
 export class TextRecognitionError extends Error {

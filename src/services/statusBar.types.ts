@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What statusBar.tsx and statusBar.web.tsx both export. */
 export interface StatusBarModule {

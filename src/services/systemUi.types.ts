@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What systemUi.ts and systemUi.web.ts both export. */
 export interface SystemUiModule {

@@ -1,6 +1,6 @@
 import type Tesseract from 'tesseract.js';
 
-import { TimeoutError, withTimeout } from '../withTimeout';
+import { TimeoutError, withTimeout } from '../logic/withTimeout';
 
 /** Where the engine's files are. Node reads its own worker and core; a browser is told all. */
 export interface EngineFiles {

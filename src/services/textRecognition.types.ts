@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 import type { TextRecognitionError, TextRecognizer } from './oneShotRecognizer';
 
 /** What textRecognition.ts and textRecognition.web.ts both export. */

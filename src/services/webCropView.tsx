@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 
-import type { SizedPicture } from '../picture';
+import type { SizedPicture } from '../logic/picture';
 import type { CropResult } from './cropper.types';
 import siteFiles from './siteFiles.json';
 

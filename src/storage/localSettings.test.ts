@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_VERSION } from '../firstScreen';
+import { APP_VERSION } from '../shell/firstScreen';
 import { remoteSettings, settingFrom, type SettingName } from './remoteSettings';
 
 // npm run local serves local/settings.json, first made from this example, as the documents.

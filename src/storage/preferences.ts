@@ -1,4 +1,4 @@
-import { trimQuestion } from '../questionText';
+import { trimQuestion } from '../logic/questionText';
 import { PreferenceStore, PreferenceTypeError } from '../services/preferenceStore';
 
 export const DARK_MODE_KEY = 'isDarkModeEnabled';

@@ -1,6 +1,6 @@
 import { getDocumentData } from '../services/firestore';
 import type { PreferenceStore } from '../services/preferenceStore';
-import { withTimeout } from '../withTimeout';
+import { withTimeout } from '../logic/withTimeout';
 import { openPreferences } from './preferences';
 
 export const SETTINGS_COLLECTION = 'data';

@@ -2,7 +2,7 @@ import { StackActions, createNavigationContainerRef } from '@react-navigation/na
 import { act, render } from '@testing-library/react-native';
 
 import { AppFrame } from '../main';
-import type { RootStackParamList, ScreenName } from '../navigation';
+import type { RootStackParamList, ScreenName } from '../shell/navigation';
 import { Themes } from '../themes';
 
 /** One entry of the stack, as a test names it. */

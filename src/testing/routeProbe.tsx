@@ -1,4 +1,4 @@
-import type { RootStackParamList, ScreenName, ScreenProps } from '../navigation';
+import type { RootStackParamList, ScreenName, ScreenProps } from '../shell/navigation';
 
 type AnyNavigation = ScreenProps<ScreenName>['navigation'];
 

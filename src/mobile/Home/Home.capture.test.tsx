@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { captureQuestion, type CaptureOutcome } from '../flows/captureQuestion';
-import { renderApp } from '../testing/renderApp';
-import { palette } from '../themes';
+import { captureQuestion, type CaptureOutcome } from '../../flows/captureQuestion';
+import { renderApp } from '../../testing/renderApp';
+import { palette } from '../../themes';
 import { CAMERA_ERROR_MESSAGE, SIMULATOR_MESSAGE } from './Home';
 
-jest.mock('../flows/captureQuestion');
+jest.mock('../../flows/captureQuestion');
 
 const flow = jest.mocked(captureQuestion);
 const CROP = { uri: 'file:///tmp/react-native-image-crop-picker/crop.jpg' };

@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { config } from '../config';
-import { canOpenLink, openLink } from '../services/links';
-import { renderApp } from '../testing/renderApp';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
-import { serveDocuments } from '../testing/serveDocuments';
-import { Themes } from '../themes';
+import { config } from '../../config';
+import { canOpenLink, openLink } from '../../services/links';
+import { renderApp } from '../../testing/renderApp';
+import { resetPreferences, storedPreferences } from '../../testing/preferences';
+import { serveDocuments } from '../../testing/serveDocuments';
+import { Themes } from '../../themes';
 import { MAC_BANNER, RESTART_MESSAGE, RESTART_TITLE } from './Home';
 
-jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 // EnterPrompt, once pushed, reads its length limit.
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
 const canOpen = jest.mocked(canOpenLink);
 const open = jest.mocked(openLink);

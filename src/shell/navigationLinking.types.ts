@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-import type { Twin } from './platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What navigationLinking.ts (phones) and navigationLinking.web.ts both export. */
 export interface NavigationLinkingModule {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Picture } from './picture';
+import type { Picture } from '../logic/picture';
 
 export type RootStackParamList = {
   Home: undefined;

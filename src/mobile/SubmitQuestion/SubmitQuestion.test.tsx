@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fetchAnswer, type AnswerOutcome } from '../flows/answerQuestion';
-import type { RefusalReason } from '../services/chatCompletions';
-import { copyText } from '../services/clipboard';
-import { topBar } from '../testing/headerConfig';
-import { renderApp } from '../testing/renderApp';
-import { serveDocuments } from '../testing/serveDocuments';
-import { selectableText } from '../testing/selectableText';
-import { Themes } from '../themes';
+import { fetchAnswer, type AnswerOutcome } from '../../flows/answerQuestion';
+import type { RefusalReason } from '../../services/chatCompletions';
+import { copyText } from '../../services/clipboard';
+import { topBar } from '../../testing/headerConfig';
+import { renderApp } from '../../testing/renderApp';
+import { serveDocuments } from '../../testing/serveDocuments';
+import { selectableText } from '../../testing/selectableText';
+import { Themes } from '../../themes';
 
-jest.mock('../flows/answerQuestion');
-jest.mock('../services/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../flows/answerQuestion');
+jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
 const flow = jest.mocked(fetchAnswer);
 

@@ -14,20 +14,20 @@ import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AlertDialog } from '../components/AlertDialog';
-import { ErrorDialog } from '../components/ErrorDialog';
-import { Icon } from '../components/Icon';
-import { useEscapeKey, useFocusWhen, useInert } from '../components/browserFocus';
-import { SideMenu } from '../components/SideMenu';
-import { useFlow } from '../components/useFlow';
-import { config } from '../config';
-import { captureQuestion, type CaptureDialog } from '../flows/captureQuestion';
-import { captureRules } from '../flows/captureRules';
-import { SHOW_MAC_BANNER } from '../macBanner';
-import type { ScreenProps } from '../navigation';
-import { canOpenLink, openLink } from '../services/links';
-import { readDarkMode, writeDarkMode } from '../storage/preferences';
-import { palette, useAppTheme } from '../themes';
+import { AlertDialog } from '../../components/AlertDialog';
+import { ErrorDialog } from '../../components/ErrorDialog';
+import { Icon } from '../../components/Icon';
+import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFocus';
+import { SideMenu } from './SideMenu';
+import { useFlow } from '../../components/useFlow';
+import { config } from '../../config';
+import { captureQuestion, type CaptureDialog } from '../../flows/captureQuestion';
+import { captureRules } from '../../flows/captureRules';
+import { SHOW_MAC_BANNER } from '../../macBanner';
+import type { ScreenProps } from '../../shell/navigation';
+import { canOpenLink, openLink } from '../../services/links';
+import { readDarkMode, writeDarkMode } from '../../storage/preferences';
+import { palette, useAppTheme } from '../../themes';
 
 export const RESTART_TITLE = 'Restart Notice';
 export const RESTART_MESSAGE =
@@ -38,9 +38,9 @@ export const MAC_BANNER = 'Coming Soon To Mac OS     \u{1F4BB}';
 export const CAMERA_ERROR_MESSAGE =
   'Camera is currently unavailable or does not exist. Please try again.';
 
-const menuIcon = require('../../assets/icons/noun-menu-1166841.png') as ImageSourcePropType;
-const textIcon = require('../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
-const cameraIcon = require('../../assets/icons/noun-camera-5580233.png') as ImageSourcePropType;
+const menuIcon = require('../../../assets/icons/noun-menu-1166841.png') as ImageSourcePropType;
+const textIcon = require('../../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
+const cameraIcon = require('../../../assets/icons/noun-camera-5580233.png') as ImageSourcePropType;
 
 const DARK_GREY = '#424242';
 

@@ -2,10 +2,10 @@ import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette, useAppTheme } from '../themes';
-import { useFocusWhen, useSpaceToPress } from './browserFocus';
-import { Icon } from './Icon';
-import { Inert } from './Inert';
+import { palette, useAppTheme } from '../../themes';
+import { useFocusWhen, useSpaceToPress } from '../../components/browserFocus';
+import { Icon } from '../../components/Icon';
+import { Inert } from '../../components/Inert';
 
 interface Props {
   /** Whether the menu is on screen; while it is not, nothing in it can be reached. */

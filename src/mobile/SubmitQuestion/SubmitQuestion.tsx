@@ -2,21 +2,21 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { useAppWindow } from '../components/appWindow';
-import { useFocusWhen } from '../components/browserFocus';
+import { useAppWindow } from '../../components/appWindow';
+import { useFocusWhen } from '../../components/browserFocus';
 
-import { DotWave } from '../components/DotWave';
-import { GreenPanel } from '../components/GreenPanel';
-import { RaisedButton } from '../components/RaisedButton';
-import { SelectableText } from '../components/SelectableText';
-import { useTitleBar } from '../components/useTitleBar';
-import { WideButton } from '../components/WideButton';
-import { useFlow } from '../components/useFlow';
-import type { AnswerFailure, AnswerOutcome } from '../flows/answerQuestion';
-import { keptAnswer, openAnswer } from '../flows/openAnswer';
-import type { ScreenProps } from '../navigation';
-import { copyText } from '../services/clipboard';
-import { fontFamilies, palette, useAppTheme } from '../themes';
+import { DotWave } from '../../components/DotWave';
+import { GreenPanel } from '../../components/GreenPanel';
+import { RaisedButton } from '../../components/RaisedButton';
+import { SelectableText } from '../../components/SelectableText';
+import { useTitleBar } from '../../components/useTitleBar';
+import { WideButton } from '../../components/WideButton';
+import { useFlow } from '../../components/useFlow';
+import type { AnswerFailure, AnswerOutcome } from '../../flows/answerQuestion';
+import { keptAnswer, openAnswer } from '../../flows/openAnswer';
+import type { ScreenProps } from '../../shell/navigation';
+import { copyText } from '../../services/clipboard';
+import { fontFamilies, palette, useAppTheme } from '../../themes';
 
 type AnswerState =
   | { isLoading: true }

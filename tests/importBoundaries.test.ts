@@ -32,8 +32,8 @@ async function verdict(filePath: string, source: string): Promise<Verdict[]> {
 
 describe('which files may import the native libraries, the Lottie players, icons and gestures', () => {
   it.each<[string, string, Verdict]>([
-    ['src/mobile/Home.tsx', "import * as Device from 'expo-device';", 'native library'],
-    ['src/mobile/Home.tsx', "import { getDoc } from 'firebase/firestore';", 'native library'],
+    ['src/mobile/Home/Home.tsx', "import * as Device from 'expo-device';", 'native library'],
+    ['src/mobile/Home/Home.tsx', "import { getDoc } from 'firebase/firestore';", 'native library'],
     [
       'src/main.tsx',
       "import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';",
@@ -60,7 +60,7 @@ describe('which files may import the native libraries, the Lottie players, icons
       'native library',
     ],
     [
-      'src/mobile/Home.tsx',
+      'src/mobile/Home/Home.tsx',
       "import lottie from 'lottie-web/build/player/lottie_light';",
       'lottie player',
     ],
@@ -80,7 +80,7 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     [
-      'src/mobile/Home.test.tsx',
+      'src/mobile/Home/Home.test.tsx',
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
       'allowed',
     ],
@@ -89,13 +89,17 @@ describe('which files may import the native libraries, the Lottie players, icons
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
       'allowed',
     ],
-    ['src/mobile/Home.tsx', "import { takePicture } from '../services/camera';", 'allowed'],
-    ['src/mobile/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
+    ['src/mobile/Home/Home.tsx', "import { takePicture } from '../../services/camera';", 'allowed'],
+    ['src/mobile/Home/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
     ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'native library'],
     ['src/services/statusBar.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
-    ['src/mobile/Home.tsx', "import { MaterialIcons } from '@expo/vector-icons';", 'icon package'],
     [
-      'src/components/SideMenu.tsx',
+      'src/mobile/Home/Home.tsx',
+      "import { MaterialIcons } from '@expo/vector-icons';",
+      'icon package',
+    ],
+    [
+      'src/mobile/Home/SideMenu.tsx',
       "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
       'icon package',
     ],
@@ -130,7 +134,7 @@ describe('which files may import the native libraries, the Lottie players, icons
       "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
       'allowed',
     ],
-    ['src/mobile/Home.tsx', "import { Icon } from '../components/Icon';", 'allowed'],
+    ['src/mobile/Home/Home.tsx', "import { Icon } from '../../components/Icon';", 'allowed'],
   ])('%s: %s is %s', async (filePath, statement, expected) => {
     expect(await verdict(filePath, `${statement}\n`)).toEqual([expected]);
   });

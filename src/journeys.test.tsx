@@ -39,10 +39,10 @@ jest.mock('./services/http', () => ({
 // takes longer than a query waits. Loading them first leaves the journeys to time the app.
 beforeAll(() => {
   for (const screen of [
-    'Home',
+    'Home/Home',
     'EnterPrompt',
     'TakePicture',
-    'SubmitQuestion',
+    'SubmitQuestion/SubmitQuestion',
     'QuestionHistory',
   ]) {
     require(`./mobile/${screen}`);

@@ -111,7 +111,7 @@ function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }
 /** The root application: picks the first screen and the theme once, for the whole run. */
 export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
   const [appVersion] = useState(APP_VERSION);
-  const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
+  const theme = Themes.themeFor(isDarkMode);
   return (
     <AppFrame theme={theme} firstScreen={chooseFirstScreen(versionNumber, appVersion, isOutage)} />
   );
@@ -134,7 +134,7 @@ export function App() {
       return <MyApp {...shown.values} />;
     case 'failed':
       return (
-        <Providers theme={shown.isDarkMode ? Themes.darkTheme() : Themes.lightTheme()}>
+        <Providers theme={Themes.themeFor(shown.isDarkMode)}>
           <StartupErrorScreen onRetry={() => void startup.run()} retrying={retrying} />
         </Providers>
       );

@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
+import { Platform, PlatformColor, type ColorValue } from 'react-native';
 
 /** Font family names, as registered with the font loader at the root. */
 export const fontFamilies = {
@@ -17,9 +18,18 @@ export const palette = {
   onAccent: '#000000',
   /** The red of error titles and of the camera error dialog. */
   alertRed: '#F44336',
+  /** Behind the photo on the picture screen. */
+  photoBackground: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
+
+/**
+ * The platform's red for warnings: iOS's own, which follows light and dark mode; Android and the
+ * browser have no named system red, so Material's red stands in.
+ */
+export const SYSTEM_RED: ColorValue =
+  Platform.OS === 'ios' ? PlatformColor('systemRed') : palette.alertRed;
 
 export interface AppTheme {
   brightness: 'light' | 'dark';
@@ -30,6 +40,10 @@ export interface AppTheme {
   /** Body and display text. */
   text: string;
   icon: string;
+  /** Home's menu and account icons. */
+  homeIcon: string;
+  /** The lines between the side menu's rows. */
+  divider: string;
   error: string;
   fonts: typeof fontFamilies;
   appBar: {
@@ -59,6 +73,8 @@ function lightTheme(): AppTheme {
     schemeBackground: undefined,
     text: BLACK,
     icon: BLACK,
+    homeIcon: '#424242',
+    divider: 'rgba(0, 0, 0, 0.12)',
     error: '#B3261E',
     fonts: fontFamilies,
     appBar: {
@@ -77,6 +93,8 @@ function darkTheme(): AppTheme {
     schemeBackground: '#1F1F1F',
     text: WHITE,
     icon: WHITE,
+    homeIcon: WHITE,
+    divider: 'rgba(255, 255, 255, 0.12)',
     error: '#F2B8B5',
     fonts: fontFamilies,
     appBar: {
@@ -126,7 +144,18 @@ function stackScreenOptions(theme: AppTheme): NativeStackNavigationOptions {
   };
 }
 
-export const Themes = { lightTheme, darkTheme, navigationTheme, stackScreenOptions } as const;
+/** The theme for the stored dark-mode choice: the one place that picks between the two. */
+function themeFor(isDarkMode: boolean): AppTheme {
+  return isDarkMode ? darkTheme() : lightTheme();
+}
+
+export const Themes = {
+  lightTheme,
+  darkTheme,
+  themeFor,
+  navigationTheme,
+  stackScreenOptions,
+} as const;
 
 const ThemeContext = createContext<AppTheme>(lightTheme());
 

@@ -7,7 +7,8 @@ import { initializeFirebase } from '../services/firestore';
 import { loadAppFonts } from '../services/fonts';
 import { lockPortrait } from '../services/orientation';
 import { applyColorScheme } from '../services/systemUi';
-import { openPreferences, readLoadedDarkMode, readStartupDarkMode } from '../storage/preferences';
+import { readLoadedDarkMode, readStartupDarkMode } from '../storage/darkMode';
+import { openPreferences } from '../storage/preferences';
 import { readSetting } from '../storage/remoteSettings';
 import { AbortedError, TimeoutError, withTimeout } from '../logic/withTimeout';
 

@@ -51,7 +51,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
     setPlacedSelection(undefined);
   };
 
-  const push = usePushOnce(navigation);
+  const { push } = usePushOnce(navigation);
   const submit = () => {
     // A question of white space alone would pay for an empty request.
     const trimmed = trimQuestion(question.text);

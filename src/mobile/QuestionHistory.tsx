@@ -6,39 +6,26 @@ import { useFlow } from '../components/useFlow';
 import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../shell/navigation';
-import { clearHistory, listHistory, type HistoryEntry } from '../storage/preferences';
+import { clearThenList, loadHistory } from '../flows/questionHistory';
+import type { HistoryEntry } from '../storage/preferences';
 import { fontFamilies, palette } from '../themes';
-
-/** The stored entries; undefined when the store cannot be read. */
-async function fetchQuestions(): Promise<HistoryEntry[] | undefined> {
-  try {
-    return await listHistory();
-  } catch (error) {
-    console.error('Loading the history failed:', error);
-    return undefined;
-  }
-}
 
 /** The questions answered on this device, oldest first, with a button that clears them. */
 export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) {
   const [history, setHistory] = useState<HistoryEntry[] | undefined>(undefined);
   // Started on every opening and not waited for; dropped once the screen has closed. A clear
   // gives it up, so a late list never brings entries back.
-  const loading = useFlow(fetchQuestions, undefined, { onOutcome: setHistory });
+  const loading = useFlow(loadHistory, undefined, { onOutcome: setHistory });
+  const clearing = useFlow(clearThenList, undefined, { runOnMount: false, onOutcome: setHistory });
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
 
   // Empty at once; if the device fails, the entries it still holds come back (a screen that
   // has gone drops them).
-  const clear = async () => {
+  const clear = () => {
     loading.cancel();
     setHistory(undefined);
-    try {
-      await clearHistory();
-    } catch (error) {
-      console.error('Clearing the history failed:', error);
-      setHistory(await listHistory());
-    }
+    void clearing.run();
   };
 
   return (
@@ -56,9 +43,7 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
       <View style={styles.gap} />
       <RaisedButton
         label="Clear history"
-        onPress={() => {
-          clear().catch((error: unknown) => console.error('Loading the history failed:', error));
-        }}
+        onPress={clear}
         style={styles.clear}
         labelStyle={styles.clearLabel}
       />

@@ -7,8 +7,7 @@ import { createTextRecognizer, type TextRecognizer } from '../services/textRecog
 import { topBar } from '../testing/headerConfig';
 import { forgetProbes, probeNavigation, stackRoutes } from '../testing/routeProbe';
 import { renderApp } from '../testing/renderApp';
-import { SYSTEM_RED } from '../systemRed';
-import { palette, Themes } from '../themes';
+import { palette, SYSTEM_RED, Themes } from '../themes';
 import { NO_TEXT_MESSAGE, UNREADABLE_MESSAGE } from './TakePicture';
 
 jest.mock('../services/textRecognition');

@@ -12,16 +12,13 @@ import { WideButton } from '../components/WideButton';
 import { readQuestion } from '../flows/readQuestion';
 import type { ScreenProps } from '../shell/navigation';
 import { graphemeLength, trimQuestion } from '../logic/questionText';
-import { SYSTEM_RED } from '../systemRed';
-import { fontFamilies, useAppTheme } from '../themes';
+import { fontFamilies, palette, SYSTEM_RED, useAppTheme } from '../themes';
 
 /** Shown against the counter; longer questions are kept and sent whole. */
 export const QUESTION_LENGTH_SHOWN = 500;
 
 export const NO_TEXT_MESSAGE = 'Unable To Detect Question\nPlease Retake Photo';
 export const UNREADABLE_MESSAGE = 'Unable To Read The Photo\nPlease Retake Photo';
-
-const PHOTO_BACKGROUND = '#9E9E9E';
 
 /** A cropped question photo, read into an editable question. */
 export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
@@ -44,7 +41,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   // A field of white space alone is no question: it offers a retake rather than an empty
   // request.
   const trimmed = trimQuestion(question);
-  const push = usePushOnce(navigation);
+  const { push } = usePushOnce(navigation);
   const submit = () => {
     if (trimmed === '') push('Home');
     else push('SubmitQuestion', { question: trimmed });
@@ -111,7 +108,7 @@ const styles = StyleSheet.create({
     height: 400,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: PHOTO_BACKGROUND,
+    backgroundColor: palette.photoBackground,
   },
   photo: { width: '100%', height: '100%' },
   heading: { fontFamily: fontFamilies.display, fontSize: 35, marginTop: 20 },

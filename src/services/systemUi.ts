@@ -10,7 +10,7 @@ import type { SystemUiModule } from './systemUi.types';
  * is tried on its own, so a refused one leaves the other applied.
  */
 export const applyColorScheme: SystemUiModule['applyColorScheme'] = async (isDarkMode) => {
-  const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
+  const theme = Themes.themeFor(isDarkMode);
   try {
     Appearance.setColorScheme(theme.brightness);
   } catch (error) {

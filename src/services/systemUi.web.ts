@@ -3,7 +3,7 @@ import type { SystemUiModule } from './systemUi.types';
 
 /** The page's color-scheme drives form controls and scroll bars; the body is the window. */
 export const applyColorScheme: SystemUiModule['applyColorScheme'] = async (isDarkMode) => {
-  const theme = isDarkMode ? Themes.darkTheme() : Themes.lightTheme();
+  const theme = Themes.themeFor(isDarkMode);
   try {
     document.documentElement.style.colorScheme = theme.brightness;
     document.body.style.backgroundColor = theme.background;

@@ -13,10 +13,7 @@ import {
   listHistory,
   openPreferences,
   parseHistoryValue,
-  readDarkMode,
-  readStartupDarkMode,
   saveHistoryEntry,
-  writeDarkMode,
 } from './preferences';
 
 /** n stored entries, one a second from a fixed moment: "question_<ms>" → "Q<i>|A<i>". */
@@ -349,23 +346,5 @@ describe('a question that holds "|" or "\\"', () => {
     ['| answer ', '', 'answer'],
   ])('an entry of an earlier build, %p, reads as it always did', (value, question, response) => {
     expect(parseHistoryValue(value)).toEqual({ question, response });
-  });
-});
-
-describe('dark-mode flag', () => {
-  it('at start-up stores false once when nothing is stored, and keeps a stored value', async () => {
-    const store = await PreferenceStore.getInstance();
-    await expect(readStartupDarkMode(store)).resolves.toBe(false);
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
-
-    await writeDarkMode(true);
-    await expect(readStartupDarkMode(store)).resolves.toBe(true);
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
-  });
-
-  it('reads as absent when nothing or no truth value is stored', async () => {
-    await expect(readDarkMode()).resolves.toBeUndefined();
-    await resetPreferences({ isDarkModeEnabled: 'dark' });
-    await expect(readDarkMode()).resolves.toBeUndefined();
   });
 });

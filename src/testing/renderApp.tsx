@@ -23,7 +23,7 @@ interface Options {
 export async function renderApp(stack: ScreenName | Route[], { dark = false }: Options = {}) {
   const routes: Route[] = typeof stack === 'string' ? [{ name: stack } as Route] : stack;
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const theme = dark ? Themes.darkTheme() : Themes.lightTheme();
+  const theme = Themes.themeFor(dark);
 
   const utils = await render(
     <AppFrame

@@ -91,6 +91,20 @@ describe('the "Take A Picture" tile', () => {
     expect(flow).toHaveBeenCalledTimes(2);
   });
 
+  it('pushes nothing from another tile while a capture runs, and pushes once it has ended', async () => {
+    const ends = holdCaptures();
+    const { stack } = await renderApp('Home');
+    const prompt = screen.getByRole('button', { name: 'Enter A Prompt' });
+
+    await fireEvent.press(tile());
+    await fireEvent.press(prompt);
+    expect(stack()).toEqual(['Home']);
+
+    await ends[0]!({ kind: 'nothing' });
+    await fireEvent.press(prompt);
+    expect(stack()).toEqual(['Home', 'EnterPrompt']);
+  });
+
   it('frees the tile when Home is shown again, even if a capture never came back', async () => {
     holdCaptures();
     const app = await renderApp('Home');

@@ -73,6 +73,20 @@ describe('Home', () => {
     expect(stack()).toEqual(['Home', route]);
   });
 
+  it.each([
+    ['Account', 'AccountPage'],
+    ['Enter A Prompt', 'EnterPrompt'],
+    ['History', 'QuestionHistory'],
+  ] as const)('a double tap on "%s" pushes one %s', async (control, route) => {
+    const { stack } = await renderApp('Home');
+    const button = screen.getByRole('button', { name: control });
+
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+
+    expect(stack()).toEqual(['Home', route]);
+  });
+
   it('shows the Mac banner on iOS only', async () => {
     await renderApp('Home');
 

@@ -27,7 +27,6 @@ export function SideMenu({
   onVisitSite,
 }: Props) {
   const theme = useAppTheme();
-  const divider = theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
   const label = [styles.label, { color: theme.text, fontFamily: theme.fonts.regular }];
   // Opening the menu takes the focus into it, to its first control.
   const darkMode = useRef<HostInstance>(null);
@@ -44,7 +43,7 @@ export function SideMenu({
           >
             Nimbrel
           </Text>
-          <View style={[styles.divider, { backgroundColor: divider }]} />
+          <View style={[styles.divider, { backgroundColor: theme.divider }]} />
           {/* The whole row is the check box: a tap on its title or on its box flips the choice. */}
           <Pressable
             ref={darkMode}
@@ -62,7 +61,7 @@ export function SideMenu({
               color={darkModeEnabled ? palette.accentGreen : theme.icon}
             />
           </Pressable>
-          <View style={[styles.divider, { backgroundColor: divider }]} />
+          <View style={[styles.divider, { backgroundColor: theme.divider }]} />
           <MenuEntry
             icon={<Icon name="book-open-outline" size={24} color={theme.icon} />}
             label="Terms Of Usage"

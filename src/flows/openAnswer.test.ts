@@ -1,10 +1,15 @@
-import { fetchAnswer, saveAnswer, type AnswerOutcome } from './answerQuestion';
+import { saveHistoryEntry } from '../storage/preferences';
+import { fetchAnswer, type AnswerOutcome } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
 
-jest.mock('./answerQuestion');
+jest.mock('./fetchAnswer');
+jest.mock('../storage/preferences', () => ({
+  ...jest.requireActual<typeof import('../storage/preferences')>('../storage/preferences'),
+  saveHistoryEntry: jest.fn(() => Promise.resolve()),
+}));
 
 const ask = jest.mocked(fetchAnswer);
-const saved = jest.mocked(saveAnswer);
+const saved = jest.mocked(saveHistoryEntry);
 const signal = () => new AbortController().signal;
 let log: jest.SpyInstance;
 

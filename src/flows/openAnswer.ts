@@ -1,6 +1,6 @@
 import { DeviceState } from '../deviceState';
-import { historyKey } from '../storage/preferences';
-import { fetchAnswer, saveAnswer, type AnswerOutcome } from './answerQuestion';
+import { historyKey, saveHistoryEntry } from '../storage/preferences';
+import { fetchAnswer, type AnswerOptions, type AnswerOutcome } from './fetchAnswer';
 
 export interface AnswerScreen {
   question: string;
@@ -33,6 +33,13 @@ function remember(routeKey: string): Kept {
   return kept;
 }
 
+/** Saves an answer that is shown as a history entry; not waited for. */
+function saveAnswer(question: string, answer: string): void {
+  saveHistoryEntry(question, answer).catch((error: unknown) =>
+    console.error('Saving the history entry failed:', error),
+  );
+}
+
 /** The outcome of `asking`, or "cancelled" as soon as `signal` is aborted. */
 function unlessAborted(
   asking: Promise<AnswerOutcome>,
@@ -59,11 +66,14 @@ export function keptAnswer(routeKey: string): AnswerOutcome | undefined {
  * The answer for an answer screen. Its first run writes the screen's opening lines to the log
  * (the size class's "Width" line, and the key an entry saved now would get). A request already
  * sent for the screen is not sent again: a screen closed while it ran, and brought back, shows
- * its reply. An answer is saved when a screen shows it, and kept for the screen.
+ * its reply. An answer is saved when a screen shows it, and kept for the screen. Once `signal`
+ * is aborted nothing more is sent or saved; a request already sent runs on, and its reply waits
+ * for the screen to come back.
  */
 export async function openAnswer(
   { question, routeKey }: AnswerScreen,
   signal: AbortSignal,
+  options: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
   if (!screens.has(routeKey)) {
     new DeviceState().getDeviceType();
@@ -72,7 +82,7 @@ export async function openAnswer(
   const kept = remember(routeKey);
   for (;;) {
     if (kept.answer !== undefined) return { kind: 'answer', text: kept.answer };
-    const asking = (kept.asking ??= fetchAnswer(question, signal));
+    const asking = (kept.asking ??= fetchAnswer(question, signal, options));
     const outcome = await unlessAborted(asking, signal);
     // Given up: a request sent runs on, and waits here for the screen to come back.
     if (signal.aborted) return { kind: 'cancelled' };

@@ -3,18 +3,13 @@ import type { ServerResponse } from 'node:http';
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
 
 import {
-  AnswerTimeoutError,
-  ChatNetworkError,
-  ChatStatusError,
-  EmptyAnswerError,
-  InvalidApiKeyError,
   MAX_ERROR_BYTES,
   MAX_REPLY_BYTES,
-  MalformedReplyError,
   chatRequestHeaders,
   refusalReason,
   requestAnswer,
   type AnswerRequest,
+  type ChatOutcome,
   type FetchFunction,
   type RefusalReason,
 } from './chatCompletions';
@@ -24,8 +19,34 @@ import { refusals, serviceError } from '../testing/chatService.mjs';
 const server = startChatServer();
 const elsewhere = startChatServer('127.0.0.2');
 
-function ask(request: Partial<AnswerRequest> = {}) {
-  return requestAnswer({
+let errors: jest.SpyInstance;
+let outcomes: ChatOutcome[];
+
+/** What the failure logged; each failure logs one line. */
+function logged(): string {
+  return errors.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+}
+
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  outcomes = [];
+});
+
+afterEach(() => {
+  // Each failure is logged once, an answer not at all.
+  const failures = outcomes.filter((outcome) => outcome.kind !== 'answer');
+  expect(errors).toHaveBeenCalledTimes(failures.length);
+  jest.restoreAllMocks();
+});
+
+const answer = (text: string, finishReason: string | undefined = 'stop'): ChatOutcome => ({
+  kind: 'answer',
+  text,
+  finishReason,
+});
+
+async function ask(request: Partial<AnswerRequest> = {}): Promise<ChatOutcome> {
+  const outcome = await requestAnswer({
     question: 'What is 2 + 2?',
     model: 'gpt-5.4-mini',
     maxTokens: 256,
@@ -34,11 +55,13 @@ function ask(request: Partial<AnswerRequest> = {}) {
     origin: server.origin,
     ...request,
   });
+  outcomes.push(outcome);
+  return outcome;
 }
 
 describe('the request', () => {
   it('posts the compact body, member by member, with both headers', async () => {
-    await expect(ask({ reasoningEffort: 'low' })).resolves.toBe('Four.');
+    await expect(ask({ reasoningEffort: 'low' })).resolves.toEqual(answer('Four.'));
 
     expect(server.received).toHaveLength(1);
     const [request] = server.received;
@@ -82,7 +105,8 @@ describe('the request', () => {
     expect(chatRequestHeaders(undefined).Authorization).toBe('Bearer ');
 
     // The service refuses it; HTTP drops the trailing blank of a header value on the wire.
-    await expect(ask({ apiKey: undefined })).rejects.toThrow('statusCode= 401');
+    await expect(ask({ apiKey: undefined })).resolves.toMatchObject({ statusCode: 401 });
+    expect(logged()).toContain('statusCode= 401');
     expect(server.received[0]?.headers.authorization).toBe('Bearer');
   });
 
@@ -96,7 +120,9 @@ describe('the request', () => {
       };
     };
 
-    await requestAnswer({ question: 'q', model: 'gpt-5.4-mini', fetch: recording });
+    await expect(
+      requestAnswer({ question: 'q', model: 'gpt-5.4-mini', fetch: recording }),
+    ).resolves.toEqual(answer('ok'));
     expect(calls).toEqual(['https://api.openai.com/v1/chat/completions']);
   });
 });
@@ -108,30 +134,31 @@ describe('the reply', () => {
     ['another charset', 'application/json; charset=iso-8859-1'],
     ['UTF-16 named', 'text/plain; charset=utf-16'],
   ])('is read as UTF-8 with %s', async (_name, contentType) => {
-    const answer = 'Größe: 42 — “quoted” 😀\nnew line';
+    const text = 'Größe: 42 — “quoted” 😀\nnew line';
     server.handler = (_request, response) =>
-      reply(response, 200, Buffer.from(completion(answer), 'utf8'), contentType);
+      reply(response, 200, Buffer.from(completion(text), 'utf8'), contentType);
 
-    await expect(ask()).resolves.toBe(answer);
+    await expect(ask()).resolves.toEqual(answer(text));
   });
 
-  it.each<[string, string, string]>([
-    ['empty, the token limit spent', completion('', 'length'), '"length"'],
-    ['only white space', completion(' \n\t '), '"stop"'],
-    ['empty, with no finish_reason', '{"choices":[{"message":{"content":""}}]}', 'none'],
-  ])('is a failure when the answer is %s', async (_name, body, finish) => {
+  // Whether an empty answer will do is the flow's to say (it does not); here it comes as sent.
+  it.each<[string, string, ChatOutcome]>([
+    ['empty, the token limit spent', completion('', 'length'), answer('', 'length')],
+    ['only white space', completion(' \n\t '), answer(' \n\t ', 'stop')],
+    [
+      'empty, with no finish_reason',
+      '{"choices":[{"message":{"content":""}}]}',
+      { kind: 'answer', text: '', finishReason: undefined },
+    ],
+  ])('is handed on with its finish reason when the answer is %s', async (_name, body, outcome) => {
     server.handler = (_request, response) => reply(response, 200, body);
-    const failure = ask();
-    await expect(failure).rejects.toThrow(EmptyAnswerError);
-    await expect(failure).rejects.toThrow(
-      `empty answer (finish_reason ${finish}, max_completion_tokens 256)`,
-    );
+    await expect(ask()).resolves.toEqual(outcome);
   });
 
   it('keeps an answer cut at the token limit', async () => {
     server.handler = (_request, response) =>
       reply(response, 200, completion('Four, bec', 'length'));
-    await expect(ask()).resolves.toBe('Four, bec');
+    await expect(ask()).resolves.toEqual(answer('Four, bec', 'length'));
   });
 
   it.each([401, 500, 201, 429])(
@@ -140,9 +167,8 @@ describe('the reply', () => {
       server.handler = (_request, response) =>
         reply(response, status, '{"error":{"message":"Incorrect API key provided"}}');
 
-      const failure = ask();
-      await expect(failure).rejects.toThrow(ChatStatusError);
-      await expect(failure).rejects.toThrow(`http.post error: statusCode= ${status}`);
+      await expect(ask()).resolves.toMatchObject({ kind: 'refused', statusCode: status });
+      expect(logged()).toContain(`http.post error: statusCode= ${status}`);
     },
   );
 
@@ -159,16 +185,16 @@ describe('the reply', () => {
     ['a JSON text that is not an object', '"Four."'],
   ])('fails as malformed with %s', async (_name, body) => {
     server.handler = (_request, response) => reply(response, 200, body);
-    await expect(ask()).rejects.toThrow(MalformedReplyError);
+    await expect(ask()).resolves.toEqual({ kind: 'malformed' });
   });
 
   it('fails as a network failure when nothing listens', async () => {
-    await expect(ask({ origin: await closedOrigin() })).rejects.toThrow(ChatNetworkError);
+    await expect(ask({ origin: await closedOrigin() })).resolves.toEqual({ kind: 'network' });
   });
 
   it('fails as a network failure when the connection drops before the reply', async () => {
     server.handler = (_request, response) => response.socket?.destroy();
-    await expect(ask()).rejects.toThrow(ChatNetworkError);
+    await expect(ask()).resolves.toEqual({ kind: 'network' });
   });
 });
 
@@ -178,8 +204,9 @@ describe('time limit', () => {
     const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
     server.handler = (_request, response) => response.on('close', closed);
 
-    await expect(ask({ timeoutMs: 100 })).rejects.toThrow(AnswerTimeoutError);
+    await expect(ask({ timeoutMs: 100 })).resolves.toEqual({ kind: 'timeout' });
     await connectionClosed;
+    expect(logged()).toBe('No reply from the chat-completions service within 100 ms');
   });
 
   it('gives up when the body stalls after the status has come', async () => {
@@ -187,12 +214,12 @@ describe('time limit', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"choices":[');
     };
-    await expect(ask({ timeoutMs: 100 })).rejects.toThrow(AnswerTimeoutError);
+    await expect(ask({ timeoutMs: 100 })).resolves.toEqual({ kind: 'timeout' });
   });
 
   it('also gives up on a fetch that ignores its signal', async () => {
     const deaf: FetchFunction = () => new Promise(() => {});
-    await expect(ask({ fetch: deaf, timeoutMs: 50 })).rejects.toThrow(AnswerTimeoutError);
+    await expect(ask({ fetch: deaf, timeoutMs: 50 })).resolves.toEqual({ kind: 'timeout' });
   });
 });
 
@@ -241,23 +268,20 @@ describe('refusals', () => {
     async (_name, refusal, reason, log) => {
       server.handler = (_request, response) => reply(response, refusal.status, refusal.body);
 
-      const error = (await ask({ apiKey: KEY }).catch(
-        (caught: unknown) => caught,
-      )) as ChatStatusError;
-      expect(error).toBeInstanceOf(ChatStatusError);
-      expect(error.statusCode).toBe(refusal.status);
-      expect(error.reason).toBe(reason);
-      expect(error.message).toContain(`http.post error: statusCode= ${refusal.status} (`);
-      expect(error.message).toContain(log);
-      expect(error.message).not.toContain(KEY);
+      await expect(ask({ apiKey: KEY })).resolves.toEqual({
+        kind: 'refused',
+        statusCode: refusal.status,
+        reason,
+      });
+      expect(logged()).toContain(`http.post error: statusCode= ${refusal.status} (`);
+      expect(logged()).toContain(log);
+      expect(logged()).not.toContain(KEY);
     },
   );
 
   it('points the maker at the model setting when the model is gone', async () => {
-    const error = (await ask({ model: 'gpt-3.5-turbo' }).catch(
-      (caught: unknown) => caught,
-    )) as Error;
-    expect(error.message).toMatch(
+    await ask({ model: 'gpt-3.5-turbo' });
+    expect(logged()).toMatch(
       /^http\.post error: statusCode= 404 .*model "gpt-3\.5-turbo".*the field "model" of data\/strings$/,
     );
   });
@@ -288,10 +312,10 @@ describe('refusals', () => {
       return refusals.modelNotFound('x'.repeat(bytes - Buffer.byteLength(frame))).body;
     };
     server.handler = (_request, response) => reply(response, 400, padded(MAX_ERROR_BYTES));
-    await expect(ask()).rejects.toMatchObject({ reason: 'modelGone' });
+    await expect(ask()).resolves.toMatchObject({ reason: 'modelGone' });
 
     server.handler = (_request, response) => reply(response, 400, padded(MAX_ERROR_BYTES + 1));
-    await expect(ask()).rejects.toMatchObject({ statusCode: 400, reason: 'badRequest' });
+    await expect(ask()).resolves.toMatchObject({ statusCode: 400, reason: 'badRequest' });
   });
 });
 
@@ -304,7 +328,7 @@ describe('redirects', () => {
         response.end();
       };
 
-      await expect(ask()).rejects.toThrow(ChatNetworkError);
+      await expect(ask()).resolves.toEqual({ kind: 'network' });
       expect(server.received).toHaveLength(1);
       expect(elsewhere.received).toEqual([]);
     },
@@ -319,7 +343,8 @@ describe('redirects', () => {
         arrayBuffer: () => followed.arrayBuffer(),
       };
     };
-    await expect(ask({ fetch: following })).rejects.toThrow(/redirect \(status 200\) was refused/);
+    await expect(ask({ fetch: following })).resolves.toEqual({ kind: 'network' });
+    expect(logged()).toMatch(/redirect \(status 200\) was refused/);
   });
 
   it('asks the platform not to follow', async () => {
@@ -328,7 +353,7 @@ describe('redirects', () => {
       seen.push(init.redirect);
       return realFetch(url, init);
     };
-    await ask({ fetch: recording });
+    await expect(ask({ fetch: recording })).resolves.toEqual(answer('Four.'));
     expect(seen).toEqual(['error']);
   });
 });
@@ -368,18 +393,19 @@ describe('the service key', () => {
     ['a letter beyond Latin-1', 'sk-€uro-def'],
     ['an emoji', 'sk-😀-def'],
   ])('with %s is refused before sending, without being quoted', async (_name, apiKey) => {
-    const failure = ask({ apiKey });
+    const outcome = await ask({ apiKey });
 
-    await expect(failure).rejects.toThrow(InvalidApiKeyError);
-    const error = (await failure.catch((caught: unknown) => caught)) as Error;
-    expect(error.message).not.toContain('sk-abc');
-    expect(error.message).not.toContain('-def');
-    expect(String(Object.values(error))).not.toContain('def');
+    expect(outcome).toEqual({ kind: 'unusableKey' });
+    expect(logged()).toContain('cannot be sent in a request header');
+    expect(logged()).not.toContain('sk-abc');
+    expect(logged()).not.toContain('-def');
     expect(server.received).toEqual([]);
   });
 
   it('passes printable ASCII, spaces and tabs through as they are', async () => {
-    await ask({ apiKey: 'sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb' });
+    await expect(ask({ apiKey: 'sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb' })).resolves.toEqual(
+      answer('Four.'),
+    );
     expect(server.received[0]?.headers.authorization).toBe(
       'Bearer sk-proj_AZaz09-~!#$%&*+./:;=?@^`| a\tb',
     );
@@ -393,18 +419,17 @@ describe('the service key', () => {
         ...init,
         headers: { ...init.headers, 'X-Copy': `${init.headers.Authorization}\u0000` },
       });
-    const failure = ask({ apiKey: 'sk-secret-123', fetch: quoting });
+    const outcome = await ask({ apiKey: 'sk-secret-123', fetch: quoting });
 
-    await expect(failure).rejects.toThrow(ChatNetworkError);
-    const error = (await failure.catch((caught: unknown) => caught)) as Error;
-    expect(error.message).toContain('invalid header value');
-    expect(error.message).not.toContain('sk-secret-123');
-    expect(JSON.stringify(Object.entries(error))).not.toContain('sk-secret-123');
+    expect(outcome).toEqual({ kind: 'network' });
+    expect(logged()).toContain('invalid header value');
+    expect(logged()).not.toContain('sk-secret-123');
   });
 
   it("keeps the platform's reason in a network failure", async () => {
     server.handler = (_request, response) => response.socket?.destroy();
-    await expect(ask()).rejects.toThrow(/request failed: fetch failed: \w/);
+    await expect(ask()).resolves.toEqual({ kind: 'network' });
+    expect(logged()).toMatch(/request failed: fetch failed: \w/);
   });
 });
 
@@ -416,18 +441,21 @@ describe('bounded replies', () => {
       endless(response, 500);
     };
 
-    await expect(ask({ timeoutMs: 10_000 })).rejects.toThrow(ChatStatusError);
+    await expect(ask({ timeoutMs: 10_000 })).resolves.toMatchObject({ kind: 'refused' });
     await expect(closed).resolves.toBe(true);
   });
 
-  it('stops reading an endless status-200 body at the limit, as a malformed reply', async () => {
+  it('stops reading an endless status-200 body at the limit, as a reply too large', async () => {
     let closed!: Promise<boolean>;
     server.handler = (_request, response) => {
       closed = closedWithin(response, 5000);
       endless(response, 200);
     };
 
-    await expect(ask({ timeoutMs: 10_000 })).rejects.toThrow(MalformedReplyError);
+    await expect(ask({ timeoutMs: 10_000 })).resolves.toEqual({ kind: 'tooLarge' });
+    expect(logged()).toBe(
+      `The reply is longer than ${MAX_REPLY_BYTES} bytes; it was not read further`,
+    );
     await expect(closed).resolves.toBe(true);
   });
 
@@ -441,11 +469,14 @@ describe('bounded replies', () => {
     const exact = completionOf(MAX_REPLY_BYTES);
     expect(exact.byteLength).toBe(MAX_REPLY_BYTES);
     server.handler = (_request, response) => reply(response, 200, exact);
-    await expect(ask()).resolves.toHaveLength(MAX_REPLY_BYTES - completion('').length);
+    const read = await ask();
+    expect(read.kind === 'answer' && read.text).toHaveLength(
+      MAX_REPLY_BYTES - completion('').length,
+    );
 
     server.handler = (_request, response) =>
       reply(response, 200, completionOf(MAX_REPLY_BYTES + 1));
-    await expect(ask()).rejects.toThrow(MalformedReplyError);
+    await expect(ask()).resolves.toEqual({ kind: 'tooLarge' });
   });
 
   it('refuses an over-long body from a platform that gives no stream', async () => {
@@ -453,6 +484,6 @@ describe('bounded replies', () => {
       status: 200,
       arrayBuffer: async () => new Uint8Array(completionOf(MAX_REPLY_BYTES + 1)).buffer,
     });
-    await expect(ask({ fetch: whole })).rejects.toThrow(MalformedReplyError);
+    await expect(ask({ fetch: whole })).resolves.toEqual({ kind: 'tooLarge' });
   });
 });

@@ -1,51 +1,21 @@
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
 
+import {
+  CHAT_PATH,
+  MAX_ERROR_BYTES,
+  MAX_REPLY_BYTES,
+  chatBody,
+  readBounded,
+  type ChatRequest,
+} from '../../contract/chat';
 import { config } from '../config';
-import type { ReasoningEffort } from '../storage/remoteSettings';
 import { decodeUtf8 } from '../logic/utf8';
-import { withTimeout } from '../logic/withTimeout';
+import { TimeoutError, withTimeout } from '../logic/withTimeout';
 import { platformFetch } from './http';
+import type { ChatReply, FetchFunction } from './http.types';
 
-export const CHAT_PATH = '/v1/chat/completions';
-
-/** The most bytes of a status-200 body that are read; a longer one is not an answer. */
-export const MAX_REPLY_BYTES = 1024 * 1024;
-
-/** The most bytes of a refusal's body that are read for its error object. */
-export const MAX_ERROR_BYTES = 16 * 1024;
-
-/**
- * The part of a fetch reply that is used: its status and its body. The body is read as a
- * stream where the platform gives one (browsers, expo/fetch, undici), so that a long one is
- * stopped at the limit; arrayBuffer is the fallback.
- */
-export interface ChatReply {
-  status: number;
-  /** True when the reply came from another address than the one asked. */
-  redirected?: boolean;
-  body?: ReplyBody | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-/** The part of a ReadableStream of bytes that is used. */
-export interface ReplyBody {
-  getReader(): {
-    read(): Promise<{ done: boolean; value?: Uint8Array }>;
-    cancel(): Promise<void>;
-  };
-  cancel(): Promise<void>;
-}
-
-export interface ChatRequestInit {
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  /** The question and the key go to the configured host and nowhere else. */
-  redirect: 'error';
-  signal: AbortSignal;
-}
-
-export type FetchFunction = (url: string, init: ChatRequestInit) => Promise<ChatReply>;
+export { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES, type ChatRequest };
+export type { ChatReply, ChatRequestInit, FetchFunction, ReplyBody } from './http.types';
 
 /** The service's error object, as far as it is text. */
 export interface ServiceError {
@@ -80,82 +50,50 @@ export function refusalReason(statusCode: number, error: ServiceError = {}): Ref
   return 'other';
 }
 
-/**
- * A reply with a status other than 200. Its message, for the maker's log, names the status,
- * the service's code, type and message (the key blanked out) and the model asked.
- */
-export class ChatStatusError extends Error {
-  override name = 'ChatStatusError';
-  readonly reason: RefusalReason;
-  constructor(
-    readonly statusCode: number,
-    readonly serviceError: ServiceError,
-    model: string,
-    secret: string | undefined,
-  ) {
-    const { code, type, message } = serviceError;
-    const hint =
-      refusalReason(statusCode, serviceError) === 'modelGone'
-        ? '; the model is set by the field "model" of data/strings'
-        : '';
-    super(
-      `http.post error: statusCode= ${statusCode} (code ${quote(code)}, type ${quote(type)}, ` +
-        `model ${quote(model)})${message ? `: ${redact(message, secret)}` : ''}${hint}`,
-    );
-    this.reason = refusalReason(statusCode, serviceError);
-  }
-}
+/** How one request ended. Every failure has been logged once, with the key blanked out. */
+export type ChatOutcome =
+  /** The text of the first choice (it may be empty), and why the service stopped writing it. */
+  | { kind: 'answer'; text: string; finishReason: string | undefined }
+  /** A reply with a status other than 200. */
+  | { kind: 'refused'; statusCode: number; reason: RefusalReason }
+  /** The request could not be sent, its reply could not be read, or it was redirected. */
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  /** A status-200 reply longer than MAX_REPLY_BYTES; it was not read further. */
+  | { kind: 'tooLarge' }
+  /** A status-200 reply without a text at choices[0].message.content. */
+  | { kind: 'malformed' }
+  /** A service key that cannot be sent in a header; it was never sent, and never quoted. */
+  | { kind: 'unusableKey' };
+
+export type ChatFailure = Exclude<ChatOutcome, { kind: 'answer' }>;
 
 const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
 
 /**
- * A status-200 reply whose answer is empty or only white space: a reasoning model that spent
- * the whole token limit before it wrote, say.
+ * The maker's log line of a refusal: the status, the service's code, type and message (the key
+ * blanked out) and the model asked.
  */
-export class EmptyAnswerError extends Error {
-  override name = 'EmptyAnswerError';
-  constructor(
-    readonly finishReason: string | undefined,
-    readonly maxTokens: number | undefined,
-  ) {
-    super(
-      `The answer service sent an empty answer (finish_reason ${quote(finishReason)}, ` +
-        `max_completion_tokens ${maxTokens ?? 'not sent'})`,
-    );
-  }
+export function refusalLog(
+  statusCode: number,
+  serviceError: ServiceError,
+  model: string,
+  secret: string | undefined,
+): string {
+  const { code, type, message } = serviceError;
+  const hint =
+    refusalReason(statusCode, serviceError) === 'modelGone'
+      ? '; the model is set by the field "model" of data/strings'
+      : '';
+  return (
+    `http.post error: statusCode= ${statusCode} (code ${quote(code)}, type ${quote(type)}, ` +
+    `model ${quote(model)})${message ? `: ${redact(message, secret)}` : ''}${hint}`
+  );
 }
 
-/** A status-200 reply without a text at choices[0].message.content. */
-export class MalformedReplyError extends Error {
-  override name = 'MalformedReplyError';
-}
-
-/**
- * The request could not be sent, or its reply could not be read. The platform's error is kept
- * only as text with the key blanked out, since some clients quote the request's headers.
- */
-export class ChatNetworkError extends Error {
-  override name = 'ChatNetworkError';
-  constructor(failure: unknown, secret: string | undefined) {
-    super(`The chat-completions request failed: ${redact(describeChain(failure), secret)}`);
-  }
-}
-
-/** A service key that cannot be sent in a header; it is never sent, and never quoted. */
-export class InvalidApiKeyError extends Error {
-  override name = 'InvalidApiKeyError';
-  constructor(readonly position: number) {
-    super(
-      `The service key holds a character that cannot be sent in a request header (at position ${position})`,
-    );
-  }
-}
-
-export class AnswerTimeoutError extends Error {
-  override name = 'AnswerTimeoutError';
-  constructor(readonly ms: number) {
-    super(`No reply from the chat-completions service within ${ms} ms`);
-  }
+/** The platform's error, as text with the key blanked out: some clients quote the headers. */
+function networkLog(failure: unknown, secret: string | undefined): string {
+  return `The chat-completions request failed: ${redact(describeChain(failure), secret)}`;
 }
 
 function describe(failure: unknown): string {
@@ -190,31 +128,12 @@ export function invalidHeaderCharacter(value: string): number {
   return -1;
 }
 
-export interface ChatRequest {
-  question: string;
-  model: string;
-  /** Sent as "max_completion_tokens"; left out when not given. */
-  maxTokens?: number;
-  /** Sent as "reasoning_effort"; left out when not given. */
-  reasoningEffort?: ReasoningEffort;
-}
-
 /**
  * The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort"
- * where given. Typed by the service's own package, whose deprecated fields fail the lint.
+ * where given. Held to the service's own package, whose deprecated fields fail the lint.
  */
-export function chatRequestBody({
-  question,
-  model,
-  maxTokens,
-  reasoningEffort,
-}: ChatRequest): string {
-  const body: ChatCompletionCreateParamsNonStreaming = {
-    model,
-    messages: [{ role: 'user', content: question }],
-  };
-  if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
-  if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
+export function chatRequestBody(request: ChatRequest): string {
+  const body: ChatCompletionCreateParamsNonStreaming = chatBody(request);
   return JSON.stringify(body);
 }
 
@@ -238,22 +157,25 @@ function parseBody(bytes: Uint8Array): unknown {
 
 export interface ReplyAnswer {
   text: string;
-  finishReason?: string;
+  finishReason: string | undefined;
 }
 
-/** The answer in a status-200 body, and why the service stopped writing it. */
-export function answerFromBody(bytes: Uint8Array): ReplyAnswer {
+/**
+ * The answer in a status-200 body, and why the service stopped writing it; or why the body
+ * holds none.
+ */
+export function answerFromBody(bytes: Uint8Array): ReplyAnswer | { malformed: string } {
   let reply: unknown;
   try {
     reply = parseBody(bytes);
   } catch (error) {
-    throw new MalformedReplyError(`The reply is not JSON in UTF-8: ${describe(error)}`);
+    return { malformed: `The reply is not JSON in UTF-8: ${describe(error)}` };
   }
   const choices = member(reply, 'choices');
   const choice = Array.isArray(choices) ? choices[0] : undefined;
   const content = member(member(choice, 'message'), 'content');
   if (typeof content !== 'string') {
-    throw new MalformedReplyError('The reply holds no text at choices[0].message.content');
+    return { malformed: 'The reply holds no text at choices[0].message.content' };
   }
   return { text: content, finishReason: text(member(choice, 'finish_reason')) };
 }
@@ -284,42 +206,12 @@ export interface AnswerRequest extends ChatRequest {
   origin?: string;
 }
 
-/** Reads at most `limit` bytes of a body; past that it stops reading and fails as malformed. */
-async function readBounded(reply: ChatReply, limit: number): Promise<Uint8Array> {
-  const tooLong = () =>
-    new MalformedReplyError(`The reply is longer than ${limit} bytes; it was not read further`);
-  if (!reply.body) {
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    if (bytes.byteLength > limit) throw tooLong();
-    return bytes;
-  }
-  const reader = reply.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (!value) continue;
-    total += value.byteLength;
-    if (total > limit) {
-      reader.cancel().catch(() => {});
-      throw tooLong();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
+/** An outcome, and the line that logs it when it is a failure. */
+type Ended = { outcome: ChatOutcome; log?: string };
 
 /**
- * One POST to the chat-completions endpoint, answered with the text of the first choice.
- * Fails with InvalidApiKeyError (before anything is sent), ChatStatusError, EmptyAnswerError,
- * MalformedReplyError, ChatNetworkError (a redirect among them) or AnswerTimeoutError.
+ * One POST to the chat-completions endpoint. Its outcome is the text of the first choice, or
+ * the failure, which is logged here once; nothing is thrown.
  */
 export async function requestAnswer({
   apiKey,
@@ -327,12 +219,34 @@ export async function requestAnswer({
   fetch: send = platformFetch,
   origin = `https://${config.chatHost}`,
   ...request
-}: AnswerRequest): Promise<string> {
-  const badCharacter = invalidHeaderCharacter(apiKey ?? '');
-  if (badCharacter >= 0) throw new InvalidApiKeyError(badCharacter);
+}: AnswerRequest): Promise<ChatOutcome> {
+  const ended = await exchange(request, apiKey, timeoutMs, send, origin);
+  if (ended.log !== undefined) console.error(ended.log);
+  return ended.outcome;
+}
 
-  // The time limit stops the request; an unusable reply stops it here too.
-  const exchange = async (stopped: AbortSignal): Promise<string> => {
+async function exchange(
+  request: ChatRequest,
+  apiKey: string | undefined,
+  timeoutMs: number,
+  send: FetchFunction,
+  origin: string,
+): Promise<Ended> {
+  const badCharacter = invalidHeaderCharacter(apiKey ?? '');
+  if (badCharacter >= 0) {
+    return {
+      outcome: { kind: 'unusableKey' },
+      log: `The service key holds a character that cannot be sent in a request header (at position ${badCharacter})`,
+    };
+  }
+  const network = (failure: unknown): Ended => ({
+    outcome: { kind: 'network' },
+    log: networkLog(failure, apiKey),
+  });
+
+  // The time limit stops the request; an unusable reply stops it here too. Only the outcome
+  // that settles the race is logged: a request stopped by the limit fails again, unseen.
+  const ask = async (stopped: AbortSignal): Promise<Ended> => {
     const controller = new AbortController();
     stopped.addEventListener('abort', () => controller.abort());
     let reply: ChatReply;
@@ -345,45 +259,60 @@ export async function requestAnswer({
         signal: controller.signal,
       });
     } catch (error) {
-      throw new ChatNetworkError(error, apiKey);
+      return network(error);
     }
     // A client that followed a redirect anyway has sent the question elsewhere: nothing of
     // that reply is used.
     if (reply.redirected || (reply.status >= 300 && reply.status <= 399)) {
       reply.body?.cancel().catch(() => {});
       controller.abort();
-      throw new ChatNetworkError(`a redirect (status ${reply.status}) was refused`, apiKey);
+      return network(`a redirect (status ${reply.status}) was refused`);
     }
     if (reply.status !== 200) {
       // Only the head of a refusal is read: a body that never ends would not reach its end.
       let serviceError: ServiceError = {};
       try {
-        serviceError = serviceErrorFromBody(await readBounded(reply, MAX_ERROR_BYTES));
+        const bytes = await readBounded(reply, MAX_ERROR_BYTES);
+        if (bytes) serviceError = serviceErrorFromBody(bytes);
       } catch {
         // An unreadable refusal still fails by its status.
       }
       controller.abort();
-      throw new ChatStatusError(reply.status, serviceError, request.model, apiKey);
+      return {
+        outcome: {
+          kind: 'refused',
+          statusCode: reply.status,
+          reason: refusalReason(reply.status, serviceError),
+        },
+        log: refusalLog(reply.status, serviceError, request.model, apiKey),
+      };
     }
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | undefined;
     try {
       bytes = await readBounded(reply, MAX_REPLY_BYTES);
     } catch (error) {
-      if (error instanceof MalformedReplyError) {
-        controller.abort();
-        throw error;
-      }
-      throw new ChatNetworkError(error, apiKey);
+      return network(error);
+    }
+    if (bytes === undefined) {
+      controller.abort();
+      return {
+        outcome: { kind: 'tooLarge' },
+        log: `The reply is longer than ${MAX_REPLY_BYTES} bytes; it was not read further`,
+      };
     }
     const answer = answerFromBody(bytes);
-    if (answer.text.trim() === '') {
-      throw new EmptyAnswerError(answer.finishReason, request.maxTokens);
-    }
-    return answer.text;
+    if ('malformed' in answer) return { outcome: { kind: 'malformed' }, log: answer.malformed };
+    return { outcome: { kind: 'answer', ...answer } };
   };
 
   // Settles on a time-out even if the platform's fetch ignores its signal.
-  return withTimeout(timeoutMs, exchange, {
-    timeoutError: () => new AnswerTimeoutError(timeoutMs),
-  });
+  try {
+    return await withTimeout(timeoutMs, ask);
+  } catch (error) {
+    if (!(error instanceof TimeoutError)) throw error;
+    return {
+      outcome: { kind: 'timeout' },
+      log: `No reply from the chat-completions service within ${timeoutMs} ms`,
+    };
+  }
 }

@@ -1,3 +1,10 @@
+import {
+  DEFAULT_MODEL,
+  MAX_COMPLETION_TOKENS,
+  REASONING_EFFORTS,
+  isReasoningEffort,
+  type ReasoningEffort,
+} from '../../contract/chat';
 import { getDocumentData } from '../services/firestore';
 import type { PreferenceStore } from '../services/preferenceStore';
 import { withTimeout } from '../logic/withTimeout';
@@ -7,23 +14,8 @@ export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';
 
-/** The model asked when "model" names none. */
-export const DEFAULT_MODEL = 'gpt-5.4-mini';
-
-/** The most tokens an answer may be given; a larger limit is a mistake in the document. */
-export const MAX_COMPLETION_TOKENS = 128_000;
-
-/** The reasoning efforts the chat-completions service accepts. */
-export const REASONING_EFFORTS = [
-  'none',
-  'minimal',
-  'low',
-  'medium',
-  'high',
-  'xhigh',
-  'max',
-] as const;
-export type ReasoningEffort = (typeof REASONING_EFFORTS)[number];
+// The model, the token ceiling and the efforts are the chat contract's, shared with the relay.
+export { DEFAULT_MODEL, MAX_COMPLETION_TOKENS, REASONING_EFFORTS, type ReasoningEffort };
 
 export class MissingDocumentError extends Error {
   override name = 'MissingDocumentError';
@@ -109,10 +101,6 @@ export const remoteSettings = {
     tidy: (effort) => effort as ReasoningEffort,
   }),
 } as const;
-
-function isReasoningEffort(value: string): value is ReasoningEffort {
-  return (REASONING_EFFORTS as readonly string[]).includes(value);
-}
 
 type Settings = typeof remoteSettings;
 export type SettingName = keyof Settings;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fetchAnswer, type AnswerOutcome } from '../../flows/answerQuestion';
+import { fetchAnswer, type AnswerOutcome } from '../../flows/fetchAnswer';
 import type { RefusalReason } from '../../services/chatCompletions';
 import { copyText } from '../../services/clipboard';
 import { topBar } from '../../testing/headerConfig';
@@ -9,7 +9,7 @@ import { serveDocuments } from '../../testing/serveDocuments';
 import { selectableText } from '../../testing/selectableText';
 import { Themes } from '../../themes';
 
-jest.mock('../../flows/answerQuestion');
+jest.mock('../../flows/fetchAnswer');
 jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.
 jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -166,7 +166,7 @@ describe('SubmitQuestion', () => {
 
 describe('SubmitQuestion after a failure', () => {
   const refused = (statusCode: number, reason: RefusalReason): AnswerOutcome => ({
-    kind: 'status',
+    kind: 'refused',
     statusCode,
     reason,
   });
@@ -231,6 +231,11 @@ describe('SubmitQuestion after a failure', () => {
       /^The answer service sent a reply that Nimbrel could not read/,
     ],
     [
+      'a reply too long to read',
+      { kind: 'tooLarge' },
+      /^The answer service sent a reply that Nimbrel could not read/,
+    ],
+    [
       'a key that cannot be sent',
       { kind: 'unusableKey' },
       /^Nimbrel's key for the answer service cannot be used/,
@@ -245,7 +250,7 @@ describe('SubmitQuestion after a failure', () => {
   });
 
   it('runs the flow again on "Try Again" and then shows the answer', async () => {
-    await openWith({ kind: 'status', statusCode: 401, reason: 'keyRefused' });
+    await openWith({ kind: 'refused', statusCode: 401, reason: 'keyRefused' });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('Loading Answer')).toBeOnTheScreen();

@@ -11,7 +11,8 @@ import {
 import { refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
-import { answerQuestion, type AnswerOutcome } from './answerQuestion';
+import type { AnswerOutcome } from './fetchAnswer';
+import { openAnswer } from './openAnswer';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
@@ -39,12 +40,16 @@ function logged(): string {
     .join('\n');
 }
 
+let screens = 0;
+
+/** Opens a new answer screen for the question, as the app does, and gives its outcome. */
 function ask(
   question = 'What is 2 + 2?',
   signal = new AbortController().signal,
   options: { origin?: string; timeoutMs?: number } = {},
 ): Promise<AnswerOutcome> {
-  return answerQuestion(question, signal, {
+  screens += 1;
+  return openAnswer({ question, routeKey: `SubmitQuestion-asking-${screens}` }, signal, {
     fetch: recordingFetch,
     origin: server.origin,
     timeoutMs: 2_000,
@@ -70,7 +75,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('answerQuestion', () => {
+describe('openAnswer', () => {
   it('reads both settings in turn, posts once, and saves the answered question', async () => {
     const events = serveDocuments(settings);
     server.handler = (request, response) => {
@@ -101,7 +106,7 @@ describe('answerQuestion', () => {
     serveDocuments({ ints: { versionNumber: 41 }, strings: {} });
 
     await expect(ask()).resolves.toEqual({
-      kind: 'status',
+      kind: 'refused',
       statusCode: 401,
       reason: 'keyRefused',
     });
@@ -153,7 +158,7 @@ describe('answerQuestion', () => {
   });
 });
 
-describe('answerQuestion when the settings cannot be read', () => {
+describe('openAnswer when the settings cannot be read', () => {
   it.each<[string, () => void, string | undefined]>([
     [
       'a settings read that fails',
@@ -185,7 +190,7 @@ describe('answerQuestion when the settings cannot be read', () => {
   });
 });
 
-describe('answerQuestion when the request fails', () => {
+describe('openAnswer when the request fails', () => {
   const answering =
     (status: number, body: string): Handler =>
     (_request, response) =>
@@ -200,31 +205,31 @@ describe('answerQuestion when the request fails', () => {
     [
       'status 401',
       answering(401, '{"error":{"message":"Incorrect API key"}}'),
-      { kind: 'status', statusCode: 401, reason: 'keyRefused' },
+      { kind: 'refused', statusCode: 401, reason: 'keyRefused' },
       'http.post error: statusCode= 401',
     ],
     [
       'status 500',
       answering(500, 'Internal error'),
-      { kind: 'status', statusCode: 500, reason: 'serviceTrouble' },
+      { kind: 'refused', statusCode: 500, reason: 'serviceTrouble' },
       'http.post error: statusCode= 500',
     ],
     [
       'no quota left',
       refusing(refusals.insufficientQuota()),
-      { kind: 'status', statusCode: 429, reason: 'noCredit' },
+      { kind: 'refused', statusCode: 429, reason: 'noCredit' },
       'statusCode= 429 (code "insufficient_quota", type "insufficient_quota"',
     ],
     [
       'a rate limit',
       refusing(refusals.rateLimited()),
-      { kind: 'status', statusCode: 429, reason: 'busy' },
+      { kind: 'refused', statusCode: 429, reason: 'busy' },
       'code "rate_limit_exceeded"',
     ],
     [
       'a field the model refuses',
       refusing(refusals.unsupportedParameter('max_tokens')),
-      { kind: 'status', statusCode: 400, reason: 'badRequest' },
+      { kind: 'refused', statusCode: 400, reason: 'badRequest' },
       "Unsupported parameter: 'max_tokens'",
     ],
     [
@@ -245,7 +250,7 @@ describe('answerQuestion when the request fails', () => {
         response.writeHead(307, { Location: `${elsewhere.origin}/v1/chat/completions` }).end();
       },
       { kind: 'network' },
-      'ChatNetworkError',
+      'The chat-completions request failed: fetch failed: unexpected redirect',
     ],
   ])('after %s fails as it says and saves nothing', async (_name, handler, outcome, log) => {
     server.handler = handler;
@@ -261,7 +266,7 @@ describe('answerQuestion when the request fails', () => {
   it('names the model the service no longer serves, and where it is set', async () => {
     serveDocuments({ ...settings, strings: { apiKey: KEY, model: 'gpt-3.5-turbo' } });
 
-    await expect(ask()).resolves.toEqual({ kind: 'status', statusCode: 404, reason: 'modelGone' });
+    await expect(ask()).resolves.toEqual({ kind: 'refused', statusCode: 404, reason: 'modelGone' });
     expect(logged()).toContain(
       'http.post error: statusCode= 404 (code "model_not_found", type "invalid_request_error", model "gpt-3.5-turbo")',
     );
@@ -275,7 +280,7 @@ describe('answerQuestion when the request fails', () => {
 
     await expect(ask()).resolves.toEqual({ kind: 'unusableKey' });
     expect(server.received).toEqual([]);
-    expect(logged()).toContain('InvalidApiKeyError');
+    expect(logged()).toContain('cannot be sent in a request header');
     expect(logged()).not.toContain('X-Injected');
   });
 
@@ -286,7 +291,7 @@ describe('answerQuestion when the request fails', () => {
   });
 });
 
-describe('answerQuestion once given up', () => {
+describe('openAnswer once given up', () => {
   it('never sends a request that was not yet sent', async () => {
     let release!: (fields: Record<string, unknown>) => void;
     getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));

@@ -1,0 +1,108 @@
+// The chat-completions contract that the app and the relay (functions/) both build from. It
+// imports nothing, so that the relay's build can compile it into its own output.
+
+/** The service's endpoint, on whatever host a build sends to. */
+export const CHAT_PATH = '/v1/chat/completions';
+
+/** The most bytes of a status-200 reply that are read; a longer one is not an answer. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+
+/** The most bytes of a refusal's body that are read for its error object. */
+export const MAX_ERROR_BYTES = 16 * 1024;
+
+/** The service's ceiling for "max_completion_tokens". */
+export const MAX_COMPLETION_TOKENS = 128_000;
+
+/** The model asked when none is set. */
+export const DEFAULT_MODEL = 'gpt-5.4-mini';
+
+/** The values the service takes for "reasoning_effort". */
+export const REASONING_EFFORTS = [
+  'none',
+  'minimal',
+  'low',
+  'medium',
+  'high',
+  'xhigh',
+  'max',
+] as const;
+
+export type ReasoningEffort = (typeof REASONING_EFFORTS)[number];
+
+export function isReasoningEffort(value: string): value is ReasoningEffort {
+  return (REASONING_EFFORTS as readonly string[]).includes(value);
+}
+
+export interface ChatRequest {
+  question: string;
+  model: string;
+  /** Sent as "max_completion_tokens"; left out when not given. */
+  maxTokens?: number;
+  /** Sent as "reasoning_effort"; left out when not given. */
+  reasoningEffort?: ReasoningEffort;
+}
+
+/** The body as it is sent: these members, in this order, and no others. */
+export interface ChatBody {
+  model: string;
+  messages: [{ role: 'user'; content: string }];
+  max_completion_tokens?: number;
+  reasoning_effort?: ReasoningEffort;
+}
+
+/** The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort". */
+export function chatBody({ question, model, maxTokens, reasoningEffort }: ChatRequest): ChatBody {
+  const body: ChatBody = { model, messages: [{ role: 'user', content: question }] };
+  if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
+  if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
+  return body;
+}
+
+/** The part of a fetch reply's body (a ReadableStream of bytes) that is read. */
+export interface ByteStream {
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    cancel(): Promise<void>;
+  };
+}
+
+/** A reply whose body is read as a stream where the platform gives one, else whole. */
+export interface BoundedReply {
+  body?: ByteStream | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * At most `limit` bytes of a reply's body; undefined when it is longer, and then it is not read
+ * further (a body that never ends would never reach its end).
+ */
+export async function readBounded(
+  reply: BoundedReply,
+  limit: number,
+): Promise<Uint8Array | undefined> {
+  if (!reply.body) {
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    return bytes.byteLength > limit ? undefined : bytes;
+  }
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}

@@ -1,0 +1,86 @@
+import { config } from '../config';
+import { withTimeout } from '../logic/withTimeout';
+import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chatCompletions';
+import { readSettings } from '../storage/remoteSettings';
+
+/** Why no answer came. */
+export type AnswerFailure =
+  /** A settings read failed, timed out, or held a value of the wrong type. */
+  | { kind: 'settings' }
+  /** A status-200 reply whose answer is empty or only white space. */
+  | { kind: 'empty' }
+  /** How the request itself failed. */
+  | ChatFailure;
+
+export type AnswerOutcome =
+  | { kind: 'answer'; text: string }
+  | AnswerFailure
+  /** The caller gave up; nothing was sent after that, and nothing was saved. */
+  | { kind: 'cancelled' };
+
+export interface AnswerOptions {
+  fetch?: FetchFunction;
+  /** Scheme and host of the chat endpoint. */
+  origin?: string;
+  /** The limit of each settings read and of the request; the build setting when not given. */
+  timeoutMs?: number;
+}
+
+const CANCELLED = { kind: 'cancelled' } as const;
+
+const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
+
+/**
+ * Asks one question: reads the document "ints" (the token limit), then "strings" (the key, the
+ * model and the reasoning effort), and sends the question. Once `signal` is aborted nothing
+ * more is read or sent (the outcome is "cancelled"); a request already sent runs on to its
+ * outcome whatever the signal. Saves nothing.
+ */
+export async function fetchAnswer(
+  question: string,
+  signal: AbortSignal,
+  { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
+): Promise<AnswerOutcome> {
+  let settings;
+  try {
+    const { premiumMaxTokens } = await withTimeout(
+      timeoutMs,
+      () => readSettings(['premiumMaxTokens']),
+      { signal },
+    );
+    const strings = await withTimeout(
+      timeoutMs,
+      () => readSettings(['apiKey', 'model', 'reasoningEffort']),
+      { signal },
+    );
+    settings = { premiumMaxTokens, ...strings };
+  } catch (error) {
+    if (signal.aborted) return CANCELLED;
+    console.error(error);
+    return { kind: 'settings' };
+  }
+  if (signal.aborted) return CANCELLED;
+
+  // Not given the signal: closing the screen does not stop a request already sent. The
+  // service has logged a failure already.
+  const outcome = await requestAnswer({
+    question,
+    model: settings.model,
+    maxTokens: settings.premiumMaxTokens,
+    reasoningEffort: settings.reasoningEffort,
+    apiKey: settings.apiKey,
+    timeoutMs,
+    fetch,
+    origin,
+  });
+  if (outcome.kind !== 'answer') return outcome;
+  // A reasoning model that spent the whole token limit before it wrote, say.
+  if (outcome.text.trim() === '') {
+    console.error(
+      `The answer service sent an empty answer (finish_reason ${quote(outcome.finishReason)}, ` +
+        `max_completion_tokens ${settings.premiumMaxTokens ?? 'not sent'})`,
+    );
+    return { kind: 'empty' };
+  }
+  return { kind: 'answer', text: outcome.text };
+}

@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppWindow } from '../../components/appWindow';
+import { DotWave } from '../../components/DotWave';
+import { GreenPanel } from '../../components/GreenPanel';
+import { RaisedButton } from '../../components/RaisedButton';
+import { SelectableText } from '../../components/SelectableText';
+import { WideButton } from '../../components/WideButton';
+import type { AnswerFailure, AnswerOutcome } from '../../flows/fetchAnswer';
+import { copyText } from '../../services/clipboard';
+import { fontFamilies, palette, useAppTheme } from '../../themes';
+import { failureMessage } from './failureText';
+
+export type AnswerState =
+  | { isLoading: true }
+  | { isLoading: false; answer: string }
+  | { isLoading: false; failure: AnswerFailure };
+
+export function answerState(outcome: AnswerOutcome | undefined): AnswerState {
+  if (outcome === undefined || outcome.kind === 'cancelled') return { isLoading: true };
+  if (outcome.kind === 'answer') return { isLoading: false, answer: outcome.text };
+  return { isLoading: false, failure: outcome };
+}
+
+interface DisplayProps {
+  state: AnswerState;
+  question: string;
+  onTryAgain: () => void;
+  onDone: () => void;
+}
+
+export function AnswerDisplay({ state, question, onTryAgain, onDone }: DisplayProps) {
+  const theme = useAppTheme();
+  const { width, height } = useAppWindow();
+  const textColour = { color: theme.text };
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.centred}>
+        <Text style={[styles.loading, textColour]}>Loading Answer</Text>
+        <View style={styles.waveGap} />
+        <DotWave size={75} />
+      </View>
+    );
+  }
+
+  if ('failure' in state) {
+    return (
+      <ScrollView contentContainerStyle={[styles.centred, styles.failure]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.loading, textColour]}>
+          No Answer
+        </Text>
+        <Text style={[styles.message, textColour]}>{failureMessage(state.failure)}</Text>
+        <WideButton label="Try Again" onPress={onTryAgain} heightShare={0.075} />
+      </ScrollView>
+    );
+  }
+
+  const box = { width: 0.9 * width, marginTop: 0.05 * width };
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.heading, textColour]}>
+        Question
+      </Text>
+      <GreenPanel style={[box, { height: 0.2 * height }]}>
+        <SelectableText text={question} scrollable style={[styles.boxText, styles.fill]} />
+      </GreenPanel>
+      <View style={styles.headingGap} />
+      <Text accessibilityRole="header" aria-level={2} style={[styles.heading, textColour]}>
+        Answer
+      </Text>
+      <GreenPanel style={[box, { height: 0.5 * height }]}>
+        <ScrollView nestedScrollEnabled contentContainerStyle={styles.answerColumn}>
+          <SelectableText text={state.answer} style={[styles.boxText, styles.answerText]} />
+          <View style={styles.copyGap} />
+          <CopyAnswer answer={state.answer} />
+        </ScrollView>
+      </GreenPanel>
+      <View style={styles.doneGap} />
+      <WideButton label="Done" onPress={onDone} heightShare={0.075} />
+      <View style={styles.doneGap} />
+    </ScrollView>
+  );
+}
+
+/** How long "Copied" stays in the announcement. */
+const COPIED_SHOWN_MS = 2500;
+
+/**
+ * "Copy Answer". Nothing is drawn to confirm the copy; a screen reader hears a short "Copied"
+ * once the clipboard has it.
+ */
+function CopyAnswer({ answer }: { answer: string }) {
+  const [copied, setCopied] = useState(0);
+  useEffect(() => {
+    if (copied === 0) return;
+    const timer = setTimeout(() => setCopied(0), COPIED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const copyAnswer = async () => {
+    await copyText(answer);
+    // Each copy shows it anew, and keeps it the whole time from then.
+    setCopied((count) => count + 1);
+  };
+
+  return (
+    <>
+      <RaisedButton
+        label="Copy Answer"
+        onPress={copyAnswer}
+        style={styles.copyButton}
+        labelStyle={styles.copyLabel}
+      />
+      <Text accessibilityLiveRegion="polite" style={styles.unseen}>
+        {copied > 0 ? 'Copied' : ''}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Read by screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { fontFamily: fontFamilies.display, fontSize: 40, textAlign: 'center' },
+  waveGap: { height: 15 },
+  failure: { paddingHorizontal: 24, paddingVertical: 30 },
+  message: {
+    fontFamily: fontFamilies.regular,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 16,
+    marginBottom: 32,
+    marginHorizontal: 15,
+  },
+  column: { alignItems: 'center', paddingTop: 20 },
+  heading: { fontFamily: fontFamilies.bold, fontSize: 22.5, textAlign: 'center' },
+  fill: { flex: 1 },
+  boxText: {
+    color: palette.onAccent,
+    fontFamily: fontFamilies.regular,
+    fontSize: 15,
+    textAlign: 'center',
+    padding: 15,
+  },
+  answerText: { alignSelf: 'stretch' },
+  answerColumn: { alignItems: 'center', paddingBottom: 15 },
+  headingGap: { height: 25 },
+  copyGap: { height: 15 },
+  copyButton: { backgroundColor: palette.white },
+  copyLabel: { color: palette.onAccent, fontFamily: fontFamilies.regular },
+  doneGap: { height: 30 },
+});

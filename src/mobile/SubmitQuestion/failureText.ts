@@ -1,0 +1,47 @@
+import type { AnswerFailure } from '../../flows/fetchAnswer';
+import type { RefusalReason } from '../../services/chatCompletions';
+
+const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
+const UNREADABLE = 'The answer service sent a reply that Nimbrel could not read. Please try again.';
+
+type Texts = {
+  [Kind in Exclude<AnswerFailure['kind'], 'refused'>]: string;
+} & {
+  /** A refusal's text by its reason, with the status as "(error N)". */
+  refused: Record<RefusalReason, (error: string) => string>;
+};
+
+/** What the answer screen says for each way an answer can fail to come. */
+const failureTexts: Texts = {
+  settings: `Nimbrel could not load its settings. ${CHECK_CONNECTION}`,
+  network: `Nimbrel could not reach the answer service. ${CHECK_CONNECTION}`,
+  timeout: `The answer service did not reply in time. ${CHECK_CONNECTION}`,
+  refused: {
+    modelGone: (error) =>
+      `The answer service no longer offers the model Nimbrel asks for ${error}. Please try again later.`,
+    noCredit: (error) =>
+      `The answer service has no credit left for Nimbrel ${error}. Please try again later.`,
+    busy: (error) =>
+      `The answer service is busy or has reached its limit ${error}. Please try again in a few minutes.`,
+    badRequest: (error) =>
+      `The answer service could not take Nimbrel's request ${error}. Please try again later.`,
+    keyRefused: (error) =>
+      `The answer service refused Nimbrel's key ${error}. Please try again later.`,
+    serviceTrouble: (error) =>
+      `The answer service is having trouble ${error}. Please try again later.`,
+    other: (error) =>
+      `The answer service turned the question down ${error}. Please try again later.`,
+  },
+  // A reply too long to be an answer is as unreadable to the student as a malformed one.
+  malformed: UNREADABLE,
+  tooLarge: UNREADABLE,
+  empty: 'The answer service sent an empty answer. Please try again.',
+  unusableKey: "Nimbrel's key for the answer service cannot be used. Please try again later.",
+};
+
+export function failureMessage(failure: AnswerFailure): string {
+  if (failure.kind === 'refused') {
+    return failureTexts.refused[failure.reason](`(error ${failure.statusCode})`);
+  }
+  return failureTexts[failure.kind];
+}

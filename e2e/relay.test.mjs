@@ -61,8 +61,8 @@ async function startRelay(upstreamOrigin) {
   const load = createRequire(join(functionsDir, 'package.json'));
   const framework = load('@google-cloud/functions-framework');
   const { getTestServer } = load('@google-cloud/functions-framework/testing');
-  const { relayFunction } = load('./lib/relayFunction.js');
-  const { MemoryLimitsStore } = load('./lib/limits.js');
+  const { relayFunction } = load('./lib/functions/src/relayFunction.js');
+  const { MemoryLimitsStore } = load('./lib/functions/src/limits.js');
   Object.assign(process.env, {
     OPENAI_API_KEY: RELAY_KEY,
     CHAT_MODEL: 'gpt-5.4-mini',

@@ -1,20 +1,17 @@
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
 import type { ReasoningEffort } from 'openai/resources/shared';
 
-/** The reasoning efforts the service takes. */
-export const REASONING_EFFORTS: readonly string[] = [
-  'none',
-  'minimal',
-  'low',
-  'medium',
-  'high',
-  'xhigh',
-  'max',
-] satisfies NonNullable<ReasoningEffort>[];
+import {
+  chatBody,
+  isReasoningEffort,
+  REASONING_EFFORTS,
+  type ReasoningEffort as ContractEffort,
+} from '../../contract/chat';
 
-export function isReasoningEffort(value: string): value is NonNullable<ReasoningEffort> {
-  return REASONING_EFFORTS.includes(value);
-}
+// The service's efforts, as its own package types them.
+REASONING_EFFORTS satisfies readonly NonNullable<ReasoningEffort>[];
+
+export { isReasoningEffort, REASONING_EFFORTS };
 
 /** The most bytes of a request body the relay reads as a question. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -80,16 +77,16 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
 export interface RelayChoice {
   model: string;
   maxCompletionTokens: number;
-  reasoningEffort?: NonNullable<ReasoningEffort>;
+  reasoningEffort?: ContractEffort;
 }
 
-/** The compact body sent on, in the app's order of fields; typed by the service's own package. */
+/** The compact body sent on, in the app's order of fields; held to the service's own package. */
 export function upstreamBody(question: string, choice: RelayChoice): string {
-  const body: ChatCompletionCreateParamsNonStreaming = {
+  const body: ChatCompletionCreateParamsNonStreaming = chatBody({
+    question,
     model: choice.model,
-    messages: [{ role: 'user', content: question }],
-    max_completion_tokens: choice.maxCompletionTokens,
-  };
-  if (choice.reasoningEffort) body.reasoning_effort = choice.reasoningEffort;
+    maxTokens: choice.maxCompletionTokens,
+    reasoningEffort: choice.reasoningEffort || undefined,
+  });
   return JSON.stringify(body);
 }

@@ -1,17 +1,14 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES, readBounded } from '../../contract/chat';
 import type { AppCheckVerifier } from './appCheck';
 import { questionOf, upstreamBody, type RelayChoice } from './chatBody';
 import type { Limits, LimitsStore } from './limits';
 
-export const CHAT_PATH = '/v1/chat/completions';
-
-/** The most bytes of a status-200 reply passed on, as the app reads it. */
-export const MAX_REPLY_BYTES = 1024 * 1024;
-
-/** The most bytes of a refusal's body read for its error object, as the app reads it. */
-export const MAX_ERROR_BYTES = 16 * 1024;
+// The path and the limits are the app's own, from the contract both build from: a status-200
+// reply passed on is at most what the app reads, and so is a refusal's error object.
+export { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES };
 
 /** What the relay is set to, read anew for each request. */
 export interface RelaySettings extends RelayChoice {
@@ -90,23 +87,14 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Reads at most `limit` bytes of a body; undefined when it is longer. */
-async function readBounded(reply: Response, limit: number): Promise<Buffer | undefined> {
-  if (!reply.body) return Buffer.alloc(0);
-  const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    chunks.push(value);
+/** At most `limit` bytes of a reply's body; undefined when it is longer or cannot be read. */
+async function readReply(reply: Response, limit: number): Promise<Buffer | undefined> {
+  try {
+    const bytes = await readBounded(reply, limit);
+    return bytes && Buffer.from(bytes);
+  } catch {
+    return undefined;
   }
-  return Buffer.concat(chunks);
 }
 
 /** The error object of a refusal, passed on whole; undefined when the body holds none. */
@@ -251,7 +239,7 @@ export function createRelay(deps: RelayDeps) {
     }
     const requestId = reply.headers.get('x-request-id') ?? undefined;
     if (reply.status === 200) {
-      const bytes = await readBounded(reply, MAX_REPLY_BYTES).catch(() => undefined);
+      const bytes = await readReply(reply, MAX_REPLY_BYTES);
       deps.log.info('relay: answered', {
         status: bytes ? 200 : 502,
         requestId,
@@ -269,7 +257,7 @@ export function createRelay(deps: RelayDeps) {
       return { status: 200, body: bytes };
     }
     const error = redacted(
-      errorObjectOf(await readBounded(reply, MAX_ERROR_BYTES).catch(() => undefined)),
+      errorObjectOf(await readReply(reply, MAX_ERROR_BYTES)),
       reply.status,
       settings.apiKey,
     );

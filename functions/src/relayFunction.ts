@@ -2,15 +2,20 @@ import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
+import {
+  DEFAULT_MODEL,
+  isReasoningEffort,
+  MAX_COMPLETION_TOKENS,
+  REASONING_EFFORTS,
+} from '../../contract/chat';
 import type { AppCheckVerifier } from './appCheck';
-import { isReasoningEffort, REASONING_EFFORTS } from './chatBody';
 import type { LimitsStore } from './limits';
 import { createRelay, type Log, type RelaySettings } from './relay';
 
 /** The service key, held in Secret Manager; no client ever sees it. */
 export const openAiApiKey = defineSecret('OPENAI_API_KEY');
 export const chatModel = defineString('CHAT_MODEL', {
-  default: 'gpt-5.4-mini',
+  default: DEFAULT_MODEL,
   description: 'The model every question is sent to, whatever the client asks for',
 });
 export const maxCompletionTokens = defineInt('MAX_COMPLETION_TOKENS', {
@@ -40,7 +45,7 @@ export const maxInstances = defineInt('MAX_INSTANCES', {
 });
 
 /** The service's ceiling, as the app keeps it. */
-const MAX_TOKENS_CEILING = 128_000;
+const MAX_TOKENS_CEILING = MAX_COMPLETION_TOKENS;
 
 /** The settings from the parameters, or the name of the first unusable one. */
 export function settingsFromParams(): RelaySettings | string {

@@ -6,9 +6,10 @@ import {
   type ReasoningEffort,
 } from '../../contract/chat';
 import { getDocumentData } from '../services/firestore';
-import type { PreferenceStore } from '../services/preferenceStore';
 import { withTimeout } from '../logic/withTimeout';
-import { openPreferences } from './preferences';
+import { isKept, keepCopy, lastKnownCopy } from './lastKnownSettings';
+
+export { LAST_KNOWN_KEY } from './lastKnownSettings';
 
 export const SETTINGS_COLLECTION = 'data';
 
@@ -167,54 +168,10 @@ export function settingFrom<K extends SettingName>(
   return (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>;
 }
 
-/** The preference key of the last-known copy of the documents that are kept on the device. */
-export const LAST_KNOWN_KEY = 'lastKnownSettings';
-
-/**
- * Documents whose values are kept on the device after each good read, so that a start without
- * a network goes on with them. "strings" holds the service key and is never kept.
- */
-const KEPT_DOCUMENTS: readonly SettingsDocument[] = ['bools', 'ints'];
-
-interface KeptDocument {
-  fields: Record<string, unknown>;
-  /** When it was read, in milliseconds. */
-  readAt: number;
-}
-
-type KeptCopy = Partial<Record<SettingsDocument, KeptDocument>>;
-
 function fieldsOf(document: SettingsDocument): string[] {
   return Object.values(remoteSettings as Record<string, Row<unknown>>)
     .filter((setting) => setting.document === document)
     .map((setting) => setting.field);
-}
-
-function keptCopy(store: PreferenceStore): KeptCopy {
-  try {
-    const parsed: unknown = JSON.parse(store.getString(LAST_KNOWN_KEY) ?? '{}');
-    return typeof parsed === 'object' && parsed !== null ? (parsed as KeptCopy) : {};
-  } catch {
-    // A damaged copy is as good as none; the next good read writes a new one.
-    return {};
-  }
-}
-
-/** Keeps the fields the app reads from a document that has just been read. */
-async function keep(document: SettingsDocument, data: Record<string, unknown>): Promise<void> {
-  const store = await openPreferences();
-  const fields: Record<string, unknown> = {};
-  for (const field of fieldsOf(document)) {
-    if (data[field] !== undefined) fields[field] = data[field];
-  }
-  const copy = { ...keptCopy(store), [document]: { fields, readAt: Date.now() } };
-  await store.setString(LAST_KNOWN_KEY, JSON.stringify(copy));
-}
-
-async function lastKnown(document: SettingsDocument): Promise<KeptDocument | undefined> {
-  if (!KEPT_DOCUMENTS.includes(document)) return undefined;
-  const kept = keptCopy(await openPreferences())[document];
-  return kept && typeof kept.fields === 'object' && kept.fields !== null ? kept : undefined;
 }
 
 export interface ReadOptions {
@@ -234,7 +191,7 @@ async function readDocument(
   document: SettingsDocument,
   { timeoutMs }: ReadOptions,
 ): Promise<Record<string, unknown>> {
-  const kept = await lastKnown(document).catch(() => undefined);
+  const kept = await lastKnownCopy(document).catch(() => undefined);
   const read = () => getDocumentData(SETTINGS_COLLECTION, document);
   let data: Record<string, unknown> | undefined;
   try {
@@ -248,8 +205,8 @@ async function readDocument(
     return kept.fields;
   }
   if (data === undefined) throw new MissingDocumentError(document);
-  if (KEPT_DOCUMENTS.includes(document)) {
-    keep(document, data).catch((error: unknown) =>
+  if (isKept(document)) {
+    keepCopy(document, fieldsOf(document), data).catch((error: unknown) =>
       console.warn(`Keeping a copy of "${document}" failed:`, error),
     );
   }

@@ -1,0 +1,113 @@
+// The copy is kept and used by the settings reader: its cases read through readSetting.
+import { getDocumentData } from '../services/firestore';
+import { LAST_KNOWN_KEY } from './lastKnownSettings';
+import { MissingDocumentError, readSetting, readSettings } from './remoteSettings';
+
+import { resetPreferences, storedPreferences } from '../testing/preferences';
+
+jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+
+const getDocument = jest.mocked(getDocumentData);
+
+function serve(documents: Record<string, Record<string, unknown>>) {
+  getDocument.mockImplementation(async (_collection, name) => documents[name]);
+}
+
+let warn: jest.SpyInstance;
+beforeEach(async () => {
+  await resetPreferences();
+  getDocument.mockReset();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('the last-known copy', () => {
+  const offline = () => getDocument.mockRejectedValue(new Error('client is offline'));
+  /** Lets the background write of the copy land. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const kept = async () => JSON.parse(String((await storedPreferences())[LAST_KNOWN_KEY] ?? '{}'));
+
+  it('keeps the fields the app reads from "bools" and "ints", with when they were read', async () => {
+    serve({
+      bools: { isOutage: false, note: 'not read by the app' },
+      ints: { versionNumber: 41, premiumMaxTokens: 256 },
+    });
+    await readSettings(['isOutage', 'versionNumber']);
+    await settle();
+
+    expect(await kept()).toEqual({
+      bools: { fields: { isOutage: false }, readAt: expect.any(Number) },
+      ints: { fields: { versionNumber: 41, premiumMaxTokens: 256 }, readAt: expect.any(Number) },
+    });
+  });
+
+  it('answers a failed read from the copy, and says so', async () => {
+    serve({ bools: { isOutage: true }, ints: { versionNumber: 42 } });
+    await readSettings(['isOutage', 'versionNumber']);
+    await settle();
+    offline();
+
+    await expect(readSettings(['isOutage', 'versionNumber'])).resolves.toEqual({
+      isOutage: true,
+      versionNumber: 42,
+    });
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^Reading "bools" failed \(client is offline\); using its copy read at \d{4}-/,
+      ),
+    );
+  });
+
+  it('is replaced by the next good read', async () => {
+    serve({ ints: { versionNumber: 41 } });
+    await readSetting('versionNumber');
+    await settle();
+    serve({ ints: { versionNumber: 43 } });
+    await readSetting('versionNumber');
+    await settle();
+    offline();
+
+    await expect(readSetting('versionNumber')).resolves.toBe(43);
+  });
+
+  it('answers a read that outlasts its limit, where there is a copy', async () => {
+    serve({ bools: { isOutage: false } });
+    await readSetting('isOutage');
+    await settle();
+    getDocument.mockReturnValue(new Promise(() => {}));
+
+    await expect(readSetting('isOutage', { timeoutMs: 20 })).resolves.toBe(false);
+  });
+
+  it('never holds "strings": the key stays off the device', async () => {
+    serve({ strings: { apiKey: 'sk-secret-1', model: 'gpt-5.5' } });
+    await readSettings(['apiKey', 'model']);
+    await settle();
+    expect(JSON.stringify(await storedPreferences())).not.toContain('sk-secret-1');
+
+    offline();
+    await expect(readSetting('apiKey')).rejects.toThrow('client is offline');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a first read ever', {}],
+    ['a damaged copy', { [LAST_KNOWN_KEY]: '{"bools":' }],
+    ['a copy of another shape', { [LAST_KNOWN_KEY]: '{"bools":{"readAt":1}}' }],
+  ])('lets a failed read fail, as before, with %s', async (_name, stored) => {
+    await resetPreferences(stored);
+    offline();
+    await expect(readSetting('isOutage')).rejects.toThrow('client is offline');
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, new (...args: never[]) => Error]>([
+    ['a document that no longer exists', undefined, MissingDocumentError],
+    ['a value of the wrong type', { isOutage: 'no' }, TypeError],
+  ])('does not stand in for %s', async (_name, now, failure) => {
+    serve({ bools: { isOutage: false } });
+    await readSetting('isOutage');
+    await settle();
+    getDocument.mockResolvedValue(now);
+
+    await expect(readSetting('isOutage')).rejects.toThrow(failure);
+  });
+});

@@ -1,0 +1,55 @@
+import type { PreferenceStore } from '../services/preferenceStore';
+import { openPreferences } from './preferences';
+
+/** The preference key of the last-known copy of the documents that are kept on the device. */
+export const LAST_KNOWN_KEY = 'lastKnownSettings';
+
+/**
+ * Documents whose values are kept on the device after each good read, so that a start without
+ * a network goes on with them. "strings" holds the service key and is never kept.
+ */
+const KEPT_DOCUMENTS: readonly string[] = ['bools', 'ints'];
+
+export interface KeptDocument {
+  fields: Record<string, unknown>;
+  /** When it was read, in milliseconds. */
+  readAt: number;
+}
+
+type KeptCopy = Partial<Record<string, KeptDocument>>;
+
+export function isKept(document: string): boolean {
+  return KEPT_DOCUMENTS.includes(document);
+}
+
+function keptCopy(store: PreferenceStore): KeptCopy {
+  try {
+    const parsed: unknown = JSON.parse(store.getString(LAST_KNOWN_KEY) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as KeptCopy) : {};
+  } catch {
+    // A damaged copy is as good as none; the next good read writes a new one.
+    return {};
+  }
+}
+
+/** Keeps the fields the app reads (`fields`) from a document that has just been read. */
+export async function keepCopy(
+  document: string,
+  fields: readonly string[],
+  data: Record<string, unknown>,
+): Promise<void> {
+  const store = await openPreferences();
+  const kept: Record<string, unknown> = {};
+  for (const field of fields) {
+    if (data[field] !== undefined) kept[field] = data[field];
+  }
+  const copy = { ...keptCopy(store), [document]: { fields: kept, readAt: Date.now() } };
+  await store.setString(LAST_KNOWN_KEY, JSON.stringify(copy));
+}
+
+/** The last-known copy of a kept document; undefined for one not kept, or never read. */
+export async function lastKnownCopy(document: string): Promise<KeptDocument | undefined> {
+  if (!isKept(document)) return undefined;
+  const kept = keptCopy(await openPreferences())[document];
+  return kept && typeof kept.fields === 'object' && kept.fields !== null ? kept : undefined;
+}

@@ -179,6 +179,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', platformTest] },
   },
   {
+    // A module's imports go one way: two modules that import each other have one job between
+    // them, or a type in the wrong place.
+    files: ['src/**', 'contract/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
     },

@@ -179,6 +179,14 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', platformTest] },
   },
   {
+    // The relay's build compiles the contract on its own, outside the app's packages.
+    files: ['contract/**'],
+    ...restrictImports({
+      regex: '.*',
+      message: 'The chat contract (contract/chat.ts) imports nothing: keep it dependency-free.',
+    }),
+  },
+  {
     // A module's imports go one way: two modules that import each other have one job between
     // them, or a type in the wrong place.
     files: ['src/**', 'contract/**'],

@@ -8,7 +8,13 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-type Verdict = 'allowed' | 'native library' | 'lottie player' | 'icon package' | 'gesture handler';
+type Verdict =
+  | 'allowed'
+  | 'native library'
+  | 'lottie player'
+  | 'icon package'
+  | 'gesture handler'
+  | 'contract import';
 
 // Each restriction's message names the one place its imports belong.
 const PLACES: [string, Verdict][] = [
@@ -17,6 +23,7 @@ const PLACES: [string, Verdict][] = [
   ['src/components/Icon', 'icon package'],
   ['createIconSet', 'icon package'],
   ['src/components/GestureRoot', 'gesture handler'],
+  ['contract/chat.ts', 'contract import'],
 ];
 
 async function verdict(filePath: string, source: string): Promise<Verdict[]> {
@@ -66,7 +73,7 @@ describe('which files may import the native libraries, the Lottie players, icons
     ],
     ['src/services/camera.ts', "import LottieView from 'lottie-react-native';", 'lottie player'],
     ['src/services/camera.ts', "import * as ImagePicker from 'expo-image-picker';", 'allowed'],
-    ['src/flows/answerQuestion.ts', "import { fetch } from 'expo/fetch';", 'native library'],
+    ['src/flows/fetchAnswer.ts', "import { fetch } from 'expo/fetch';", 'native library'],
     ['src/services/http.ts', "import { fetch } from 'expo/fetch';", 'allowed'],
     ['src/services/firestore.ts', "import { getApp } from 'firebase/app';", 'allowed'],
     [
@@ -135,6 +142,12 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     ['src/mobile/Home/Home.tsx', "import { Icon } from '../../components/Icon';", 'allowed'],
+    ['contract/chat.ts', "import { config } from '../src/config';", 'contract import'],
+    [
+      'contract/chat.ts',
+      "import type { ReasoningEffort } from 'openai/resources/shared';",
+      'contract import',
+    ],
   ])('%s: %s is %s', async (filePath, statement, expected) => {
     expect(await verdict(filePath, `${statement}\n`)).toEqual([expected]);
   });

@@ -16,6 +16,11 @@ export const palette = {
   accentGreen: '#BEE368',
   /** Text, hints and counters on the green surfaces: black in both themes. */
   onAccent: '#000000',
+  /**
+   * A counter over its limit on the green surfaces: the light theme's error red in both, since
+   * the dark theme's pale one cannot be read on green.
+   */
+  errorOnAccent: '#B3261E',
   /** The red of error titles and of the camera error dialog. */
   alertRed: '#F44336',
   /** Behind the photo on the picture screen. */
@@ -56,9 +61,15 @@ export interface AppTheme {
     foreground: string;
     borderRadius: number;
   };
+  /** A system alert as iOS draws it, drawn the same on every platform. */
+  alertDialog: { panel: string; text: string; line: string; action: string; backdrop: string };
+  /** Material's alert dialog, red title and action; `pressed` is the pressed action's wash. */
+  errorDialog: { surface: string; backdrop: string; pressed: string };
 }
 
 const { white: WHITE, black: BLACK } = palette;
+
+const errorDialog = { backdrop: 'rgba(0, 0, 0, 0.54)', pressed: 'rgba(244, 67, 54, 0.12)' };
 
 const raisedButton = {
   background: palette.accentGreen,
@@ -75,7 +86,7 @@ function lightTheme(): AppTheme {
     icon: BLACK,
     homeIcon: '#424242',
     divider: 'rgba(0, 0, 0, 0.12)',
-    error: '#B3261E',
+    error: palette.errorOnAccent,
     fonts: fontFamilies,
     appBar: {
       background: '#E8E8E8',
@@ -83,6 +94,14 @@ function lightTheme(): AppTheme {
       title: { color: BLACK, fontSize: 28 },
     },
     raisedButton: { ...raisedButton },
+    alertDialog: {
+      panel: 'rgba(242, 242, 242, 0.98)',
+      text: BLACK,
+      line: 'rgba(60, 60, 67, 0.29)',
+      action: '#007AFF',
+      backdrop: 'rgba(0, 0, 0, 0.4)',
+    },
+    errorDialog: { ...errorDialog, surface: WHITE },
   };
 }
 
@@ -103,6 +122,14 @@ function darkTheme(): AppTheme {
       title: { color: WHITE, fontSize: 30 },
     },
     raisedButton: { ...raisedButton },
+    alertDialog: {
+      panel: 'rgba(37, 37, 37, 0.98)',
+      text: WHITE,
+      line: 'rgba(84, 84, 88, 0.6)',
+      action: '#0A84FF',
+      backdrop: 'rgba(0, 0, 0, 0.4)',
+    },
+    errorDialog: { ...errorDialog, surface: '#2B2B2B' },
   };
 }
 

@@ -9,30 +9,14 @@ interface Props {
   onClose: () => void;
 }
 
-// The look of a system alert on iOS, drawn the same on every platform.
-const looks = {
-  light: {
-    panel: 'rgba(242, 242, 242, 0.98)',
-    text: '#000000',
-    line: 'rgba(60, 60, 67, 0.29)',
-    action: '#007AFF',
-  },
-  dark: {
-    panel: 'rgba(37, 37, 37, 0.98)',
-    text: '#FFFFFF',
-    line: 'rgba(84, 84, 88, 0.6)',
-    action: '#0A84FF',
-  },
-} as const;
-
 /** A modal alert in the iOS style: title, message and one default (bold) "Close" action. */
 export function AlertDialog({ title, message, onClose }: Props) {
-  const look = looks[useAppTheme().brightness];
+  const look = useAppTheme().alertDialog;
   return (
     <DialogFrame
       title={title}
       onClose={onClose}
-      backdrop="rgba(0, 0, 0, 0.4)"
+      backdrop={look.backdrop}
       panelStyle={[styles.panel, { backgroundColor: look.panel }]}
     >
       <View style={styles.texts}>

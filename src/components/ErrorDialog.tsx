@@ -9,8 +9,6 @@ interface Props {
   onClose: () => void;
 }
 
-const surfaces = { light: '#FFFFFF', dark: '#2B2B2B' } as const;
-
 /** A standard (Material) alert dialog whose title and one "Close" action are red. */
 export function ErrorDialog({ title, message, onClose }: Props) {
   const theme = useAppTheme();
@@ -18,8 +16,8 @@ export function ErrorDialog({ title, message, onClose }: Props) {
     <DialogFrame
       title={title}
       onClose={onClose}
-      backdrop="rgba(0, 0, 0, 0.54)"
-      panelStyle={[styles.panel, { backgroundColor: surfaces[theme.brightness] }]}
+      backdrop={theme.errorDialog.backdrop}
+      panelStyle={[styles.panel, { backgroundColor: theme.errorDialog.surface }]}
     >
       <Text
         accessibilityRole="header"
@@ -36,7 +34,10 @@ export function ErrorDialog({ title, message, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.action,
+            pressed && { backgroundColor: theme.errorDialog.pressed },
+          ]}
         >
           <Text style={[styles.actionLabel, { fontFamily: theme.fonts.regular }]}>Close</Text>
         </Pressable>
@@ -59,6 +60,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, lineHeight: 20, marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  pressed: { backgroundColor: 'rgba(244, 67, 54, 0.12)' },
   actionLabel: { color: palette.alertRed, fontSize: 14, fontWeight: '500' },
 });

@@ -9,7 +9,7 @@ import {
   type TextInputSelectionChangeEvent,
 } from 'react-native';
 
-import { palette, Themes, useAppTheme } from '../themes';
+import { palette, useAppTheme } from '../themes';
 
 export const QUESTION_HINT = 'Enter your prompt here';
 
@@ -30,9 +30,6 @@ interface Props {
   /** Ctrl+Enter (Cmd+Enter on a Mac) with a hardware keyboard; a plain Enter adds a line. */
   onSubmitShortcut?: () => void;
 }
-
-// The panel is green in both themes, where the dark theme's pale error colour cannot be read.
-const ERROR_ON_GREEN = Themes.lightTheme().error;
 
 /** The question field of the green panel: centred black bold text, multi-line, with a counter. */
 export function QuestionField({
@@ -91,7 +88,10 @@ export function QuestionField({
         testID="question-counter"
         style={[
           styles.counter,
-          { fontFamily: theme.fonts.regular, color: overLimit ? ERROR_ON_GREEN : palette.onAccent },
+          {
+            fontFamily: theme.fonts.regular,
+            color: overLimit ? palette.errorOnAccent : palette.onAccent,
+          },
         ]}
       >
         {counter}

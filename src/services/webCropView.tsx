@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 
 import type { SizedPicture } from '../logic/picture';
+import { palette } from '../themes';
 import type { CropResult } from './cropper.types';
 import siteFiles from './siteFiles.json';
 
@@ -12,7 +13,6 @@ export const CROP_QUALITY = 0.9;
 export const MAX_CROP_SIDE = 2000;
 
 const WHOLE_PHOTO: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
-const ACCENT_GREEN = '#BEE368';
 
 /**
  * Cuts `crop` (in percent of the photo) out of the decoded photo on a canvas, scaled so that
@@ -165,8 +165,8 @@ const styles = {
     zIndex: 1000,
     display: 'flex',
     flexDirection: 'column',
-    background: '#000',
-    color: '#fff',
+    background: palette.black,
+    color: palette.white,
     fontFamily: 'Montserrat, sans-serif',
   },
   title: {
@@ -196,6 +196,6 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  cancel: { ...button, background: 'transparent', color: '#fff' },
-  done: { ...button, background: ACCENT_GREEN, color: '#000' },
+  cancel: { ...button, background: 'transparent', color: palette.white },
+  done: { ...button, background: palette.accentGreen, color: palette.onAccent },
 } satisfies Record<string, CSSProperties>;

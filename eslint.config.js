@@ -81,6 +81,10 @@ const platformTest = {
   selector: "MemberExpression[object.name='Platform'][property.name='OS']",
   message: 'Put the platform difference in a twin (.ios / .android / .web).',
 };
+const unguardedPush = {
+  selector: "CallExpression[callee.object.name='navigation'][callee.property.name='push']",
+  message: 'Push through usePushOnce (src/components/usePushOnce.ts), one guard for every push.',
+};
 const drawingRules = [
   'src/components/DialogFrame.tsx',
   'src/components/DotWave.tsx',
@@ -173,6 +177,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ownController, platformTest] },
   },
   { files: drawingRules, rules: { 'no-restricted-syntax': ['error', ownController] } },
+  {
+    // A screen pushes through usePushOnce, so that a double tap pushes one screen.
+    files: ['src/mobile/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ownController, platformTest, unguardedPush] },
+  },
   {
     files: ['src/flows/**'],
     ignores: ['**/*.test.ts'],

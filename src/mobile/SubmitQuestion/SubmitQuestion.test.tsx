@@ -143,6 +143,16 @@ describe('SubmitQuestion', () => {
     expect(flow).toHaveBeenCalledTimes(1);
   });
 
+  it('pushes one Home for a double press of "Done"', async () => {
+    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    const done = screen.getByRole('button', { name: 'Done' });
+
+    await fireEvent.press(done);
+    await fireEvent.press(done);
+
+    expect(app.stack()).toEqual(['Home', 'EnterPrompt', 'SubmitQuestion', 'Home']);
+  });
+
   it('shows its top bar with the back arrow only: no title and no shadow', async () => {
     await openAnswer();
     expect(topBar()).toMatchObject({ title: '', hideShadow: true });

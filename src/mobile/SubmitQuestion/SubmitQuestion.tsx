@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useFocusWhen } from '../../components/browserFocus';
 import { useFlow } from '../../components/useFlow';
+import { usePushOnce } from '../../components/usePushOnce';
 import { useTitleBar } from '../../components/useTitleBar';
 import { keptAnswer, openAnswer } from '../../flows/openAnswer';
 import type { ScreenProps } from '../../shell/navigation';
@@ -20,6 +21,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
   );
   const state = answerState(answering.outcome);
   const tryAgain = () => void answering.run();
+  const { push } = usePushOnce(navigation);
 
   useTitleBar(navigation, '', { shadow: false });
 
@@ -45,7 +47,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
         state={state}
         question={question}
         onTryAgain={tryAgain}
-        onDone={() => navigation.push('Home')}
+        onDone={() => push('Home')}
       />
     </View>
   );

@@ -5,6 +5,10 @@ import { renderApp } from '../../testing/renderApp';
 import { palette } from '../../themes';
 import { CAMERA_ERROR_MESSAGE, SIMULATOR_MESSAGE } from './Home';
 
+// The prompt screen pushed or kept below reads its limit; its own tests cover that read.
+jest.mock('../../flows/readQuestionLength', () => ({
+  readQuestionLength: jest.fn(() => Promise.resolve(undefined)),
+}));
 jest.mock('../../flows/captureQuestion');
 
 const flow = jest.mocked(captureQuestion);

@@ -1,54 +1,31 @@
-import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
-
 import {
   CHAT_PATH,
   MAX_ERROR_BYTES,
   MAX_REPLY_BYTES,
-  chatBody,
   readBounded,
   type ChatRequest,
 } from '../../contract/chat';
 import { config } from '../config';
-import { decodeUtf8 } from '../logic/utf8';
 import { TimeoutError, withTimeout } from '../logic/withTimeout';
+import {
+  answerFromBody,
+  chatRequestBody,
+  chatRequestHeaders,
+  invalidHeaderCharacter,
+  serviceErrorFromBody,
+  type ServiceError,
+} from './chatProtocol';
+import { redact, refusalLog, refusalReason, type RefusalReason } from './chatRefusal';
 import { platformFetch } from './http';
 import type { ChatReply, FetchFunction } from './http.types';
 
+// The transport: one request, its time limit and redirects, and its outcome, logged once. The
+// protocol and the refusal policy are chatProtocol.ts and chatRefusal.ts.
+
 export { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES, type ChatRequest };
 export type { ChatReply, ChatRequestInit, FetchFunction, ReplyBody } from './http.types';
-
-/** The service's error object, as far as it is text. */
-export interface ServiceError {
-  code?: string;
-  type?: string;
-  message?: string;
-}
-
-/** What a refusal means for the student. */
-export type RefusalReason =
-  'modelGone' | 'noCredit' | 'busy' | 'badRequest' | 'keyRefused' | 'serviceTrouble' | 'other';
-
-const NO_CREDIT_CODES = new Set([
-  'insufficient_quota',
-  'credit_balance_exhausted',
-  'organization_spend_limit_exceeded',
-  'project_spend_limit_exceeded',
-  'organization_usage_limit_exceeded',
-]);
-
-export function refusalReason(statusCode: number, error: ServiceError = {}): RefusalReason {
-  if (statusCode === 404 || error.code === 'model_not_found') return 'modelGone';
-  if (statusCode === 429) {
-    const noCredit =
-      error.type === 'insufficient_quota' ||
-      (error.code !== undefined && NO_CREDIT_CODES.has(error.code));
-    return noCredit ? 'noCredit' : 'busy';
-  }
-  if (statusCode === 400) return 'badRequest';
-  if (statusCode === 401 || statusCode === 403) return 'keyRefused';
-  if (statusCode >= 500 && statusCode <= 599) return 'serviceTrouble';
-  return 'other';
-}
+export * from './chatProtocol';
+export * from './chatRefusal';
 
 /** How one request ended. Every failure has been logged once, with the key blanked out. */
 export type ChatOutcome =
@@ -68,29 +45,6 @@ export type ChatOutcome =
 
 export type ChatFailure = Exclude<ChatOutcome, { kind: 'answer' }>;
 
-const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
-
-/**
- * The maker's log line of a refusal: the status, the service's code, type and message (the key
- * blanked out) and the model asked.
- */
-export function refusalLog(
-  statusCode: number,
-  serviceError: ServiceError,
-  model: string,
-  secret: string | undefined,
-): string {
-  const { code, type, message } = serviceError;
-  const hint =
-    refusalReason(statusCode, serviceError) === 'modelGone'
-      ? '; the model is set by the field "model" of data/strings'
-      : '';
-  return (
-    `http.post error: statusCode= ${statusCode} (code ${quote(code)}, type ${quote(type)}, ` +
-    `model ${quote(model)})${message ? `: ${redact(message, secret)}` : ''}${hint}`
-  );
-}
-
 /** The platform's error, as text with the key blanked out: some clients quote the headers. */
 function networkLog(failure: unknown, secret: string | undefined): string {
   return `The chat-completions request failed: ${redact(describeChain(failure), secret)}`;
@@ -109,93 +63,6 @@ function describeChain(failure: unknown): string {
     current = current instanceof Error ? current.cause : undefined;
   }
   return parts.join(': ');
-}
-
-function redact(text: string, secret: string | undefined): string {
-  return secret ? text.split(secret).join('[key]') : text;
-}
-
-/**
- * The position of the first character that cannot go into a header value, or -1. Only
- * printable ASCII, space and tab pass: control characters would split or end the header, and
- * Android's HTTP client refuses anything beyond ASCII in a header.
- */
-export function invalidHeaderCharacter(value: string): number {
-  for (let i = 0; i < value.length; i++) {
-    const code = value.charCodeAt(i);
-    if (code !== 0x09 && (code < 0x20 || code > 0x7e)) return i;
-  }
-  return -1;
-}
-
-/**
- * The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort"
- * where given. Held to the service's own package, whose deprecated fields fail the lint.
- */
-export function chatRequestBody(request: ChatRequest): string {
-  const body: ChatCompletionCreateParamsNonStreaming = chatBody(request);
-  return JSON.stringify(body);
-}
-
-export function chatRequestHeaders(apiKey: string | undefined): Record<string, string> {
-  return {
-    'Content-Type': 'application/json; charset=utf-8',
-    Authorization: `Bearer ${apiKey ?? ''}`,
-  };
-}
-
-function member(value: unknown, key: string | number): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string | number, unknown>)[key]
-    : undefined;
-}
-
-/** Parses a body as JSON read as UTF-8, whatever charset the reply names. */
-function parseBody(bytes: Uint8Array): unknown {
-  return JSON.parse(decodeUtf8(bytes));
-}
-
-export interface ReplyAnswer {
-  text: string;
-  finishReason: string | undefined;
-}
-
-/**
- * The answer in a status-200 body, and why the service stopped writing it; or why the body
- * holds none.
- */
-export function answerFromBody(bytes: Uint8Array): ReplyAnswer | { malformed: string } {
-  let reply: unknown;
-  try {
-    reply = parseBody(bytes);
-  } catch (error) {
-    return { malformed: `The reply is not JSON in UTF-8: ${describe(error)}` };
-  }
-  const choices = member(reply, 'choices');
-  const choice = Array.isArray(choices) ? choices[0] : undefined;
-  const content = member(member(choice, 'message'), 'content');
-  if (typeof content !== 'string') {
-    return { malformed: 'The reply holds no text at choices[0].message.content' };
-  }
-  return { text: content, finishReason: text(member(choice, 'finish_reason')) };
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
-/** The error object of a refusal's body; empty when the body holds none. */
-export function serviceErrorFromBody(bytes: Uint8Array): ServiceError {
-  let reply: unknown;
-  try {
-    reply = parseBody(bytes);
-  } catch {
-    return {};
-  }
-  const error = member(reply, 'error');
-  return {
-    code: text(member(error, 'code')),
-    type: text(member(error, 'type')),
-    message: text(member(error, 'message')),
-  };
 }
 
 export interface AnswerRequest extends ChatRequest {

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureQuestion, type CaptureOutcome } from '../../flows/captureQuestion';
 import { renderApp } from '../../testing/renderApp';
+import { serveDocuments } from '../../testing/serveDocuments';
 import { palette } from '../../themes';
 import { CAMERA_ERROR_MESSAGE, SIMULATOR_MESSAGE } from './Home';
 
-// The prompt screen pushed or kept below reads its limit; its own tests cover that read.
-jest.mock('../../flows/readQuestionLength', () => ({
-  readQuestionLength: jest.fn(() => Promise.resolve(undefined)),
-}));
+// EnterPrompt, once pushed, reads its length limit.
+jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
 jest.mock('../../flows/captureQuestion');
 
 const flow = jest.mocked(captureQuestion);
@@ -33,6 +32,7 @@ const tile = () => screen.getByRole('button', { name: 'Take A Picture' });
 beforeEach(() => {
   jest.clearAllMocks();
   flow.mockResolvedValue({ kind: 'nothing' });
+  serveDocuments({ ints: { premiumQuestionLength: 300 } });
 });
 
 describe('the "Take A Picture" tile', () => {

@@ -10,10 +10,6 @@ import { serveDocuments } from '../../testing/serveDocuments';
 import { Themes } from '../../themes';
 import { MAC_BANNER, RESTART_MESSAGE, RESTART_TITLE } from './Home';
 
-// The prompt screen pushed or kept below reads its limit; its own tests cover that read.
-jest.mock('../../flows/readQuestionLength', () => ({
-  readQuestionLength: jest.fn(() => Promise.resolve(undefined)),
-}));
 jest.mock('../../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 // EnterPrompt, once pushed, reads its length limit.
 jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));

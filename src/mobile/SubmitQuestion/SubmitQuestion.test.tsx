@@ -9,10 +9,6 @@ import { serveDocuments } from '../../testing/serveDocuments';
 import { selectableText } from '../../testing/selectableText';
 import { Themes } from '../../themes';
 
-// The prompt screen pushed or kept below reads its limit; its own tests cover that read.
-jest.mock('../../flows/readQuestionLength', () => ({
-  readQuestionLength: jest.fn(() => Promise.resolve(undefined)),
-}));
 jest.mock('../../flows/fetchAnswer');
 jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.

@@ -30,12 +30,14 @@ export function findChromium() {
   );
 }
 
-export function launchChromium() {
+/** @param {string[]} [extraArgs] more of Chromium's switches */
+export function launchChromium(extraArgs = []) {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    ...extraArgs,
   ];
   // Chromium refuses to start its sandbox as root (CI runs as root here).
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -6,7 +6,7 @@ import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { DOCUMENTS_PATH } from '../e2e/site.mjs';
-import { serveStatic } from '../e2e/staticServer.mjs';
+import { decodePath, fromOwnPage, serveStatic } from '../e2e/staticServer.mjs';
 import { exportWeb, repoRoot } from './exportWeb.mjs';
 
 export const SETTINGS_FILE = join(repoRoot, 'local', 'settings.json');
@@ -83,7 +83,8 @@ function isFieldMap(value) {
 
 /**
  * Serves the built site from 127.0.0.1 and answers the seam's document reads from
- * `settingsFile`, read afresh for each one: a change shows at the next load.
+ * `settingsFile`, read afresh for each one: a change shows at the next load. The documents go
+ * only to the site's own pages.
  * @param {{ dir?: string, settingsFile?: string, port?: number, env?: NodeJS.ProcessEnv,
  *   log?: (line: string) => void }} [options]
  */
@@ -94,12 +95,14 @@ export function serveLocal({
   env = process.env,
   log = console.error,
 } = {}) {
-  const handle = (request, response, pathname) => {
+  const handle = (request, response, pathname, port) => {
     if (!pathname.startsWith(DOCUMENTS_PATH)) return false;
-    const [collection, name] = pathname
-      .slice(DOCUMENTS_PATH.length)
-      .split('/')
-      .map(decodeURIComponent);
+    // The key is among them: no page of another site may have them.
+    if (!fromOwnPage(request, port)) {
+      response.writeHead(403, { 'Cache-Control': 'no-store' }).end();
+      return true;
+    }
+    const [collection, name] = pathname.slice(DOCUMENTS_PATH.length).split('/').map(decodePath);
     readDocuments(settingsFile, env).then(
       (documents) => {
         const fields =
@@ -119,5 +122,5 @@ export function serveLocal({
     );
     return true;
   };
-  return serveStatic(dir, { handle, port });
+  return serveStatic(dir, { handle, port, log });
 }

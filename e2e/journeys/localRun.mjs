@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { EXAMPLE_FILE, ensureSettings, serveLocal } from '../../scripts/localSite.mjs';
 import { refusalOf } from '../../src/testing/chatService.mjs';
+import { launchChromium } from '../chromium.mjs';
 import { assertCleanRun, expectShown, openPage, screenshot } from '../page.mjs';
 import { DOCUMENTS_PATH } from '../site.mjs';
 import {
@@ -19,6 +21,24 @@ import {
 } from '../journey.mjs';
 
 const CHAT_URL = 'https://api.openai.com/v1/chat/completions';
+
+/** A raw GET with the headers given as they are (fetch writes its own Host). */
+function rawGet(url, path, headers = {}) {
+  const { port } = new URL(url);
+  return new Promise((done, fail) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port, path, headers: { Host: `127.0.0.1:${port}`, ...headers } },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => done({ status: response.statusCode, body }));
+      },
+    );
+    request.on('error', fail);
+    request.end();
+  });
+}
 
 describe('npm run local', () => {
   let folder;
@@ -92,6 +112,83 @@ describe('npm run local', () => {
       assert.equal(log[0].includes('sk-secret'), false, log[0]);
     });
   }
+
+  it('answers only its own host names, and gives the settings only to its own pages', async () => {
+    await writeFile(settingsFile, JSON.stringify({ strings: { apiKey: 'sk-local-secret' } }));
+    const served = await serve({});
+    const { port } = new URL(served.url);
+    const strings = `${DOCUMENTS_PATH}data/strings`;
+    for (const host of [`127.0.0.1:${port}`, `LOCALHOST:${port}`]) {
+      const reply = await rawGet(served.url, strings, { Host: host });
+      assert.equal(reply.status, 200, host);
+      assert.ok(reply.body.includes('sk-local-secret'));
+    }
+    for (const host of [
+      `rebound.test:${port}`,
+      `127.0.0.1.rebound.test:${port}`,
+      `localhost.rebound.test:${port}`,
+      `127.0.0.1:${Number(port) + 1}`,
+      '127.0.0.1',
+      `[::1]:${port}`,
+    ]) {
+      for (const path of [strings, '/', '/index.html']) {
+        const reply = await rawGet(served.url, path, { Host: host });
+        assert.equal(reply.status, 421, `${host} ${path}`);
+        assert.equal(reply.body, '');
+      }
+    }
+    for (const headers of [
+      { 'Sec-Fetch-Site': 'cross-site' },
+      { 'Sec-Fetch-Site': 'same-site' },
+      { 'Sec-Fetch-Site': 'none' },
+      { Origin: 'https://rebound.test' },
+      { 'Sec-Fetch-Site': 'same-origin', Origin: `http://127.0.0.1:${Number(port) + 1}` },
+    ]) {
+      const reply = await rawGet(served.url, strings, headers);
+      assert.equal(reply.status, 403, JSON.stringify(headers));
+      assert.equal(reply.body.includes('sk-local-secret'), false);
+    }
+    // The site itself is still served to a page of its own.
+    assert.equal((await rawGet(served.url, '/', { 'Sec-Fetch-Site': 'cross-site' })).status, 200);
+  });
+
+  it('a page on a name that resolves to 127.0.0.1 (DNS rebinding) reads no settings', async () => {
+    await writeFile(settingsFile, JSON.stringify({ strings: { apiKey: 'sk-local-secret' } }));
+    const served = await serve({});
+    const { port } = new URL(served.url);
+    const rebinding = await launchChromium(['--host-resolver-rules=MAP rebound.test 127.0.0.1']);
+    try {
+      const page = await rebinding.newPage();
+      const loaded = await page.goto(`http://rebound.test:${port}/`);
+      assert.equal(loaded?.status(), 421);
+      // The attacker's script runs in the page of that name, same-origin with the server.
+      const read = await page.evaluate(async (path) => {
+        const response = await fetch(path);
+        return { status: response.status, text: await response.text() };
+      }, `${DOCUMENTS_PATH}data/strings`);
+      assert.equal(read.status, 421);
+      assert.equal(read.text.includes('sk-local-secret'), false);
+    } finally {
+      await rebinding.close();
+    }
+  });
+
+  it('answers 400 to a malformed percent escape and keeps serving', async () => {
+    await writeFile(settingsFile, JSON.stringify({ strings: { apiKey: 'sk-local-secret' } }));
+    const served = await serve({});
+    for (const path of [
+      '/%',
+      '/100%',
+      '/%E0%A4%A',
+      '/%zz',
+      `${DOCUMENTS_PATH}data/%E0%A4%A`,
+      `${DOCUMENTS_PATH}%/strings`,
+    ]) {
+      assert.equal((await rawGet(served.url, path)).status, 400, path);
+    }
+    assert.equal((await served.read('strings')).status, 200);
+    assert.equal((await rawGet(served.url, '/')).status, 200);
+  });
 
   it('loads to Home, and a question without a key shows the refused-key text', async () => {
     await writeFile(settingsFile, await readFile(EXAMPLE_FILE, 'utf8'));

@@ -94,7 +94,12 @@ export async function serveStatic(
   let port = 0;
   const answer = async (request, response) => {
     if (!namesThisServer(request, port)) {
-      response.writeHead(421, { 'Cache-Control': 'no-store' }).end();
+      response
+        .writeHead(421, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+        })
+        .end(`Open this site at http://127.0.0.1:${port}/ or http://localhost:${port}/.\n`);
       return;
     }
     // Only the path: a request target in absolute form names no other server here.

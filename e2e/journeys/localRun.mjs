@@ -134,7 +134,8 @@ describe('npm run local', () => {
       for (const path of [strings, '/', '/index.html']) {
         const reply = await rawGet(served.url, path, { Host: host });
         assert.equal(reply.status, 421, `${host} ${path}`);
-        assert.equal(reply.body, '');
+        assert.equal(reply.body.includes('sk-local-secret'), false);
+        assert.equal(reply.body.includes('<'), false, 'no page of the site');
       }
     }
     for (const headers of [

@@ -69,8 +69,7 @@ describe('FirestoreLimitsStore', () => {
       `${LIMITS_COLLECTION}/ip-a`,
     ]);
     expect(documents.get(`${LIMITS_COLLECTION}/ip-a`)!.data).toEqual({
-      minute: Math.floor(T / 60_000),
-      minuteCount: 1,
+      recent: [T],
       day: 20_000,
       dayCount: 1,
       expiresAt: new Date(20_001 * 86_400_000),
@@ -79,11 +78,29 @@ describe('FirestoreLimitsStore', () => {
 
   it('counts a document it cannot read as a new client, rather than failing every request', async () => {
     const { db, documents } = fakeFirestore();
-    documents.set(`${LIMITS_COLLECTION}/ip-a`, { data: { minute: 'soon' }, version: 1 });
+    documents.set(`${LIMITS_COLLECTION}/ip-a`, { data: { recent: 'soon' }, version: 1 });
 
     expect(await new FirestoreLimitsStore(db).admit(['ip-a'], LIMITS, T)).toEqual({
       allowed: true,
     });
-    expect(documents.get(`${LIMITS_COLLECTION}/ip-a`)!.data).toMatchObject({ minuteCount: 1 });
+    expect(documents.get(`${LIMITS_COLLECTION}/ip-a`)!.data).toMatchObject({ recent: [T] });
+  });
+
+  it('keeps the minute sliding across instances, from what it stored', async () => {
+    const { db } = fakeFirestore();
+    // Three requests just before a clock minute, then three just after, on four instances.
+    const times = [59_700, 59_800, 59_900, 60_100, 60_200, 60_300].map((ms) => T - 30_000 + ms);
+    const admissions = [];
+    for (const [i, now] of times.entries()) {
+      admissions.push(await new FirestoreLimitsStore(db).admit(['ip-a'], LIMITS, now + i));
+    }
+    expect(admissions.map((admission) => admission.allowed)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });

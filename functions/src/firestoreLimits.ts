@@ -14,14 +14,13 @@ export const LIMITS_COLLECTION = 'relayLimits';
 
 function countsOf(data: DocumentData | undefined): ClientCounts | undefined {
   if (!data) return undefined;
-  const { minute, minuteCount, day, dayCount } = data as Partial<
-    Record<keyof ClientCounts, unknown>
-  >;
-  const numbers = [minute, minuteCount, day, dayCount];
-  if (!numbers.every((value) => typeof value === 'number' && Number.isInteger(value))) {
+  const { recent, day, dayCount } = data as Partial<Record<keyof ClientCounts, unknown>>;
+  const whole = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isInteger(value);
+  if (!Array.isArray(recent) || !recent.every(whole) || !whole(day) || !whole(dayCount)) {
     return undefined;
   }
-  return { minute, minuteCount, day, dayCount } as ClientCounts;
+  return { recent: [...recent].sort((a, b) => a - b), day, dayCount };
 }
 
 /**

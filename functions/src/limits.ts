@@ -4,10 +4,13 @@ export interface Limits {
   perDay: number;
 }
 
-/** The counts of one client in the current minute and day; windows are numbered from the epoch. */
+/**
+ * What is kept of one client: when its requests of the last minute were let through (oldest
+ * first, at most the minute's limit of them), and its count in the current day, numbered from
+ * the epoch.
+ */
 export interface ClientCounts {
-  minute: number;
-  minuteCount: number;
+  recent: number[];
   day: number;
   dayCount: number;
 }
@@ -32,39 +35,40 @@ export function expiresAt(counts: ClientCounts): number {
 
 /**
  * The decision for one request, from the stored counts of each key: the counts to store when it
- * is let through, or how long the client must wait.
+ * is let through, or how long the client must wait. The minute slides: a request is let through
+ * when fewer than the limit were in the 60 s before it, wherever a clock's minute begins.
  */
 export function decide(
   stored: readonly (ClientCounts | undefined)[],
   limits: Limits,
   now: number,
 ): { admission: Admission; next: ClientCounts[] } {
-  const minute = Math.floor(now / MINUTE_MS);
   const day = Math.floor(now / DAY_MS);
   const current = stored.map((counts) => ({
-    minute,
     day,
-    minuteCount: counts?.minute === minute ? counts.minuteCount : 0,
+    recent: (counts?.recent ?? []).filter((at) => at > now - MINUTE_MS && at <= now),
     dayCount: counts?.day === day ? counts.dayCount : 0,
   }));
   let waitMs = 0;
   for (const counts of current) {
     if (counts.dayCount >= limits.perDay) waitMs = Math.max(waitMs, (day + 1) * DAY_MS - now);
-    else if (counts.minuteCount >= limits.perMinute) {
-      waitMs = Math.max(waitMs, (minute + 1) * MINUTE_MS - now);
+    else if (counts.recent.length >= limits.perMinute) {
+      // Free again once the oldest of the last `perMinute` is a minute old.
+      const oldest = counts.recent[counts.recent.length - limits.perMinute]!;
+      waitMs = Math.max(waitMs, oldest + MINUTE_MS - now);
     }
   }
   if (waitMs > 0) {
     return {
-      admission: { allowed: false, retryAfterSeconds: Math.ceil(waitMs / 1000) },
+      admission: { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) },
       next: current,
     };
   }
   return {
     admission: { allowed: true },
     next: current.map((counts) => ({
-      ...counts,
-      minuteCount: counts.minuteCount + 1,
+      day,
+      recent: [...counts.recent, now].slice(-limits.perMinute),
       dayCount: counts.dayCount + 1,
     })),
   };

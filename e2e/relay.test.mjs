@@ -1,5 +1,5 @@
 // The app through the answer relay of functions/: the test build's chat host is the relay,
-// run by the Functions framework as Cloud Functions runs it, behind HTTPS on 127.0.0.1; the
+// its own HTTP server as Cloud Run runs it, behind HTTPS on 127.0.0.1; the
 // relay asks the answer service's stand-in with its own key, model and token limit.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -55,13 +55,12 @@ async function startService() {
   return { origin: `http://127.0.0.1:${port}`, received, close: () => closing(server) };
 }
 
-/** The relay's function, compiled from functions/, in the Functions framework, over HTTPS. */
+/** The relay, compiled from functions/, as its own server, over HTTPS. */
 async function startRelay(upstreamOrigin) {
   await promisify(execFile)('npm', ['run', 'build'], { cwd: functionsDir });
   const load = createRequire(join(functionsDir, 'package.json'));
-  const framework = load('@google-cloud/functions-framework');
-  const { getTestServer } = load('@google-cloud/functions-framework/testing');
-  const { relayFunction } = load('./lib/functions/src/relayFunction.js');
+  const { createRelayServer } = load('./lib/functions/src/server.js');
+  const { settingsFromEnv } = load('./lib/functions/src/settings.js');
   const { MemoryLimitsStore } = load('./lib/functions/src/limits.js');
   Object.assign(process.env, {
     OPENAI_API_KEY: RELAY_KEY,
@@ -71,18 +70,17 @@ async function startRelay(upstreamOrigin) {
     MAX_QUESTION_LENGTH: '2000',
     REQUESTS_PER_MINUTE: '1',
     REQUESTS_PER_DAY: '100',
+    // Named once the site has its address.
+    ALLOWED_ORIGINS: '',
   });
   const quiet = { info() {}, warn() {} };
-  framework.http(
-    'chat',
-    relayFunction(() => ({
-      store: new MemoryLimitsStore(),
-      verifier: { verify: async () => false },
-      upstreamOrigin,
-      log: quiet,
-    })),
-  );
-  const [app] = getTestServer('chat').listeners('request');
+  const [app] = createRelayServer({
+    settings: () => settingsFromEnv(process.env),
+    store: new MemoryLimitsStore(),
+    verifier: { verify: async () => false },
+    upstreamOrigin,
+    log: quiet,
+  }).listeners('request');
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keySize: 2048,
     algorithm: 'sha256',
@@ -118,6 +116,8 @@ before(
       },
     });
     site = await serveSite(siteDir, DOCUMENTS);
+    // The site's origin, as its publisher names it to the relay.
+    process.env.ALLOWED_ORIGINS = new URL(site.url).origin;
     browser = await launchChromium();
   },
   { timeout: 300_000 },

@@ -1,5 +1,8 @@
+import { connect } from 'node:net';
+import { createGzip, gzipSync } from 'node:zlib';
+
 import { completionBody, refusals, serviceError } from '../../src/testing/chatService.mjs';
-import { MemoryLimitsStore } from './limits';
+import { MemoryLimitsStore, type LimitsStore } from './limits';
 import { fakeAppCheck, recordingLog, startRelay, startService } from './testing/servers';
 
 const KEY = 'sk-relay-secret-0123456789';
@@ -11,6 +14,7 @@ const PARAMS = {
   MAX_QUESTION_LENGTH: '40',
   REQUESTS_PER_MINUTE: '3',
   REQUESTS_PER_DAY: '100',
+  ALLOWED_ORIGINS: '',
 };
 
 /** The body the app writes for `question`, with its optional fields. */
@@ -120,7 +124,6 @@ describe('what is sent on', () => {
 
 describe('what is refused before anything is sent', () => {
   it.each<[string, string | Buffer, Record<string, string>]>([
-    ['a body over 16 kB', appBody('x'.repeat(16 * 1024)), {}],
     ['a question over its limit', appBody('y'.repeat(41)), {}],
     [
       'a question that is not UTF-8',
@@ -165,6 +168,13 @@ describe('what is refused before anything is sent', () => {
     ],
     ['a token limit that is not a count', appBody('Hi', { max_completion_tokens: 'lots' }), {}],
     ['a body that is not sent as JSON', appBody('Hi'), { 'Content-Type': 'text/plain' }],
+    [
+      'a body in another charset',
+      Buffer.from(appBody('Caf\u00e9'), 'latin1'),
+      { 'Content-Type': 'application/json; charset=iso-8859-1' },
+    ],
+    ['a body that is not JSON', '{"model":', {}],
+    ['an empty body', '', {}],
   ])('%s: 400 in the service’s error shape', async (_case, body, headers) => {
     const reply = await post(body, headers);
 
@@ -176,8 +186,31 @@ describe('what is refused before anything is sent', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('a body that is not JSON is refused with 400 by the Functions framework itself', async () => {
-    expect((await post('{"model":')).status).toBe(400);
+  it('takes a charset of UTF-8 however it is written', async () => {
+    for (const contentType of ['application/json', 'Application/JSON; charset="UTF-8"']) {
+      expect((await post(appBody('Hi'), { 'Content-Type': contentType })).status).toBe(200);
+    }
+  });
+
+  it('a request that cannot be read as HTTP gets 400 in the service’s error shape', async () => {
+    const { port } = new URL(relay.origin);
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(
+          'POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab',
+        ),
+      );
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (received += chunk));
+      socket.on('end', () => resolve(received));
+      socket.on('error', reject);
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(text).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      error: expect.objectContaining({ type: 'invalid_request_error', param: null }),
+    });
     expect(service.received).toHaveLength(0);
   });
 
@@ -191,6 +224,7 @@ describe('what is refused before anything is sent', () => {
       body: appBody('Hi'),
     });
     expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ error: expect.objectContaining({ param: null }) });
     expect(service.received).toHaveLength(0);
   });
 
@@ -228,7 +262,7 @@ describe('what the service says is passed on', () => {
       serviceError(503, 'The engine is currently overloaded.', 'server_error', null),
       serviceError(503, 'The engine is currently overloaded.', 'server_error', null),
     ],
-  ])('%s: the same status and error object', async (_case, params, answer, expected) => {
+  ])('%s: the same status, message, type and code', async (_case, params, answer, expected) => {
     Object.assign(process.env, params);
     if (answer) {
       service.answer = (_received, response) =>
@@ -237,7 +271,59 @@ describe('what the service says is passed on', () => {
     const reply = await post(appBody('Hi'));
 
     expect(reply.status).toBe(expected.status);
-    expect(await reply.json()).toEqual(JSON.parse(expected.body));
+    const { error } = JSON.parse(expected.body) as { error: Record<string, unknown> };
+    expect(await reply.json()).toEqual({
+      error: { message: error.message, type: error.type, code: error.code, param: null },
+    });
+  });
+
+  it('passes on only the message, type and code, each without the key, and param null', async () => {
+    const masked = `${KEY.slice(0, 6)}****${KEY.slice(-4)}`;
+    service.answer = (_received, response) =>
+      response.writeHead(400, { 'Content-Type': 'application/json' }).end(
+        JSON.stringify({
+          error: {
+            message: `Bad value for ${KEY}.`,
+            type: `invalid_request_error ${masked}`,
+            code: `bad_${KEY}`,
+            param: KEY,
+            key: KEY,
+            details: { given: masked },
+          },
+        }),
+      );
+    const reply = await post(appBody('Hi'));
+    const text = await reply.text();
+
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(text)).toEqual({
+      error: {
+        message: 'Bad value for [key].',
+        type: 'invalid_request_error [key]',
+        code: 'bad_[key]',
+        param: null,
+      },
+    });
+    expect(text).not.toContain(KEY.slice(-4));
+  });
+
+  it.each([
+    ['no error object', '{"detail":"nope"}'],
+    ['members that are not texts', '{"error":{"message":7,"type":["x"],"code":{"k":1}}}'],
+  ])('a refusal with %s is still in the service’s shape', async (_case, body) => {
+    service.answer = (_received, response) =>
+      response.writeHead(503, { 'Content-Type': 'application/json' }).end(body);
+    const reply = await post(appBody('Hi'));
+
+    expect(reply.status).toBe(503);
+    expect(await reply.json()).toEqual({
+      error: {
+        message: 'The answer service answered with status 503.',
+        type: 'server_error',
+        code: null,
+        param: null,
+      },
+    });
   });
 
   it('a refusal of its key reaches the client without any part of the key', async () => {
@@ -336,6 +422,169 @@ describe('limits per client', () => {
   });
 });
 
+describe('bodies that are compressed or too long', () => {
+  it.each(['gzip', 'deflate', 'br', 'zstd', 'x-unknown', 'identity, gzip', 'GZIP'])(
+    'Content-Encoding %s: 415 in the service’s error shape, nothing inflated or sent',
+    async (encoding) => {
+      const reply = await post(gzipSync(appBody('Hi')), { 'Content-Encoding': encoding });
+
+      expect(reply.status).toBe(415);
+      expect(await reply.json()).toEqual({
+        error: expect.objectContaining({
+          type: 'invalid_request_error',
+          code: 'unsupported_content_encoding',
+          param: null,
+        }),
+      });
+      expect(service.received).toHaveLength(0);
+    },
+  );
+
+  it('takes a body marked identity', async () => {
+    expect((await post(appBody('Hi'), { 'Content-Encoding': 'identity' })).status).toBe(200);
+  });
+
+  it.each([
+    ['declared in Content-Length', appBody('x'.repeat(16 * 1024))],
+    [
+      'sent in pieces without a length',
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          // Endless: only the cap ends it.
+          controller.enqueue(new Uint8Array(4096).fill(0x20));
+        },
+      }),
+    ],
+  ])('a body over 16 kB %s: 413, and the rest is never read', async (_case, body) => {
+    const reply = await fetch(relay.url, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, 'X-Forwarded-For': address },
+      body,
+      duplex: 'half',
+    });
+
+    expect(reply.status).toBe(413);
+    expect(await reply.json()).toEqual({
+      error: expect.objectContaining({ code: 'request_too_large', param: null }),
+    });
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('a refused body counts against its client’s limit', async () => {
+    const statuses = [
+      (await post(gzipSync(appBody('Hi')), { 'Content-Encoding': 'gzip' })).status,
+      (await post(appBody('x'.repeat(17 * 1024)))).status,
+      (await post('{"model":')).status,
+      (await post(appBody('Hi'))).status,
+    ];
+    expect(statuses).toEqual([415, 413, 400, 429]);
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('a 398 kB gzip body that inflates to 400 MB is refused at once, without inflating', async () => {
+    // Zeros compress about 1000 to 1; made a megabyte at a time, never held whole.
+    const zipper = createGzip({ level: 9 });
+    const parts: Buffer[] = [];
+    zipper.on('data', (part: Buffer) => parts.push(part));
+    const zeros = Buffer.alloc(1024 * 1024);
+    for (let i = 0; i < 400; i++) zipper.write(zeros);
+    await new Promise((resolve) => zipper.end(resolve));
+    const bomb = Buffer.concat(parts);
+    expect(bomb.byteLength).toBeGreaterThan(380 * 1024);
+    const heapBefore = process.memoryUsage().rss;
+    const started = performance.now();
+    const reply = await post(bomb, { 'Content-Encoding': 'gzip' });
+    const ms = performance.now() - started;
+
+    expect(reply.status).toBe(415);
+    expect(ms).toBeLessThan(1000);
+    expect(process.memoryUsage().rss - heapBefore).toBeLessThan(64 * 1024 * 1024);
+  });
+});
+
+describe('IPv6 clients', () => {
+  it('counts the addresses of one /64 as one client, and another /64 as another', async () => {
+    const statuses = [];
+    for (let i = 1; i <= 12; i++) {
+      address = `2001:db8:a:b:${i.toString(16)}::${i}`;
+      statuses.push((await post(appBody('Hi'))).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, ...Array(9).fill(429)]);
+    // Written another way, the same /64.
+    address = '2001:0DB8:000A:000B:FFFF:FFFF:FFFF:FFFF';
+    expect((await post(appBody('Hi'))).status).toBe(429);
+    address = '2001:db8:a:c::1';
+    expect((await post(appBody('Hi'))).status).toBe(200);
+  });
+
+  it('counts an IPv4 address written as IPv6 as the IPv4 address', async () => {
+    const v4 = address;
+    for (let i = 0; i < 3; i++) expect((await post(appBody('Hi'))).status).toBe(200);
+    address = `::ffff:${v4}`;
+    expect((await post(appBody('Hi'))).status).toBe(429);
+  });
+});
+
+describe('the limits store', () => {
+  it('past its time limit the request gets 503 and nothing is sent', async () => {
+    const silent: LimitsStore = { admit: () => new Promise(() => {}) };
+    const stuck = await startRelay({
+      upstreamOrigin: service.origin,
+      store: silent,
+      storeTimeoutMs: 200,
+    });
+    try {
+      const started = performance.now();
+      const reply = await post(appBody('Hi'), {}, stuck.url);
+
+      expect(reply.status).toBe(503);
+      expect(performance.now() - started).toBeLessThan(2000);
+      expect(await reply.json()).toEqual({
+        error: expect.objectContaining({ type: 'server_error', code: 'limits_unavailable' }),
+      });
+      expect(service.received).toHaveLength(0);
+    } finally {
+      await stuck.close();
+    }
+  });
+
+  it('a store that fails gets 503 too, and nothing is sent', async () => {
+    const failing: LimitsStore = { admit: () => Promise.reject(new Error('UNAVAILABLE')) };
+    const broken = await startRelay({ upstreamOrigin: service.origin, store: failing });
+    try {
+      expect((await post(appBody('Hi'), {}, broken.url)).status).toBe(503);
+      expect(service.received).toHaveLength(0);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('the minute slides', () => {
+  it('lets no more than the limit through in any 60 s, across a clock minute', async () => {
+    // 200 ms before a minute of the clock begins.
+    let clock = 20_000 * 86_400_000 + 59_800;
+    const timed = await startRelay({ upstreamOrigin: service.origin, now: () => clock });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await post(appBody(`Across ${i}`), {}, timed.url)).status);
+        clock += 40;
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(service.received).toHaveLength(3);
+
+      // The first is a minute old 60 s after it, not at the clock's next minute.
+      clock = 20_000 * 86_400_000 + 59_800 + 59_999;
+      expect((await post(appBody('Early'), {}, timed.url)).status).toBe(429);
+      clock += 1;
+      expect((await post(appBody('On time'), {}, timed.url)).status).toBe(200);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
 describe('App Check', () => {
   let checked: Awaited<ReturnType<typeof startRelay>>;
   const appCheck = fakeAppCheck(['token-a', 'token-b']);
@@ -375,19 +624,48 @@ describe('App Check', () => {
   });
 });
 
-it('answers a browser’s preflight from any origin, App Check header included', async () => {
-  const reply = await fetch(relay.url, {
-    method: 'OPTIONS',
-    headers: {
-      Origin: 'https://nimbrel.app',
-      'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-appcheck',
-    },
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(relay.url, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-appcheck',
+      },
+    });
+
+  it('allows no origin by default: neither a preflight nor an answer carries it', async () => {
+    const before = await preflight('https://nimbrel.app');
+    expect(before.status).toBe(204);
+    expect(before.headers.get('access-control-allow-origin')).toBeNull();
+    const reply = await post(appBody('Hi'), { Origin: 'https://nimbrel.app' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
   });
-  expect(reply.status).toBe(204);
-  expect(reply.headers.get('access-control-allow-origin')).toBe('https://nimbrel.app');
-  expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
-  expect(reply.headers.get('access-control-allow-headers')).toContain('x-firebase-appcheck');
+
+  it('allows the origins ALLOWED_ORIGINS names, App Check header included, and no others', async () => {
+    process.env.ALLOWED_ORIGINS = 'https://nimbrel.app, http://127.0.0.1:8790';
+    for (const origin of ['https://nimbrel.app', 'http://127.0.0.1:8790']) {
+      const reply = await preflight(origin);
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(reply.headers.get('access-control-allow-headers')).toContain('x-firebase-appcheck');
+    }
+    const answered = await post(appBody('Hi'), { Origin: 'https://nimbrel.app' });
+    expect(answered.status).toBe(200);
+    expect(answered.headers.get('access-control-allow-origin')).toBe('https://nimbrel.app');
+    expect(answered.headers.get('vary')).toMatch(/origin/i);
+    for (const origin of ['https://evil.example', 'https://nimbrel.app.evil.example', 'null']) {
+      expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  it('a relay whose ALLOWED_ORIGINS is not a list of origins answers 500 and sends nothing', async () => {
+    process.env.ALLOWED_ORIGINS = 'nimbrel.app';
+    expect((await post(appBody('Hi'))).status).toBe(500);
+    expect(service.received).toHaveLength(0);
+  });
 });
 
 it('logs no question, no key, no client address and no App Check token', async () => {
@@ -411,7 +689,8 @@ it('logs no question, no key, no client address and no App Check token', async (
     address = '198.51.100.250';
     statuses.push((await ask('Secret question six')).status);
 
-    expect(statuses).toEqual([200, 401, 400, 200, 200, 404]);
+    // The refused body counts against its client's limit, as any request does.
+    expect(statuses).toEqual([200, 401, 400, 200, 429, 404]);
     expect(log.lines.length).toBeGreaterThanOrEqual(statuses.length);
     const written = log.lines.join('\n');
     for (const secret of ['Secret question', KEY, '203.0.113.', '198.51.100.250', 'token-']) {

@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES, readBounded } from '../../contract/chat';
 import type { AppCheckVerifier } from './appCheck';
-import { questionOf, upstreamBody, type RelayChoice } from './chatBody';
+import { MAX_BODY_BYTES, questionOf, upstreamBody, type RelayChoice } from './chatBody';
+import { clientAddress, clientOf } from './clientAddress';
 import type { Limits, LimitsStore } from './limits';
 
 // The path and the limits are the app's own, from the contract both build from: a status-200
@@ -15,22 +16,8 @@ export interface RelaySettings extends RelayChoice {
   apiKey: string;
   maxQuestionLength: number;
   limits: Limits;
-}
-
-/** The request as the Functions framework hands it over (an Express request fits). */
-export interface RelayRequest {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  rawBody?: Buffer;
-  socket: { remoteAddress?: string };
-}
-
-/** The response, as Express gives it. */
-export interface RelayResponse {
-  status(code: number): this;
-  set(field: Record<string, string>): this;
-  send(body: string | Buffer): unknown;
+  /** The origins whose pages may read the answers (CORS); none by default. */
+  allowedOrigins: readonly string[];
 }
 
 export interface Log {
@@ -47,6 +34,8 @@ export interface RelayDeps {
   upstreamOrigin: string;
   /** How long the service may take before the relay gives up on it. */
   upstreamTimeoutMs: number;
+  /** How long the limits store may take before the relay answers 503. */
+  storeTimeoutMs: number;
   fetch?: typeof fetch;
   log: Log;
   now?: () => number;
@@ -64,24 +53,16 @@ export function errorReply(
   message: string,
   type: string,
   code: string | null,
+  headers?: Record<string, string>,
 ): Reply {
-  return { status, body: JSON.stringify({ error: { message, type, param: null, code } }) };
+  return {
+    status,
+    body: JSON.stringify({ error: { message, type, param: null, code } }),
+    headers,
+  };
 }
 
 const APP_CHECK_HEADER = 'x-firebase-appcheck';
-
-/**
- * The client's address: the last entry of X-Forwarded-For, which Google's front end writes;
- * earlier entries are whatever the client sent. Without the header, the connection's address.
- */
-export function clientAddress(request: RelayRequest): string {
-  const forwarded = request.headers['x-forwarded-for'];
-  const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  return list.at(-1) ?? request.socket.remoteAddress ?? 'unknown';
-}
 
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -97,83 +78,103 @@ async function readReply(reply: Response, limit: number): Promise<Buffer | undef
   }
 }
 
-/** The error object of a refusal, passed on whole; undefined when the body holds none. */
-function errorObjectOf(bytes: Buffer | undefined): unknown {
+/**
+ * The request's body as it came, at most `limit` bytes; undefined when it is longer (the rest
+ * is never read) or when the client stops sending. No encoding is undone here: a body that is
+ * not identity-encoded is refused before it is read.
+ */
+function readRequestBody(request: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const finish = (body: Buffer | undefined) => {
+      request.off('data', onData).off('end', onEnd).off('error', onFail).off('aborted', onFail);
+      resolve(body);
+    };
+    const onData = (chunk: Buffer) => {
+      total += chunk.byteLength;
+      if (total > limit) {
+        request.pause();
+        finish(undefined);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => finish(Buffer.concat(chunks));
+    const onFail = () => finish(undefined);
+    request.on('data', onData).on('end', onEnd).on('error', onFail).on('aborted', onFail);
+  });
+}
+
+/** The error object of a refusal; undefined when the body holds none. */
+function errorObjectOf(bytes: Buffer | undefined): Record<string, unknown> | undefined {
   if (!bytes) return undefined;
   try {
     const parsed = JSON.parse(bytes.toString('utf8')) as { error?: unknown };
-    return typeof parsed.error === 'object' && parsed.error !== null ? parsed.error : undefined;
+    return typeof parsed.error === 'object' && parsed.error !== null && !Array.isArray(parsed.error)
+      ? (parsed.error as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
+// A key as the service writes one, whole or masked ("sk-proj-abc****wxyz").
+const KEY_LIKE = /sk-[A-Za-z0-9_*.-]+/g;
+
+/** A text of the service's with nothing of a key in it: the relay's or any it quotes. */
+function withoutKey(text: string, apiKey: string): string {
+  return text.split(apiKey).join('[key]').replace(KEY_LIKE, '[key]');
+}
+
 /**
- * The service's error object with nothing of the relay's key in it: a refused key is quoted in
- * part by the service, which is no business of the client.
+ * The parts of the service's error object that the app reads, with nothing of the relay's key
+ * in them: a refused key is quoted in part by the service, which is no business of the client.
+ * Every other member is left behind, whatever it holds.
  */
-function redacted(error: unknown, status: number, apiKey: string): unknown {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const copy = { ...(error as Record<string, unknown>) };
-  if (status === 401 || status === 403)
-    copy.message = "The answer service refused the relay's key.";
-  else if (typeof copy.message === 'string')
-    copy.message = copy.message.split(apiKey).join('[key]');
-  return copy;
+function passedOn(error: Record<string, unknown>, status: number, apiKey: string) {
+  const text = (value: unknown) => (typeof value === 'string' ? withoutKey(value, apiKey) : null);
+  const message =
+    status === 401 || status === 403
+      ? "The answer service refused the relay's key."
+      : (text(error.message) ?? `The answer service answered with status ${status}.`);
+  return { message, type: text(error.type) ?? 'server_error', param: null, code: text(error.code) };
+}
+
+/** Undefined when `task` takes longer than `ms` or fails. */
+async function within<T>(task: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(resolve, ms, undefined);
+  });
+  try {
+    return await Promise.race([task.catch(() => undefined), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
+const CORS_HEADERS = 'authorization, content-type, x-firebase-appcheck';
+
 /**
  * The relay: answers POST /v1/chat/completions as the service would, but with its own key,
  * model and token limit, within per-client limits. It never logs the question, the key or the
- * client's address.
+ * client's address. Every answer it gives is in the service's error shape or the service's own.
  */
 export function createRelay(deps: RelayDeps) {
   const send = deps.fetch ?? fetch;
   const now = deps.now ?? Date.now;
 
-  async function answer(request: RelayRequest): Promise<Reply> {
-    if (request.path !== CHAT_PATH) {
-      return errorReply(
-        404,
-        `Unknown request URL: ${request.method} ${request.path}.`,
-        'invalid_request_error',
-        'unknown_url',
-      );
-    }
-    if (request.method !== 'POST') {
-      return errorReply(
-        405,
-        'Only POST is answered here.',
-        'invalid_request_error',
-        'method_not_allowed',
-      );
-    }
-    const settings = deps.settings();
-    if (typeof settings === 'string') {
-      deps.log.warn('relay: not set up', { problem: settings });
-      return errorReply(500, 'The relay is not set up.', 'server_error', 'relay_not_configured');
-    }
-    const contentType = headerText(request.headers['content-type']) ?? '';
-    if (!/^application\/json\s*(;|$)/i.test(contentType)) {
-      return errorReply(
-        400,
-        'The request body must be JSON (Content-Type: application/json).',
-        'invalid_request_error',
-        'invalid_content_type',
-      );
-    }
-    const parsed = questionOf(request.rawBody ?? Buffer.alloc(0), settings.maxQuestionLength);
-    if (!parsed.ok) {
-      deps.log.info('relay: request refused', { status: 400, problem: parsed.problem });
-      return errorReply(400, parsed.problem, 'invalid_request_error', 'invalid_request');
-    }
-
+  /** The client is counted before its body is read: a refused body counts too. */
+  async function answer(request: IncomingMessage, settings: RelaySettings): Promise<Reply> {
     // Counts are kept under keyed hashes: the store holds no address and no token.
     const keyed = (kind: string, value: string) =>
       `${kind}-${createHmac('sha256', settings.apiKey).update(value).digest('hex')}`;
-    const keys = [keyed('ip', clientAddress(request))];
+    const keys = [
+      keyed('ip', clientOf(clientAddress(request.headers, request.socket.remoteAddress))),
+    ];
     const token = headerText(request.headers[APP_CHECK_HEADER]);
     if (token !== undefined) {
       if (!(await deps.verifier.verify(token))) {
@@ -190,22 +191,71 @@ export function createRelay(deps: RelayDeps) {
       }
       keys.push(keyed('appcheck', token));
     }
-    const admission = await deps.store.admit(keys, settings.limits, now());
+    const admission = await within(
+      deps.store.admit(keys, settings.limits, now()),
+      deps.storeTimeoutMs,
+    );
+    if (!admission) {
+      deps.log.warn('relay: the limits store did not answer', { status: 503 });
+      return errorReply(
+        503,
+        'The relay could not check its limits. Please try again later.',
+        'server_error',
+        'limits_unavailable',
+        { 'Retry-After': '5' },
+      );
+    }
     if (!admission.allowed) {
       deps.log.info('relay: over the limit', {
         status: 429,
         retryAfterSeconds: admission.retryAfterSeconds,
       });
-      return {
-        ...errorReply(
-          429,
-          `Rate limit reached: at most ${settings.limits.perMinute} requests per minute and ${settings.limits.perDay} per day. Please try again in ${admission.retryAfterSeconds}s.`,
-          'requests',
-          'rate_limit_exceeded',
-        ),
-        headers: { 'Retry-After': String(admission.retryAfterSeconds) },
-      };
+      return errorReply(
+        429,
+        `Rate limit reached: at most ${settings.limits.perMinute} requests per minute and ${settings.limits.perDay} per day. Please try again in ${admission.retryAfterSeconds}s.`,
+        'requests',
+        'rate_limit_exceeded',
+        { 'Retry-After': String(admission.retryAfterSeconds) },
+      );
     }
+
+    const refused = (status: number, message: string, code: string) => {
+      deps.log.info('relay: request refused', { status, problem: message });
+      return errorReply(status, message, 'invalid_request_error', code);
+    };
+    const contentType = headerText(request.headers['content-type']) ?? '';
+    const [mediaType = '', ...parameters] = contentType.split(';').map((part) => part.trim());
+    if (mediaType.toLowerCase() !== 'application/json') {
+      return refused(
+        400,
+        'The request body must be JSON (Content-Type: application/json).',
+        'invalid_content_type',
+      );
+    }
+    const charset = parameters
+      .map((parameter) => /^charset\s*=\s*"?([^"]*)"?$/i.exec(parameter)?.[1])
+      .find((value) => value !== undefined);
+    if (charset !== undefined && !/^utf-8$/i.test(charset)) {
+      return refused(400, 'The request body must be JSON in UTF-8.', 'invalid_content_type');
+    }
+    const encoding = (headerText(request.headers['content-encoding']) ?? 'identity')
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .filter(Boolean);
+    if (encoding.some((part) => part !== 'identity')) {
+      return refused(
+        415,
+        'The request body must not be compressed (Content-Encoding: identity).',
+        'unsupported_content_encoding',
+      );
+    }
+    const tooLong = `The request body is longer than ${MAX_BODY_BYTES} bytes.`;
+    const declared = Number(request.headers['content-length']);
+    if (declared > MAX_BODY_BYTES) return refused(413, tooLong, 'request_too_large');
+    const raw = await readRequestBody(request, MAX_BODY_BYTES);
+    if (!raw) return refused(413, tooLong, 'request_too_large');
+    const parsed = questionOf(raw, settings.maxQuestionLength);
+    if (!parsed.ok) return refused(400, parsed.problem, 'invalid_request');
 
     const started = now();
     let reply: Response;
@@ -256,11 +306,7 @@ export function createRelay(deps: RelayDeps) {
       }
       return { status: 200, body: bytes };
     }
-    const error = redacted(
-      errorObjectOf(await readReply(reply, MAX_ERROR_BYTES)),
-      reply.status,
-      settings.apiKey,
-    );
+    const error = errorObjectOf(await readReply(reply, MAX_ERROR_BYTES));
     deps.log.info('relay: the service refused', {
       status: reply.status,
       requestId,
@@ -268,26 +314,70 @@ export function createRelay(deps: RelayDeps) {
     });
     return {
       status: reply.status,
-      body: JSON.stringify({
-        error: error ?? {
-          message: `The answer service answered with status ${reply.status}.`,
-          type: 'server_error',
-          param: null,
-          code: null,
-        },
-      }),
+      body: JSON.stringify({ error: passedOn(error ?? {}, reply.status, settings.apiKey) }),
     };
   }
 
-  return async (request: RelayRequest, response: RelayResponse): Promise<void> => {
-    const { status, body, headers = {} } = await answer(request);
+  async function route(request: IncomingMessage, corsHeaders: (s: RelaySettings) => void) {
+    const target = request.url ?? '/';
+    const path = target.startsWith('/') ? target.split('?')[0] : target;
+    if (path !== CHAT_PATH) {
+      return errorReply(
+        404,
+        `Unknown request URL: ${request.method} ${path}.`,
+        'invalid_request_error',
+        'unknown_url',
+      );
+    }
+    const settings = deps.settings();
+    if (typeof settings !== 'string') corsHeaders(settings);
+    if (request.method === 'OPTIONS') return { status: 204, body: '' };
+    if (request.method !== 'POST') {
+      return errorReply(
+        405,
+        'Only POST is answered here.',
+        'invalid_request_error',
+        'method_not_allowed',
+        { Allow: 'POST' },
+      );
+    }
+    if (typeof settings === 'string') {
+      deps.log.warn('relay: not set up', { problem: settings });
+      return errorReply(500, 'The relay is not set up.', 'server_error', 'relay_not_configured');
+    }
+    return answer(request, settings);
+  }
+
+  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const cors: Record<string, string> = {};
+    const corsHeaders = (settings: RelaySettings) => {
+      const origin = headerText(request.headers.origin);
+      cors.Vary = 'Origin';
+      if (origin === undefined || !settings.allowedOrigins.includes(origin)) return;
+      cors['Access-Control-Allow-Origin'] = origin;
+      if (request.method === 'OPTIONS') {
+        cors['Access-Control-Allow-Methods'] = 'POST';
+        cors['Access-Control-Allow-Headers'] = CORS_HEADERS;
+        cors['Access-Control-Max-Age'] = '3600';
+      }
+    };
+    let reply: Reply;
+    try {
+      reply = await route(request, corsHeaders);
+    } catch (error) {
+      deps.log.warn('relay: failed', { failure: describe(error) });
+      reply = errorReply(500, 'The relay failed.', 'server_error', 'relay_failed');
+    }
+    const { status, body, headers = {} } = reply;
+    // A body left unread is not read after the answer either: the connection closes.
+    if (!request.complete) response.shouldKeepAlive = false;
     response
-      .status(status)
-      .set({
-        'Content-Type': 'application/json; charset=utf-8',
+      .writeHead(status, {
+        ...(status === 204 ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
         'Cache-Control': 'no-store',
+        ...cors,
         ...headers,
       })
-      .send(body);
+      .end(body);
   };
 }

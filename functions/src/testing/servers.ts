@@ -1,5 +1,3 @@
-import { http as registerHttp } from '@google-cloud/functions-framework';
-import { getTestServer } from '@google-cloud/functions-framework/testing';
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -12,7 +10,8 @@ import { completionBody, refusalOf } from '../../../src/testing/chatService.mjs'
 import type { AppCheckVerifier } from '../appCheck';
 import { MemoryLimitsStore, type LimitsStore } from '../limits';
 import type { Log } from '../relay';
-import { relayFunction } from '../relayFunction';
+import { createRelayServer } from '../server';
+import { settingsFromEnv } from '../settings';
 
 export interface Received {
   url: string;
@@ -89,11 +88,9 @@ export function recordingLog() {
   return { log, lines };
 }
 
-let registered = 0;
-
 /**
- * The relay's HTTPS function in the Functions framework (as Cloud Functions runs it), on
- * 127.0.0.1, asking `upstreamOrigin`. Each call is a fresh function with its own store.
+ * The relay's server on 127.0.0.1, as Cloud Run runs it, asking `upstreamOrigin`, with its
+ * settings read from process.env at each request. Each call is a fresh relay with its own store.
  */
 export async function startRelay(options: {
   upstreamOrigin: string;
@@ -102,19 +99,15 @@ export async function startRelay(options: {
   log?: Log;
   now?: () => number;
   upstreamTimeoutMs?: number;
+  storeTimeoutMs?: number;
 }) {
-  const name = `chat${++registered}`;
-  const relay = relayFunction(() => ({
+  const server = createRelayServer({
+    settings: () => settingsFromEnv(process.env),
     store: new MemoryLimitsStore(),
     verifier: fakeAppCheck([]).verifier,
+    log: { info() {}, warn() {} },
     ...options,
-  }));
-  // The framework types rawBody as optional (a request without a body has none); the relay
-  // reads it so.
-  registerHttp(name, (request, response) =>
-    relay(request as Parameters<typeof relay>[0], response),
-  );
-  const server = getTestServer(name);
+  });
   const origin = await listen(server);
   return { origin, url: `${origin}/v1/chat/completions`, server, close: () => close(server) };
 }

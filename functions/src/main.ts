@@ -1,0 +1,21 @@
+// The relay's process on Cloud Run: listens on PORT, counts clients in Firestore, verifies App
+// Check tokens with firebase-admin (the service account's own project).
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { adminAppCheckVerifier } from './appCheck';
+import { FirestoreLimitsStore } from './firestoreLimits';
+import { cloudLog, createRelayServer } from './server';
+import { settingsFromEnv } from './settings';
+
+initializeApp();
+const server = createRelayServer({
+  settings: () => settingsFromEnv(process.env),
+  store: new FirestoreLimitsStore(getFirestore()),
+  verifier: adminAppCheckVerifier,
+  log: cloudLog,
+});
+const port = Number(process.env.PORT ?? 8080);
+server.listen(port, '0.0.0.0', () => cloudLog.info('relay: listening', { port }));
+// Cloud Run sends SIGTERM before it stops an instance: finish what is under way.
+process.on('SIGTERM', () => server.close(() => process.exit(0)));

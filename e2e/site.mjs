@@ -1,7 +1,7 @@
 // A test build served from 127.0.0.1 together with the settings documents that its canned
 // Firestore seam (e2e/cannedFirestore.ts) fetches from the same origin.
 import { HANG } from './chatServer.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { decodePath, serveStatic } from './staticServer.mjs';
 
 /** The path prefix of e2e/cannedFirestore.ts, followed by "collection/document". */
 export const DOCUMENTS_PATH = '/__nimbrel_test__/documents/';
@@ -32,10 +32,7 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
     requested.push(pathname);
     if ([...unanswered].some((name) => pathname.endsWith(`/${name}`))) return true;
     if (!pathname.startsWith(DOCUMENTS_PATH)) return false;
-    const [collection, name] = pathname
-      .slice(DOCUMENTS_PATH.length)
-      .split('/')
-      .map(decodeURIComponent);
+    const [collection, name] = pathname.slice(DOCUMENTS_PATH.length).split('/').map(decodePath);
     reads.push(name);
     const answer = () => {
       const fields = collection === 'data' ? state[name] : undefined;

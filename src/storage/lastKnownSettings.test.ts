@@ -58,6 +58,22 @@ describe('the last-known copy', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a text', { readAt: 'yesterday' }],
+    ['1e300', { readAt: 1e300 }],
+    ['no time at all', {}],
+  ])('answers from a copy whose time is %s, its time logged as unknown', async (_name, time) => {
+    await resetPreferences({
+      [LAST_KNOWN_KEY]: JSON.stringify({ bools: { fields: { isOutage: true }, ...time } }),
+    });
+    offline();
+
+    await expect(readSetting('isOutage')).resolves.toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      'Reading "bools" failed (client is offline); using its copy read at an unknown time',
+    );
+  });
+
   it('is replaced by the next good read', async () => {
     serve({ ints: { versionNumber: 41 } });
     await readSetting('versionNumber');

@@ -12,8 +12,17 @@ const KEPT_DOCUMENTS: readonly string[] = ['bools', 'ints'];
 
 export interface KeptDocument {
   fields: Record<string, unknown>;
-  /** When it was read, in milliseconds. */
-  readAt: number;
+  /** When it was read, in milliseconds; a damaged copy may hold anything here. */
+  readAt: unknown;
+}
+
+/**
+ * When a kept copy was read, for the log. The copy is the device's own data, and a damaged one
+ * may hold anything there; its values are still used.
+ */
+export function readTime(readAt: unknown): string {
+  const time = typeof readAt === 'number' ? new Date(readAt) : undefined;
+  return time && !Number.isNaN(time.getTime()) ? time.toISOString() : 'an unknown time';
 }
 
 type KeptCopy = Partial<Record<string, KeptDocument>>;

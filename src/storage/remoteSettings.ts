@@ -7,7 +7,7 @@ import {
 } from '../../contract/chat';
 import { getDocumentData } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
-import { isKept, keepCopy, lastKnownCopy } from './lastKnownSettings';
+import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
 
 export { LAST_KNOWN_KEY } from './lastKnownSettings';
 
@@ -200,7 +200,7 @@ async function readDocument(
     if (!kept) throw error;
     console.warn(
       `Reading "${document}" failed (${error instanceof Error ? error.message : String(error)}); ` +
-        `using its copy read at ${new Date(kept.readAt).toISOString()}`,
+        `using its copy read at ${readTime(kept.readAt)}`,
     );
     return kept.fields;
   }

@@ -102,6 +102,63 @@ describe('PreferenceStore', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Reading back'), expect.any(Error));
   });
 
+  it('after a refused write holds what the device holds: the old value, or nothing', async () => {
+    const store = await PreferenceStore.getInstance();
+    await store.setString('kept', 'old');
+    const full = new DOMException('exceeded the quota', 'QuotaExceededError');
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+
+    const overwriting = store.setString('kept', 'new');
+    const adding = store.setString('added', 'new');
+    expect(store.getString('kept')).toBe('new');
+    await expect(overwriting).rejects.toBe(full);
+    await expect(adding).rejects.toBe(full);
+
+    expect(store.getString('kept')).toBe('old');
+    expect(store.has('added')).toBe(false);
+    expect(store.getKeys()).toEqual([...(await AsyncStorage.getAllKeys())]);
+  });
+
+  it('never lets a refused write undo a later write of its key', async () => {
+    const store = await PreferenceStore.getInstance();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const write = setItem.getMockImplementation();
+    if (!write) throw new Error('AsyncStorage.setItem has lost its mock implementation');
+    let refuse: (error: Error) => void = () => {};
+    let land: () => void = () => {};
+    setItem
+      .mockImplementationOnce(() => new Promise((_done, fail) => (refuse = fail)))
+      .mockImplementationOnce(
+        (key, value) => new Promise((done) => (land = () => done(write(key, value)))),
+      );
+
+    const first = store.setString('a', 'first');
+    const second = store.setString('a', 'second');
+    // The device holds nothing yet when the first write is refused.
+    refuse(new Error('database or disk is full (code 13 SQLITE_FULL)'));
+    await expect(first).rejects.toThrow('SQLITE_FULL');
+    expect(store.getString('a')).toBe('second');
+
+    land();
+    await second;
+    expect(store.getString('a')).toBe('second');
+    expect(await AsyncStorage.getItem('a')).toBe('"second"');
+  });
+
+  it('gives back the value before a refused write when the device cannot be read back', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const store = await PreferenceStore.getInstance();
+    await store.setBool('flag', false);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk again'));
+
+    await expect(store.setBool('flag', true)).rejects.toThrow('disk');
+
+    expect(store.getBool('flag')).toBe(false);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Reading back'), expect.any(Error));
+  });
+
   it('tries the load again after a failed one', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
     await expect(PreferenceStore.getInstance()).rejects.toThrow('disk');

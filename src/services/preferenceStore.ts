@@ -31,6 +31,9 @@ export class PreferenceStore {
   private static instance: Promise<PreferenceStore> | undefined;
   private static ready: PreferenceStore | undefined;
 
+  /** Counts the writes and removals of each key, so that a late failure never undoes a newer one. */
+  private readonly writes = new Map<string, number>();
+
   private constructor(private readonly values: Map<string, Stored>) {}
 
   /**
@@ -117,6 +120,7 @@ export class PreferenceStore {
   }
 
   remove(key: string): Promise<void> {
+    this.bump(key);
     this.values.delete(key);
     return AsyncStorage.removeItem(key);
   }
@@ -133,6 +137,7 @@ export class PreferenceStore {
     for (const key of keys) {
       const value = this.values.get(key);
       if (value !== undefined) removed.set(key, value);
+      this.bump(key);
       this.values.delete(key);
     }
     try {
@@ -158,8 +163,56 @@ export class PreferenceStore {
     }
   }
 
-  private set(key: string, value: Stored): Promise<void> {
+  /**
+   * Writes to memory at once, then to the device. If the device refuses, the copy in memory
+   * takes back what the device holds under the key (unless written again meanwhile), so that
+   * nothing is listed that the next start would not find.
+   */
+  private async set(key: string, value: Stored): Promise<void> {
+    const before = this.values.get(key);
+    const write = this.bump(key);
     this.values.set(key, value);
-    return AsyncStorage.setItem(key, JSON.stringify(value));
+    try {
+      await AsyncStorage.setItem(key, JSON.stringify(value));
+    } catch (error) {
+      let held: Stored | undefined;
+      try {
+        held = decode(await AsyncStorage.getItem(key));
+      } catch (readError) {
+        console.error('Reading back the key of a failed write failed:', readError);
+        held = before;
+      }
+      if (this.writes.get(key) === write) {
+        if (held === undefined) this.values.delete(key);
+        else this.values.set(key, held);
+      }
+      throw error;
+    }
   }
+
+  private bump(key: string): number {
+    const count = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, count);
+    return count;
+  }
+}
+
+/**
+ * Whether a failed write means that the device's store is full: the browser's quota
+ * (QuotaExceededError; NS_ERROR_DOM_QUOTA_REACHED in older Firefox), Android's SQLite database
+ * at its size limit or a full disk ("database or disk is full (code 13 SQLITE_FULL)"), or iOS's
+ * volume out of space (NSFileWriteOutOfSpaceError, code 640, over POSIX ENOSPC, code 28), whose
+ * description follows "Failed to write value." or "Failed to write manifest file." in the
+ * device's language.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  return (
+    typeof message === 'string' &&
+    /database or disk is full|SQLITE_FULL|NSCocoaErrorDomain Code=640\b|NSPOSIXErrorDomain Code=28\b/i.test(
+      message,
+    )
+  );
 }

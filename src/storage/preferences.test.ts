@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   failNextRemovalPartWay,
+  failNextWrite,
+  OTHER_WRITE_ERRORS,
   resetPreferences,
+  STORAGE_FULL_ERRORS,
   storedPreferences,
 } from '../testing/preferences';
 
@@ -48,7 +51,7 @@ describe('saveHistoryEntry', () => {
     });
   });
 
-  it('gives a second save in the same millisecond the next free one', async () => {
+  it('gives a save in a millisecond the history already holds the key after the newest', async () => {
     await resetPreferences({ question_1734567890124: 'Saved a moment later|Yes' });
     jest.useFakeTimers({ now: 1_734_567_890_123, doNotFake: ['setImmediate'] });
     await saveHistoryEntry('First', 'One');
@@ -56,15 +59,61 @@ describe('saveHistoryEntry', () => {
     await flush();
 
     expect(await storedPreferences()).toEqual({
-      question_1734567890123: 'First|One',
       question_1734567890124: 'Saved a moment later|Yes',
-      question_1734567890125: 'Second|Two',
+      question_1734567890125: 'First|One',
+      question_1734567890126: 'Second|Two',
     });
     PreferenceStore.resetForTests();
     await expect(listHistory()).resolves.toEqual([
-      { question: 'First', response: 'One' },
       { question: 'Saved a moment later', response: 'Yes' },
+      { question: 'First', response: 'One' },
       { question: 'Second', response: 'Two' },
+    ]);
+  });
+
+  it('keeps each new answer when 30 entries are stamped a day ahead (a clock set back)', async () => {
+    const now = 1_800_000_000_000;
+    const ahead = entries(30, now + 86_400_000);
+    await resetPreferences(ahead);
+    jest.useFakeTimers({ now, doNotFake: ['setImmediate'] });
+    for (const question of ['New one', 'New two']) {
+      await expect(saveHistoryEntry(question, 'Kept')).resolves.toEqual({ kind: 'saved' });
+    }
+    await flush();
+
+    const newest = now + 86_400_000 + 29_000;
+    const listed = await listHistory();
+    expect(listed.slice(-2)).toEqual([
+      { question: 'New one', response: 'Kept' },
+      { question: 'New two', response: 'Kept' },
+    ]);
+    const stored = await storedPreferences();
+    expect(stored).toMatchObject({
+      [`question_${newest + 1}`]: 'New one|Kept',
+      [`question_${newest + 2}`]: 'New two|Kept',
+    });
+    // The two oldest of the entries ahead made room.
+    expect(Object.keys(stored)).toHaveLength(30);
+    for (const key of Object.keys(ahead).slice(0, 2)) expect(stored).not.toHaveProperty(key);
+    PreferenceStore.resetForTests();
+    await expect(listHistory()).resolves.toEqual(listed);
+  });
+
+  it.each<[string, string, string]>([
+    ['a stamp past 2^53', 'question_90071992547409930', 'question_90071992547409931'],
+    ['a stamp of 9s', 'question_99999999999999999999', 'question_100000000000000000000'],
+    ['a stamp with leading zeros', 'question_0001800000000005', 'question_1800000000006'],
+  ])('counts on from %s, exactly', async (_name, newest, next) => {
+    await resetPreferences({ [newest]: 'Ahead|Yes', question_zzz: 'Damaged|Yes' });
+    jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['setImmediate'] });
+    await saveHistoryEntry('Now', 'Answer');
+    await flush();
+
+    expect(await storedPreferences()).toMatchObject({ [next]: 'Now|Answer' });
+    expect((await listHistory()).map((entry) => entry.question)).toEqual([
+      'Damaged',
+      'Ahead',
+      'Now',
     ]);
   });
 
@@ -106,6 +155,49 @@ describe('saveHistoryEntry', () => {
     await saveHistoryEntry(question, answer);
     await flush();
     expect(await storedPreferences()).toEqual({});
+  });
+});
+
+describe('saveHistoryEntry, when the device refuses the write', () => {
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => logged.mockRestore());
+
+  it.each([
+    ...STORAGE_FULL_ERRORS.map(([name, error]) => [`full, in ${name}`, error, true] as const),
+    ...OTHER_WRITE_ERRORS.map(([name, error]) => [name, error, false] as const),
+  ])(
+    'says so (%s), lists what the device holds, and removes nothing',
+    async (_name, error, full) => {
+      await resetPreferences(entries(30));
+      const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
+      const refusal = error();
+      failNextWrite(refusal);
+
+      await expect(saveHistoryEntry('Too long', 'x'.repeat(900_000))).resolves.toEqual({
+        kind: 'failed',
+        storageFull: full,
+      });
+
+      const listed = await listHistory();
+      expect(listed.map((entry) => entry.question)).toEqual(
+        Array.from({ length: 30 }, (_, i) => `Q${i}`),
+      );
+      expect(multiRemove).not.toHaveBeenCalled();
+      PreferenceStore.resetForTests();
+      await expect(listHistory()).resolves.toEqual(listed);
+      expect(logged).toHaveBeenCalledWith('Saving a history entry failed:', refusal);
+    },
+  );
+
+  it('keeps the next answer that fits', async () => {
+    failNextWrite(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await saveHistoryEntry('Too long', 'x'.repeat(900_000));
+    await expect(saveHistoryEntry('Short', 'Fits')).resolves.toEqual({ kind: 'saved' });
+
+    expect(await listHistory()).toEqual([{ question: 'Short', response: 'Fits' }]);
   });
 });
 

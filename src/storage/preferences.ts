@@ -1,5 +1,5 @@
 import { trimQuestion } from '../logic/questionText';
-import { PreferenceStore, PreferenceTypeError } from '../services/preferenceStore';
+import { isStorageFull, PreferenceStore, PreferenceTypeError } from '../services/preferenceStore';
 
 export const HISTORY_PREFIX = 'question_';
 export const HISTORY_LIMIT = 30;
@@ -13,16 +13,33 @@ function logFailure(what: string) {
   return (error: unknown) => console.error(`${what} failed:`, error);
 }
 
+const historyKeys = (keys: string[]) => keys.filter((key) => key.startsWith(HISTORY_PREFIX));
+
 /** The key a history entry saved at `now` (milliseconds since the epoch) gets. */
 export function historyKey(now: number = Date.now()): string {
   return `${HISTORY_PREFIX}${Math.floor(now)}`;
 }
 
-/** The key of this moment, or of the next millisecond that no entry holds yet. */
-function freeHistoryKey(store: PreferenceStore, now: number): string {
-  let ms = Math.floor(now);
-  while (store.has(historyKey(ms))) ms++;
-  return historyKey(ms);
+/** Decimal digits plus one, of any length. */
+function nextNumber(digits: string): string {
+  const at = digits.search(/9*$/);
+  const head = at === 0 ? '1' : `${digits.slice(0, at - 1)}${Number(digits[at - 1]) + 1}`;
+  return head + '0'.repeat(digits.length - at);
+}
+
+/**
+ * The key of this moment; or, when the history already holds this moment or a later one (two
+ * saves in one millisecond, or entries made before the clock was set back), the one after the
+ * newest, so that a new entry is always the newest and the trim that follows keeps it.
+ */
+function newHistoryKey(store: PreferenceStore, now: number): string {
+  const key = historyKey(Math.max(0, now));
+  const history = historyOrder(historyKeys(store.getKeys()));
+  const newest = history[history.length - 1];
+  if (newest === undefined || stampOf(newest) === -Infinity || byDigits(key, newest) > 0) {
+    return key;
+  }
+  return `${HISTORY_PREFIX}${nextNumber(digitsOf(newest))}`;
 }
 
 // A question that holds "|" is stored after a tab, each "\" and "|" in it behind a "\".
@@ -36,17 +53,28 @@ function historyValue(question: string, answer: string): string {
   return `${ESCAPED}${question.replace(/[\\|]/g, '\\$&')}|${answer}`;
 }
 
-/** Saves one answered question, then trims the history; neither is waited for. */
-export async function saveHistoryEntry(question: string, answer: string): Promise<void> {
-  if (question === '' || answer === '') return;
+/** What became of a history entry: kept, not needed (an empty text), or refused by the device. */
+export type HistorySave =
+  { kind: 'saved' } | { kind: 'skipped' } | { kind: 'failed'; storageFull: boolean };
+
+/**
+ * Saves one answered question, then trims the history. The listing has the entry at once; it
+ * settles once the device has written it, or has refused it (the listing then no longer has it).
+ */
+export async function saveHistoryEntry(question: string, answer: string): Promise<HistorySave> {
+  if (question === '' || answer === '') return { kind: 'skipped' };
   const store = await openPreferences();
-  // Two saves in one millisecond keep both entries.
-  store
-    .setString(freeHistoryKey(store, Date.now()), historyValue(question, answer))
-    .catch(logFailure('Saving a history entry'));
+  try {
+    await store.setString(newHistoryKey(store, Date.now()), historyValue(question, answer));
+  } catch (error) {
+    console.error('Saving a history entry failed:', error);
+    return { kind: 'failed', storageFull: isStorageFull(error) };
+  }
   // The store holds no more than the listing shows; each answer would otherwise add one for
-  // good, and a full store (Android stops at 6 MB) fails every later save.
+  // good, and a full store (Android stops at 6 MB) fails every later save. Trimmed only once
+  // the entry is written: a refused one makes no room for itself.
   trimHistory(store);
+  return { kind: 'saved' };
 }
 
 const STAMP = /^\d+$/;
@@ -57,10 +85,15 @@ function stampOf(key: string): number {
   return STAMP.test(rest) ? Number(rest) : -Infinity;
 }
 
+/** The digits after the prefix, without leading zeros. */
+function digitsOf(key: string): string {
+  return key.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
+}
+
 /** The digits after the prefix, exactly: without leading zeros, the longer is the larger. */
 function byDigits(a: string, b: string): number {
-  const x = a.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
-  const y = b.slice(HISTORY_PREFIX.length).replace(/^0+/, '');
+  const x = digitsOf(a);
+  const y = digitsOf(b);
   return x.length - y.length || byCodeUnits(x, y);
 }
 
@@ -100,13 +133,9 @@ export function parseHistoryValue(value: string): HistoryEntry {
   return { question: value.slice(0, bar), response: trimQuestion(value.slice(bar + 1)) };
 }
 
-/**
- * The newest HISTORY_LIMIT history keys, oldest first; older ones are removed from the store
- * in one call that is not waited for.
- */
 /** The history keys beyond the newest HISTORY_LIMIT, oldest first; then the ones kept. */
 function splitHistory(keys: string[]): [beyond: string[], kept: string[]] {
-  const history = historyOrder(keys.filter((key) => key.startsWith(HISTORY_PREFIX)));
+  const history = historyOrder(historyKeys(keys));
   const excess = Math.max(0, history.length - HISTORY_LIMIT);
   return [history.slice(0, excess), history.slice(excess)];
 }

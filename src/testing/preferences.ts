@@ -46,3 +46,72 @@ export function failNextRemovalPartWay(error = new Error('Failed to write manife
   });
   return multiRemove;
 }
+
+/**
+ * How each platform's store refuses a write when it is full, as AsyncStorage 2.2 passes it on:
+ * the browser's localStorage throws a DOMException (Chromium's message), Android passes on the
+ * message of SQLite's SQLiteFullException, and iOS the description of the NSError of its file
+ * write after "Failed to write value." (in the device's language: Norwegian in the last).
+ */
+export const STORAGE_FULL_ERRORS: [platform: string, error: () => Error][] = [
+  [
+    'the browser',
+    () =>
+      new DOMException(
+        "Failed to execute 'setItem' on 'Storage': Setting the value of 'question_1800000000000' exceeded the quota.",
+        'QuotaExceededError',
+      ),
+  ],
+  ['Android', () => nativeError('database or disk is full (code 13 SQLITE_FULL)')],
+  [
+    'iOS',
+    () =>
+      nativeError(
+        'Failed to write value.Error Domain=NSCocoaErrorDomain Code=640 "You can’t save the file ' +
+          '“3b5d5c3712955042212316173ccf37be” because the volume “Data” is out of space." ' +
+          'UserInfo={NSFilePath=/var/mobile/Containers/Data/Application/0C6B/Library/' +
+          'Application Support/app/RCTAsyncLocalStorage_V1/3b5d5c3712955042212316173ccf37be, ' +
+          'NSUnderlyingError=0x28370b960 {Error Domain=NSPOSIXErrorDomain Code=28 "No space left on device"}}',
+      ),
+  ],
+  [
+    'iOS in Norwegian',
+    () =>
+      nativeError(
+        'Failed to write manifest file.Error Domain=NSCocoaErrorDomain Code=640 "Du kan ikke ' +
+          'arkivere filen «manifest.json» fordi volumet «Data» ikke har ledig plass." ' +
+          'UserInfo={NSUnderlyingError=0x2828893e0 {Error Domain=NSPOSIXErrorDomain Code=28 "No space left on device"}}',
+      ),
+  ],
+];
+
+/** Failures of a write that do not mean a full store. */
+export const OTHER_WRITE_ERRORS: [what: string, error: () => Error][] = [
+  [
+    "iOS's refused permission",
+    () =>
+      nativeError(
+        'Failed to write value.Error Domain=NSCocoaErrorDomain Code=513 "You don’t have ' +
+          'permission to save the file “3b5d” in the folder “RCTAsyncLocalStorage_V1”."',
+      ),
+  ],
+  ["Android's database that cannot be opened", () => nativeError('Database Error')],
+  [
+    "the browser's storage turned off",
+    () =>
+      new DOMException(
+        "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+        'SecurityError',
+      ),
+  ],
+];
+
+/** What AsyncStorage makes of the native module's error: an Error of its message. */
+function nativeError(message: string): Error {
+  return new Error(message);
+}
+
+/** The next write fails as `error`, and the device keeps nothing of it. */
+export function failNextWrite(error: Error) {
+  return jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(error);
+}

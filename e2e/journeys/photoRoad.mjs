@@ -13,7 +13,14 @@ import {
   startAtHome,
   tap,
 } from '../journey.mjs';
-import { PHONE, eventually, expectNotShown, expectShown, screenshot } from '../page.mjs';
+import {
+  PHONE,
+  SMALL_PHONE,
+  eventually,
+  expectNotShown,
+  expectShown,
+  screenshot,
+} from '../page.mjs';
 import {
   choosePhoto,
   cropHandle,
@@ -54,6 +61,38 @@ async function expectHomeUnchanged(page) {
   assert.equal(await page.getByText('Error', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Your Question:').count(), 0);
 }
+
+/** Scrolls the screen's column so that the field's last line sits at the window's foot. */
+function fieldAtFoot(field) {
+  return field.evaluate((node) => {
+    let column = node.parentElement;
+    let outermost;
+    for (; column; column = column.parentElement) {
+      if (
+        column.scrollHeight > column.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(column).overflowY)
+      )
+        outermost = column;
+    }
+    if (!outermost) throw new Error('the column does not scroll in this window');
+    outermost.scrollTop += node.getBoundingClientRect().bottom - window.innerHeight + 4;
+  });
+}
+
+/** A finger's drag down the page from `point`, as a phone's browser gets it. */
+async function fingerDrag(page, { x, y }, distance) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 15; step++) {
+    const at = { x, y: y + (distance * step) / 15 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const hasFocus = (locator) => locator.evaluate((node) => node === document.activeElement);
 
 describe('the photo road', () => {
   it('reads a cropped phone photo into the field, and Submit sends its text', async () => {
@@ -103,6 +142,39 @@ describe('the photo road', () => {
           max_completion_tokens: 256,
         }),
       );
+      await expectShown(page, 'An answer.');
+    });
+  });
+
+  it('keeps every key of a fast burst typed where the column scrolls to the cursor', async () => {
+    await journey({ viewport: SMALL_PHONE, touch: true }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      const photo = await phonePhoto(page, WORD_PROBLEM, {});
+      const { text } = await photographQuestion(page, photo.file, photo.textBox, {
+        timeout: RECOGNITION_LIMIT_MS,
+      });
+      const field = questionField(page);
+      // The field's end at the window's foot: each new line scrolls the column to the cursor.
+      await fieldAtFoot(field);
+      const box = await field.boundingBox();
+      await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height - 6);
+      await page.keyboard.press('ControlOrMeta+End');
+      const burst =
+        ' Thanks! Please show each step of the working, and say which units the answer is in.';
+      await page.keyboard.type(burst);
+
+      await eventually(async () => (await field.inputValue()) === text + burst, 'every key typed');
+      assert.equal(await hasFocus(field), true);
+      await screenshot(page, 'photo-burst-typed');
+
+      // A finger's drag of the column still hides the keyboard.
+      const heading = await page.getByText('Your Question:').boundingBox();
+      await fingerDrag(page, { x: heading.x + heading.width / 2, y: heading.y + 10 }, 150);
+      await eventually(async () => !(await hasFocus(field)), 'the drag to blur the field');
+
+      await tap(page, 'Submit Question');
+      await eventually(() => chat.requests.length === 1, 'the chat request');
+      assert.equal(JSON.parse(chat.requests[0].body).messages[0].content, (text + burst).trim());
       await expectShown(page, 'An answer.');
     });
   });

@@ -9,6 +9,7 @@ import {
   expectNotShown,
   expectShown,
   nextFrames,
+  SMALL_PHONE,
   screenshot,
   scrollUntilShown,
   whereText,
@@ -146,6 +147,25 @@ describe('a typed question', () => {
       await expectShown(page, 'Welcome Back To');
       await expectNotShown(page, 'Copy Answer');
       await screenshot(page, 'answer-done-home');
+    });
+  });
+
+  it('keeps every key of a fast burst, line after line', async () => {
+    await journey({ viewport: SMALL_PHONE, touch: true }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      const burst =
+        ' Thanks! Why does ice float on water, when most solids sink in their own liquid? ' +
+        'Please explain the hydrogen bonds, the density, and what it means for lakes in winter.';
+      await typeQuestion(page, burst);
+
+      const field = questionField(page);
+      await eventually(async () => (await field.inputValue()) === burst, 'every key typed');
+      assert.equal(await field.evaluate((node) => node === document.activeElement), true);
+      await tap(page, 'Submit Question');
+      await eventually(() => chat.requests.length === 1, 'the chat request');
+      assert.equal(JSON.parse(chat.requests[0].body).messages[0].content, burst.trim());
+      await expectShown(page, 'An answer.');
     });
   });
 

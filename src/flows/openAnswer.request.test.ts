@@ -1,3 +1,5 @@
+import { inspect } from 'node:util';
+
 import type { ChatRequestInit, FetchFunction } from '../services/chatCompletions';
 import { getDocumentData } from '../services/firestore';
 import {
@@ -8,7 +10,7 @@ import {
   startChatServer,
   type Handler,
 } from '../testing/chatServer';
-import { refusals } from '../testing/chatService.mjs';
+import { refusalBody, refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import type { AnswerOutcome } from './fetchAnswer';
@@ -72,6 +74,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   expect(logged()).not.toContain(KEY);
+  // What a console shows of a logged error: its members too.
+  const shown = logs.flatMap((spy) => spy.mock.calls.flat()).map((part) => inspect(part));
+  expect(shown.join('\n')).not.toContain(KEY);
   jest.restoreAllMocks();
 });
 
@@ -243,6 +248,27 @@ describe('openAnswer when the request fails', () => {
       answering(200, '{"choices":[{"message":{"role":"assistant","content":" "}}]}'),
       { kind: 'empty' },
       'empty answer (finish_reason none, max_completion_tokens 256)',
+    ],
+    [
+      'an answer the content filter stopped part way',
+      answering(200, completion('The first step is', 'content_filter')),
+      { kind: 'withheld' },
+      'withheld its answer (finish_reason "content_filter")',
+    ],
+    [
+      "the model's refusal",
+      answering(200, refusalBody("I'm sorry, but I can't help with that.")),
+      { kind: 'declined', refusal: "I'm sorry, but I can't help with that." },
+      'The model declined to answer',
+    ],
+    [
+      'a refusal whose error object quotes the key in every member',
+      answering(
+        401,
+        JSON.stringify({ error: { message: KEY, type: KEY, code: `x${KEY}`, param: KEY } }),
+      ),
+      { kind: 'refused', statusCode: 401, reason: 'keyRefused' },
+      '(code "x[key]", type "[key]"',
     ],
     [
       'a redirect to another loopback host',

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { inspect } from 'node:util';
 
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
 
@@ -13,7 +14,7 @@ import {
   type RefusalReason,
 } from './chatCompletions';
 import { closedOrigin, completion, realFetch, reply, startChatServer } from '../testing/chatServer';
-import { refusals, serviceError } from '../testing/chatService.mjs';
+import { refusalBody, refusals, serviceError } from '../testing/chatService.mjs';
 
 const server = startChatServer();
 const elsewhere = startChatServer('127.0.0.2');
@@ -154,6 +155,25 @@ describe('the reply', () => {
     await expect(ask()).resolves.toEqual(outcome);
   });
 
+  it.each<[string, string]>([
+    ['with part of an answer', completion('The first step is to', 'content_filter')],
+    ['with no answer at all', completion(null, 'content_filter')],
+  ])('is withheld when the content filter stopped it, %s', async (_name, body) => {
+    server.handler = (_request, response) => reply(response, 200, body);
+    await expect(ask()).resolves.toEqual({ kind: 'withheld' });
+    expect(logged()).toContain('finish_reason "content_filter"');
+  });
+
+  it("is the model's refusal when content is null and refusal holds its reason", async () => {
+    server.handler = (_request, response) =>
+      reply(response, 200, refusalBody(" I can't help with that request. \n"));
+
+    await expect(ask()).resolves.toEqual({
+      kind: 'declined',
+      refusal: "I can't help with that request.",
+    });
+  });
+
   it('keeps an answer cut at the token limit', async () => {
     server.handler = (_request, response) =>
       reply(response, 200, completion('Four, bec', 'length'));
@@ -277,6 +297,31 @@ describe('refusals', () => {
       expect(logged()).not.toContain(KEY);
     },
   );
+
+  it.each<[string, Record<string, string | null>, string]>([
+    ['code', { code: `bad_key_${KEY}` }, '(code "bad_key_[key]", type "invalid_request_error"'],
+    ['type', { type: KEY }, '(code none, type "[key]"'],
+    [
+      'param',
+      { param: `Authorization: Bearer ${KEY}` },
+      '(code none, type "invalid_request_error"',
+    ],
+    [
+      'every member',
+      { message: `Key ${KEY} refused`, type: `${KEY}!`, code: `-${KEY}-`, param: KEY },
+      '(code "-[key]-", type "[key]!", model "gpt-5.4-mini"): Key [key] refused',
+    ],
+  ])('keeps the key out of the log when %s quotes it', async (_name, members, log) => {
+    const error = { message: 'Refused.', type: 'invalid_request_error', code: null, param: null };
+    server.handler = (_request, response) =>
+      reply(response, 401, JSON.stringify({ error: { ...error, ...members } }));
+
+    await expect(ask({ apiKey: KEY })).resolves.toMatchObject({ kind: 'refused', statusCode: 401 });
+    expect(logged()).toContain(log);
+    // What the console shows of each thing logged, hidden members and all.
+    const shown = errors.mock.calls.flat().map((part) => inspect(part, { showHidden: true }));
+    expect(shown.join('\n')).not.toContain(KEY);
+  });
 
   it('points the maker at the model setting when the model is gone', async () => {
     await ask({ model: 'gpt-3.5-turbo' });

@@ -40,6 +40,13 @@ export type ChatOutcome =
   | { kind: 'tooLarge' }
   /** A status-200 reply without a text at choices[0].message.content. */
   | { kind: 'malformed' }
+  /**
+   * A status-200 reply whose answer the content filter stopped ("finish_reason"
+   * "content_filter"): what text came is not the answer.
+   */
+  | { kind: 'withheld' }
+  /** A status-200 reply in which the model declined to answer, for the reason it gave. */
+  | { kind: 'declined'; refusal: string }
   /** A service key that cannot be sent in a header; it was never sent, and never quoted. */
   | { kind: 'unusableKey' };
 
@@ -168,7 +175,7 @@ async function exchange(
       };
     }
     const answer = answerFromBody(bytes);
-    if ('malformed' in answer) return { outcome: { kind: 'malformed' }, log: answer.malformed };
+    if ('noAnswer' in answer) return { outcome: answer.noAnswer, log: answer.log };
     return { outcome: { kind: 'answer', ...answer } };
   };
 

@@ -57,26 +57,49 @@ export interface ReplyAnswer {
   finishReason: string | undefined;
 }
 
+/** Why a status-200 body holds no answer, and the line that logs it. */
+export interface NoAnswer {
+  noAnswer: { kind: 'malformed' } | { kind: 'withheld' } | { kind: 'declined'; refusal: string };
+  log: string;
+}
+
 /**
  * The answer in a status-200 body, and why the service stopped writing it; or why the body
- * holds none.
+ * holds none. A choice that the content filter stopped, or whose message holds the model's
+ * refusal (its content then null), is not an answer.
  */
-export function answerFromBody(bytes: Uint8Array): ReplyAnswer | { malformed: string } {
+export function answerFromBody(bytes: Uint8Array): ReplyAnswer | NoAnswer {
+  const malformed = (log: string): NoAnswer => ({ noAnswer: { kind: 'malformed' }, log });
   let reply: unknown;
   try {
     reply = parseBody(bytes);
   } catch (error) {
-    return {
-      malformed: `The reply is not JSON in UTF-8: ${error instanceof Error ? error.message : String(error)}`,
-    };
+    return malformed(
+      `The reply is not JSON in UTF-8: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const choices = member(reply, 'choices');
   const choice = Array.isArray(choices) ? choices[0] : undefined;
-  const content = member(member(choice, 'message'), 'content');
-  if (typeof content !== 'string') {
-    return { malformed: 'The reply holds no text at choices[0].message.content' };
+  const finishReason = text(member(choice, 'finish_reason'));
+  if (finishReason === 'content_filter') {
+    return {
+      noAnswer: { kind: 'withheld' },
+      log: 'The answer service withheld its answer (finish_reason "content_filter")',
+    };
   }
-  return { text: content, finishReason: text(member(choice, 'finish_reason')) };
+  const message = member(choice, 'message');
+  const refusal = text(member(message, 'refusal'))?.trim();
+  if (refusal) {
+    return {
+      noAnswer: { kind: 'declined', refusal },
+      log: 'The model declined to answer (choices[0].message.refusal)',
+    };
+  }
+  const content = member(message, 'content');
+  if (typeof content !== 'string') {
+    return malformed('The reply holds no text at choices[0].message.content');
+  }
+  return { text: content, finishReason };
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);

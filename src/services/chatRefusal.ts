@@ -32,8 +32,8 @@ export function refusalReason(statusCode: number, error: ServiceError = {}): Ref
 const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
 
 /**
- * The maker's log line of a refusal: the status, the service's code, type and message (the key
- * blanked out) and the model asked.
+ * The maker's log line of a refusal: the status, the service's code, type and message and the
+ * model asked. The key is blanked out of each member: a refusal may quote the request anywhere.
  */
 export function refusalLog(
   statusCode: number,
@@ -41,14 +41,16 @@ export function refusalLog(
   model: string,
   secret: string | undefined,
 ): string {
-  const { code, type, message } = serviceError;
+  const [code, type, message] = [serviceError.code, serviceError.type, serviceError.message].map(
+    (member) => (member === undefined ? undefined : redact(member, secret)),
+  );
   const hint =
     refusalReason(statusCode, serviceError) === 'modelGone'
       ? '; the model is set by the field "model" of data/strings'
       : '';
   return (
     `http.post error: statusCode= ${statusCode} (code ${quote(code)}, type ${quote(type)}, ` +
-    `model ${quote(model)})${message ? `: ${redact(message, secret)}` : ''}${hint}`
+    `model ${quote(model)})${message ? `: ${message}` : ''}${hint}`
   );
 }
 

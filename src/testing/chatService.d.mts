@@ -21,8 +21,9 @@ export declare const refusals: {
 };
 export declare function completionBody(
   content: unknown,
-  options?: { model?: string; finishReason?: string },
+  options?: { model?: string; finishReason?: string; refusal?: string },
 ): string;
+export declare function refusalBody(refusal: string): string;
 export declare function refusalOf(
   bodyText: string,
   authorization: string | undefined,

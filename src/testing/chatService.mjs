@@ -89,11 +89,15 @@ export const refusals = {
 };
 
 /**
- * A status-200 completion whose first choice holds `content`.
+ * A status-200 completion whose first choice holds `content`; with `refusal`, the model's
+ * refusal in the service's shape (content null, the reason in "refusal").
  * @param {unknown} content
- * @param {{ model?: string, finishReason?: string }} [options]
+ * @param {{ model?: string, finishReason?: string, refusal?: string }} [options]
  */
-export function completionBody(content, { model = 'gpt-5.4-mini', finishReason = 'stop' } = {}) {
+export function completionBody(
+  content,
+  { model = 'gpt-5.4-mini', finishReason = 'stop', refusal } = {},
+) {
   return JSON.stringify({
     id: 'chatcmpl-standin',
     object: 'chat.completion',
@@ -102,12 +106,26 @@ export function completionBody(content, { model = 'gpt-5.4-mini', finishReason =
     choices: [
       {
         index: 0,
-        message: { role: 'assistant', content, refusal: null },
+        message: {
+          role: 'assistant',
+          content: refusal === undefined ? content : null,
+          refusal: refusal ?? null,
+          annotations: [],
+        },
+        logprobs: null,
         finish_reason: finishReason,
       },
     ],
     usage: { prompt_tokens: 9, completion_tokens: 9, total_tokens: 18 },
   });
+}
+
+/**
+ * The model's refusal of a question, as the service sends it.
+ * @param {string} refusal
+ */
+export function refusalBody(refusal) {
+  return completionBody(null, { refusal });
 }
 
 /**

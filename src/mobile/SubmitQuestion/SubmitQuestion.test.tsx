@@ -4,6 +4,7 @@ import { fetchAnswer, type AnswerOutcome } from '../../flows/fetchAnswer';
 import type { RefusalReason } from '../../services/chatCompletions';
 import { copyText } from '../../services/clipboard';
 import { topBar } from '../../testing/headerConfig';
+import { resetPreferences, storedHistory } from '../../testing/preferences';
 import { renderApp } from '../../testing/renderApp';
 import { serveDocuments } from '../../testing/serveDocuments';
 import { selectableText } from '../../testing/selectableText';
@@ -40,9 +41,10 @@ async function openWith(outcome: AnswerOutcome, question?: string) {
   return app;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   serveDocuments({ ints: { premiumQuestionLength: 300 } });
+  await resetPreferences();
   runs = [];
   flow.mockImplementation(
     (question, signal) =>
@@ -236,6 +238,16 @@ describe('SubmitQuestion after a failure', () => {
       'The answer service sent an empty answer. Please try again.',
     ],
     [
+      'an answer the content filter stopped',
+      { kind: 'withheld' },
+      'The answer service withheld its answer to this question.',
+    ],
+    [
+      "the model's refusal",
+      { kind: 'declined', refusal: "I'm sorry, but I can't help with that." },
+      "The answer service declined to answer: I'm sorry, but I can't help with that.",
+    ],
+    [
       'an unreadable reply',
       { kind: 'malformed' },
       /^The answer service sent a reply that Nimbrel could not read/,
@@ -257,6 +269,7 @@ describe('SubmitQuestion after a failure', () => {
     expect(screen.getByRole('header', { name: 'No Answer' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     expect(screen.queryByText('Loading Answer')).not.toBeOnTheScreen();
+    expect(await storedHistory()).toEqual({});
   });
 
   it('runs the flow again on "Try Again" and then shows the answer', async () => {

@@ -5,10 +5,12 @@ const CHECK_CONNECTION = 'Check that you are connected to the internet, then try
 const UNREADABLE = 'The answer service sent a reply that Nimbrel could not read. Please try again.';
 
 type Texts = {
-  [Kind in Exclude<AnswerFailure['kind'], 'refused'>]: string;
+  [Kind in Exclude<AnswerFailure['kind'], 'refused' | 'declined'>]: string;
 } & {
   /** A refusal's text by its reason, with the status as "(error N)". */
   refused: Record<RefusalReason, (error: string) => string>;
+  /** The model's refusal, with the reason it gave. */
+  declined: (refusal: string) => string;
 };
 
 /** What the answer screen says for each way an answer can fail to come. */
@@ -36,6 +38,8 @@ const failureTexts: Texts = {
   malformed: UNREADABLE,
   tooLarge: UNREADABLE,
   empty: 'The answer service sent an empty answer. Please try again.',
+  withheld: 'The answer service withheld its answer to this question.',
+  declined: (refusal) => `The answer service declined to answer: ${refusal}`,
   unusableKey: "Nimbrel's key for the answer service cannot be used. Please try again later.",
 };
 
@@ -43,5 +47,6 @@ export function failureMessage(failure: AnswerFailure): string {
   if (failure.kind === 'refused') {
     return failureTexts.refused[failure.reason](`(error ${failure.statusCode})`);
   }
+  if (failure.kind === 'declined') return failureTexts.declined(failure.refusal);
   return failureTexts[failure.kind];
 }

@@ -9,14 +9,18 @@ import {
   scrollUntilShown,
   whereText,
 } from '../page.mjs';
+import { answerReply } from '../chatServer.mjs';
 import {
   STARTUP_LIMIT_MS,
   LOAD_SLACK_MS,
   LONG_ANSWER,
+  chat,
   journey,
+  openEnterPrompt,
   startAtHome,
   tap,
   contentTop,
+  typeQuestion,
 } from '../journey.mjs';
 
 describe('the history', () => {
@@ -78,6 +82,63 @@ describe('the history', () => {
         assert.notEqual((await whereText(page, entry.question)).state, 'shown');
       }
       await screenshot(page, 'history-after-reload');
+    });
+  });
+
+  it('says under an answer that a full store could not keep it, and lists what the store holds', async () => {
+    const FULL = "This answer could not be kept in your history: the device's storage is full.";
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await page.evaluate(() => {
+        localStorage.setItem('question_1700000000000', JSON.stringify('Kept question?|Kept.'));
+        // Another page of the site has filled the store all but some 20,000 characters.
+        let fits = 0;
+        let refused = 12_000_000;
+        while (refused - fits > 1000) {
+          const size = Math.floor((fits + refused) / 2);
+          try {
+            localStorage.setItem('e2e-filler', 'x'.repeat(size));
+            fits = size;
+          } catch {
+            refused = size;
+          }
+        }
+        localStorage.setItem('e2e-filler', 'x'.repeat(fits - 20_000));
+      });
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+
+      const long = `${'A long answer line. '.repeat(4000)}The end.`;
+      chat.replyWith(answerReply(long), answerReply('Yes, it fits.'));
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'A question with a long answer?');
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'A question with a long answer?');
+      // Under the answer's box, at the window's foot: the column scrolls to it.
+      await scrollUntilShown(page, FULL, page.getByText(FULL));
+      await screenshot(page, 'history-store-full');
+
+      await tap(page, 'Done');
+      await tap(page, 'History');
+      await expectShown(page, 'Kept question?');
+      await expectNotShown(page, 'A question with a long answer?');
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+      await tap(page, 'History');
+      await expectShown(page, 'Kept question?');
+      assert.equal((await whereText(page, 'A question with a long answer?')).state, 'missing');
+
+      // A short answer still fits, and is kept without a word.
+      await page.goBack();
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'A short one?');
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Yes, it fits.');
+      await tap(page, 'Done');
+      await tap(page, 'History');
+      await expectShown(page, 'A short one?');
+      await expectShown(page, 'Kept question?');
+      assert.equal((await whereText(page, FULL)).state, 'missing');
     });
   });
 });

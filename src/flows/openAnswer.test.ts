@@ -1,11 +1,11 @@
 import { saveHistoryEntry } from '../storage/preferences';
 import { fetchAnswer, type AnswerOutcome } from './fetchAnswer';
-import { keptAnswer, openAnswer } from './openAnswer';
+import { keptAnswer, keptInHistory, openAnswer } from './openAnswer';
 
 jest.mock('./fetchAnswer');
 jest.mock('../storage/preferences', () => ({
   ...jest.requireActual<typeof import('../storage/preferences')>('../storage/preferences'),
-  saveHistoryEntry: jest.fn(() => Promise.resolve()),
+  saveHistoryEntry: jest.fn(() => Promise.resolve({ kind: 'saved' })),
 }));
 
 const ask = jest.mocked(fetchAnswer);
@@ -41,6 +41,34 @@ describe('openAnswer', () => {
       screen.question,
     ]);
     expect(keptAnswer(screen.routeKey)).toEqual({ kind: 'answer', text: 'Four.' });
+  });
+
+  it("keeps what became of the answer's history entry for the screen", async () => {
+    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.' });
+    saved.mockResolvedValueOnce({ kind: 'failed', storageFull: true });
+    const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-full' };
+
+    await expect(keptInHistory(screen.routeKey)).resolves.toBeUndefined();
+    await openAnswer(screen, signal());
+    expect(saved).toHaveBeenCalledWith('What is 2 + 2?', 'Four.');
+    await expect(keptInHistory(screen.routeKey)).resolves.toEqual({
+      kind: 'failed',
+      storageFull: true,
+    });
+  });
+
+  it('says the entry was not kept when the store cannot be had', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.' });
+    saved.mockRejectedValueOnce(new Error('disk'));
+    const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-no-store' };
+
+    await openAnswer(screen, signal());
+    await expect(keptInHistory(screen.routeKey)).resolves.toEqual({
+      kind: 'failed',
+      storageFull: false,
+    });
+    expect(error).toHaveBeenCalledWith('Saving the history entry failed:', expect.any(Error));
   });
 
   it('neither shows nor saves a reply that came after it was given up', async () => {

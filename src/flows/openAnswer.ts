@@ -1,5 +1,5 @@
 import { DeviceState } from '../deviceState';
-import { historyKey, saveHistoryEntry } from '../storage/preferences';
+import { historyKey, saveHistoryEntry, type HistorySave } from '../storage/preferences';
 import { fetchAnswer, type AnswerOptions, type AnswerOutcome } from './fetchAnswer';
 
 export interface AnswerScreen {
@@ -13,6 +13,8 @@ interface Kept {
   answer?: string;
   /** The request of the screen, sent or about to be, until a screen applies its outcome. */
   asking?: Promise<AnswerOutcome>;
+  /** The save of the answer as a history entry. */
+  saving?: Promise<HistorySave>;
 }
 
 /**
@@ -33,11 +35,13 @@ function remember(routeKey: string): Kept {
   return kept;
 }
 
-/** Saves an answer that is shown as a history entry; not waited for. */
-function saveAnswer(question: string, answer: string): void {
-  saveHistoryEntry(question, answer).catch((error: unknown) =>
-    console.error('Saving the history entry failed:', error),
-  );
+/** Saves an answer that is shown as a history entry; what became of it, which nobody need wait for. */
+function saveAnswer(question: string, answer: string): Promise<HistorySave> {
+  return saveHistoryEntry(question, answer).catch((error: unknown): HistorySave => {
+    // The store itself could not be had.
+    console.error('Saving the history entry failed:', error);
+    return { kind: 'failed', storageFull: false };
+  });
 }
 
 /** The outcome of `asking`, or "cancelled" as soon as `signal` is aborted. */
@@ -60,6 +64,14 @@ function unlessAborted(
 export function keptAnswer(routeKey: string): AnswerOutcome | undefined {
   const answer = screens.get(routeKey)?.answer;
   return answer === undefined ? undefined : { kind: 'answer', text: answer };
+}
+
+/**
+ * What became of the history entry of the answer an answer screen showed; undefined while it
+ * has shown none.
+ */
+export async function keptInHistory(routeKey: string): Promise<HistorySave | undefined> {
+  return screens.get(routeKey)?.saving;
 }
 
 /**
@@ -91,7 +103,7 @@ export async function openAnswer(
     if (outcome.kind === 'cancelled') continue;
     if (outcome.kind === 'answer') {
       kept.answer = outcome.text;
-      saveAnswer(question, outcome.text);
+      kept.saving = saveAnswer(question, outcome.text);
     }
     return outcome;
   }

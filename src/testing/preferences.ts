@@ -111,7 +111,14 @@ function nativeError(message: string): Error {
   return new Error(message);
 }
 
-/** The next write fails as `error`, and the device keeps nothing of it. */
+/** The next write of a history entry fails as `error`, and the device keeps nothing of it. */
 export function failNextWrite(error: Error) {
-  return jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(error);
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const write = setItem.getMockImplementation();
+  if (!write) throw new Error('AsyncStorage.setItem has lost its mock implementation');
+  return setItem.mockImplementation(async (key, value) => {
+    if (!key.startsWith('question_')) return write(key, value);
+    setItem.mockImplementation(write);
+    throw error;
+  });
 }

@@ -26,11 +26,13 @@ export function answerState(outcome: AnswerOutcome | undefined): AnswerState {
 interface DisplayProps {
   state: AnswerState;
   question: string;
+  /** Said under the answer: its history entry could not be kept. */
+  historyNote?: string;
   onTryAgain: () => void;
   onDone: () => void;
 }
 
-export function AnswerDisplay({ state, question, onTryAgain, onDone }: DisplayProps) {
+export function AnswerDisplay({ state, question, historyNote, onTryAgain, onDone }: DisplayProps) {
   const theme = useAppTheme();
   const { width, height } = useAppWindow();
   const textColour = { color: theme.text };
@@ -77,6 +79,14 @@ export function AnswerDisplay({ state, question, onTryAgain, onDone }: DisplayPr
           <CopyAnswer answer={state.answer} />
         </ScrollView>
       </GreenPanel>
+      {historyNote !== undefined && (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.note, textColour, { width: box.width }]}
+        >
+          {historyNote}
+        </Text>
+      )}
       <View style={styles.doneGap} />
       <WideButton label="Done" onPress={onDone} heightShare={0.075} />
       <View style={styles.doneGap} />
@@ -152,4 +162,5 @@ const styles = StyleSheet.create({
   copyButton: { backgroundColor: palette.white },
   copyLabel: { color: palette.onAccent, fontFamily: fontFamilies.regular },
   doneGap: { height: 30 },
+  note: { fontFamily: fontFamilies.regular, fontSize: 15, textAlign: 'center', marginTop: 15 },
 });

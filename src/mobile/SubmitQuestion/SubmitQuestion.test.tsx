@@ -4,7 +4,13 @@ import { fetchAnswer, type AnswerOutcome } from '../../flows/fetchAnswer';
 import type { RefusalReason } from '../../services/chatCompletions';
 import { copyText } from '../../services/clipboard';
 import { topBar } from '../../testing/headerConfig';
-import { resetPreferences, storedHistory } from '../../testing/preferences';
+import {
+  failNextWrite,
+  OTHER_WRITE_ERRORS,
+  resetPreferences,
+  STORAGE_FULL_ERRORS,
+  storedHistory,
+} from '../../testing/preferences';
 import { renderApp } from '../../testing/renderApp';
 import { serveDocuments } from '../../testing/serveDocuments';
 import { selectableText } from '../../testing/selectableText';
@@ -281,6 +287,64 @@ describe('SubmitQuestion after a failure', () => {
     expect(runs[0]!.signal.aborted).toBe(true);
     await runs[1]!.finish({ kind: 'answer', text: 'Four.' });
     expect(selectableText.get('Four.')).toBeOnTheScreen();
+  });
+});
+
+describe('SubmitQuestion when the history entry is not kept', () => {
+  const FULL = "This answer could not be kept in your history: the device's storage is full.";
+  const NOT_KEPT = 'This answer could not be kept in your history.';
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  const cases: [string, (() => Error) | undefined, string | undefined][] = [
+    ...STORAGE_FULL_ERRORS.map(([name, error]): [string, () => Error, string] => [
+      `a full store in ${name}`,
+      error,
+      FULL,
+    ]),
+    ...OTHER_WRITE_ERRORS.map(([name, error]): [string, () => Error, string] => [
+      name,
+      error,
+      NOT_KEPT,
+    ]),
+    ['a kept entry', undefined, undefined],
+  ];
+
+  it.each(cases)('says so under the answer after %s', async (_name, error, note) => {
+    if (error) failNextWrite(error());
+    await openWith({ kind: 'answer', text: 'Four.' });
+    expect(selectableText.get('Four.')).toBeOnTheScreen();
+
+    if (note) expect(await screen.findByText(note)).toBeOnTheScreen();
+    else await waitFor(async () => expect(await storedHistory()).not.toEqual({}));
+    const said = [FULL, NOT_KEPT].filter((text) => screen.queryByText(text) !== null);
+    expect(said).toEqual(note === undefined ? [] : [note]);
+    if (note) expect(screen.getByText(note).props.accessibilityLiveRegion).toBe('polite');
+    const saveLogs = logged.mock.calls.filter(
+      ([line]) => line === 'Saving a history entry failed:',
+    );
+    expect(saveLogs).toHaveLength(error ? 1 : 0);
+  });
+
+  it('says nothing for an empty question, which is never kept', async () => {
+    await openWith({ kind: 'answer', text: 'Four.' }, '');
+    await act(async () => {});
+    expect(screen.queryByText(NOT_KEPT)).not.toBeOnTheScreen();
+    expect(await storedHistory()).toEqual({});
+  });
+
+  it('says it again when the screen comes back with its own key', async () => {
+    failNextWrite(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    expect(await screen.findByText(FULL)).toBeOnTheScreen();
+    const before = app.navigation.getRootState();
+    await app.back();
+
+    await act(async () => app.navigation.resetRoot(before));
+    expect(await screen.findByText(FULL)).toBeOnTheScreen();
+    expect(await storedHistory()).toEqual({});
   });
 });
 

@@ -6,18 +6,26 @@ import { useFocusWhen } from '../../components/browserFocus';
 import { useFlow } from '../../components/useFlow';
 import { usePushOnce } from '../../components/usePushOnce';
 import { useTitleBar } from '../../components/useTitleBar';
-import { keptAnswer, openAnswer } from '../../flows/openAnswer';
+import { keptAnswer, keptInHistory, openAnswer } from '../../flows/openAnswer';
 import type { ScreenProps } from '../../shell/navigation';
 import { AnswerDisplay, answerState } from './AnswerDisplay';
-import { failureMessage } from './failureText';
+import { failureMessage, historyNote } from './failureText';
 
 /** The answer to a question: loading, then the question and its answer, or what went wrong. */
 export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestion'>) {
   const { question } = route.params;
+  const kept = keptAnswer(route.key);
+  // Heard once the answer is shown: a history entry that could not be kept is said under it.
+  const saving = useFlow(keptInHistory, route.key, { runOnMount: kept !== undefined });
   const answering = useFlow(
     openAnswer,
     { question, routeKey: route.key },
-    { initial: keptAnswer(route.key) },
+    {
+      initial: kept,
+      onOutcome: (outcome) => {
+        if (outcome.kind === 'answer') void saving.run();
+      },
+    },
   );
   const state = answerState(answering.outcome);
   const tryAgain = () => void answering.run();
@@ -46,6 +54,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
       <AnswerDisplay
         state={state}
         question={question}
+        historyNote={historyNote(saving.outcome)}
         onTryAgain={tryAgain}
         onDone={() => push('Home')}
       />

@@ -1,5 +1,6 @@
 import type { AnswerFailure } from '../../flows/fetchAnswer';
 import type { RefusalReason } from '../../services/chatCompletions';
+import type { HistorySave } from '../../storage/preferences';
 
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
 const UNREADABLE = 'The answer service sent a reply that Nimbrel could not read. Please try again.';
@@ -49,4 +50,12 @@ export function failureMessage(failure: AnswerFailure): string {
   }
   if (failure.kind === 'declined') return failureTexts.declined(failure.refusal);
   return failureTexts[failure.kind];
+}
+
+/** What is said under an answer whose history entry the device did not keep. */
+export function historyNote(save: HistorySave | undefined): string | undefined {
+  if (save?.kind !== 'failed') return undefined;
+  return save.storageFull
+    ? "This answer could not be kept in your history: the device's storage is full."
+    : 'This answer could not be kept in your history.';
 }

@@ -37,6 +37,8 @@ const nativeLibraries = {
     'expo/fetch',
     'firebase',
     'firebase/*',
+    'image-size',
+    'image-size/*',
     'react-image-crop',
     'react-image-crop/*',
     'react-native-image-crop-picker',

@@ -5,12 +5,28 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Buffer } from 'node:buffer';
+import { crc32, deflateSync } from 'node:zlib';
 
 export const CROP_TITLE = 'Crop Question';
-const HANDLE = {
-  nw: 'Use the arrow keys to move the north west drag handle to change the crop selection area',
-  se: 'Use the arrow keys to move the south east drag handle to change the crop selection area',
+const corner = (name) =>
+  `Use the arrow keys to move the ${name} corner of the crop; hold Shift for bigger steps`;
+const edge = (keys, name) =>
+  `Use the ${keys} arrow keys to move the ${name} edge of the crop; hold Shift for bigger steps`;
+/** Each handle's label, and the keys it names. */
+export const HANDLES = {
+  nw: { label: corner('top left'), keys: ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'] },
+  n: { label: edge('up and down', 'top'), keys: ['ArrowUp', 'ArrowDown'] },
+  ne: { label: corner('top right'), keys: ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'] },
+  e: { label: edge('left and right', 'right'), keys: ['ArrowLeft', 'ArrowRight'] },
+  se: { label: corner('bottom right'), keys: ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'] },
+  s: { label: edge('up and down', 'bottom'), keys: ['ArrowUp', 'ArrowDown'] },
+  sw: { label: corner('bottom left'), keys: ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'] },
+  w: { label: edge('left and right', 'left'), keys: ['ArrowLeft', 'ArrowRight'] },
 };
+const HANDLE = Object.fromEntries(
+  Object.entries(HANDLES).map(([name, { label }]) => [name, label]),
+);
 
 let photoDir;
 
@@ -80,4 +96,35 @@ export async function photographQuestion(page, file, box, { timeout = 60_000 } =
   const field = page.getByRole('textbox', { name: 'Question' });
   await field.waitFor({ timeout });
   return { text: await field.inputValue(), readMs: performance.now() - started };
+}
+
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A grey PNG of `width` × `height` pixels: a small file however many pixels it holds, as a
+ * photo of a plain wall would be.
+ */
+export function greyPng(width, height) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const row = Buffer.alloc(width + 1, 0x80);
+  row[0] = 0;
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)), {
+    level: 9,
+  });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', pixels),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -26,6 +26,7 @@ import {
   cropHandle,
   cropView,
   dragCropTo,
+  greyPng,
   photoFile,
   photographQuestion,
 } from '../photoRoad.mjs';
@@ -33,6 +34,7 @@ import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.m
 
 const CAMERA_ERROR = 'Camera is currently unavailable or does not exist. Please try again.';
 const UNREADABLE = 'Unable To Read The Photo';
+const TOO_LARGE = 'This photo is too large to read. Please choose a smaller one.';
 const ENGINE_FOLDER = `${siteFiles.recognition.folder}/`;
 const [WORD_PROBLEM, MULTIPLE_CHOICE] = QUESTIONS;
 
@@ -281,6 +283,39 @@ describe('the photo road', () => {
       });
     });
   }
+
+  it('refuses a photo of more than 50 megapixels at once, and scales a large one to 4096 px', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      // 256 megapixels in a 280 kB file: decoded, a gigabyte.
+      const huge = await photoFile(greyPng(16000, 16000), 'wall.png');
+      const chosen = Date.now();
+      await choosePhoto(page, huge);
+      await expectShown(page, TOO_LARGE, 3000);
+      const waited = Date.now() - chosen;
+      assert.ok(waited < 3000, `refused after ${waited} ms`);
+      await expectShown(page, 'Error');
+      assert.equal(await cropView(page).count(), 0);
+      await screenshot(page, 'photo-too-large');
+      await tap(page, 'Close');
+      await expectNotShown(page, TOO_LARGE);
+      await expectHomeUnchanged(page);
+
+      // 48 megapixels: the crop view draws it at 4096 × 3072, and it crops and reads.
+      await choosePhoto(page, await photoFile(greyPng(8000, 6000), 'wall.png'));
+      const picture = cropView(page).getByAltText('Photo to crop');
+      await picture.waitFor();
+      const size = await picture.evaluate(async (image) => {
+        await image.decode();
+        return [image.naturalWidth, image.naturalHeight];
+      });
+      assert.deepEqual(size, [4096, 3072]);
+      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      await expectShown(page, 'Unable To Detect Question', RECOGNITION_LIMIT_MS);
+      assert.deepEqual(await page.getByRole('img', { name: 'Question photo' }).count(), 1);
+      assert.equal(await page.getByText(TOO_LARGE).count(), 0);
+    });
+  });
 
   it('offers a retake when the engine does not start within its time limit', async () => {
     await journey({}, async ({ page, site: served }) => {

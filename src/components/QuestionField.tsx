@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     padding: 0,
   },
-  // The textarea draws no focus ring on the green panel and never a scroll bar of its own.
-  browserField: { outlineStyle: 'solid', outlineWidth: 0, overflow: 'hidden' },
+  // The textarea never draws a scroll bar of its own; the page draws its focus ring.
+  browserField: { overflow: 'hidden' },
   counter: { position: 'absolute', right: 12, bottom: EDGE, fontSize: 12 },
 });

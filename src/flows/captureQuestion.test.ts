@@ -99,6 +99,12 @@ describe.each([
       nothing,
       false,
     ],
+    [
+      'the picked photo is too large to decode',
+      { camera: { ok: false, reason: 'too-large', message: '16000 × 16000 pixels' } },
+      { kind: 'dialog', dialog: 'photoTooLarge' },
+      false,
+    ],
     ['the picked file is missing', { camera: took, picked: false }, nothing, false],
     ['the crop is cancelled', { camera: took, crop: { kind: 'cancelled' } }, nothing, true],
     [

@@ -19,6 +19,10 @@ async function _getImage(signal: AbortSignal): Promise<CaptureOutcome> {
   if (!taken.ok) {
     // No camera here, or the browser's file dialog was closed: Home stays as it was.
     if (taken.reason === 'unavailable' || taken.reason === 'cancelled') return NOTHING;
+    if (taken.reason === 'too-large') {
+      console.warn(`The picked photo is too large: ${taken.message}`);
+      return { kind: 'dialog', dialog: 'photoTooLarge' };
+    }
     console.warn(`Taking a picture failed: ${taken.message}`);
     return { kind: 'dialog', dialog: 'cameraError' };
   }

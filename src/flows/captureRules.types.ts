@@ -5,7 +5,9 @@ export type CaptureDialog =
   /** An iOS simulator: there is no camera to open. */
   | 'simulator'
   /** The camera failed, was refused, or was closed without a picture. */
-  | 'cameraError';
+  | 'cameraError'
+  /** The photo has too many pixels to be read. */
+  | 'photoTooLarge';
 
 /** How a platform's capture differs. */
 export interface CaptureRules {

@@ -8,7 +8,9 @@ export type CameraFailure =
   /** This platform has no camera to open: nothing is shown. */
   | 'unavailable'
   /** The browser's camera or file dialog was closed without a picture: nothing is shown. */
-  | 'cancelled';
+  | 'cancelled'
+  /** A photo too large to decode (the browser's; a phone's camera gives none). */
+  | 'too-large';
 
 export type CameraResult =
   { ok: true; picture: SizedPicture } | { ok: false; reason: CameraFailure; message: string };

@@ -1,4 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 
@@ -6,6 +12,7 @@ import type { SizedPicture } from '../logic/picture';
 import { palette } from '../themes';
 import type { CropResult } from './cropper.types';
 import siteFiles from './siteFiles.json';
+import { holdPhotoUrl, releaseCanvas, releasePhotoUrl } from './webPhotoMemory';
 
 export const CROP_TITLE = 'Crop Question';
 export const CROP_QUALITY = 0.9;
@@ -13,6 +20,44 @@ export const CROP_QUALITY = 0.9;
 export const MAX_CROP_SIDE = 2000;
 
 const WHOLE_PHOTO: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 };
+
+// What moves each handle (the library's own labels give the side handles the wrong keys).
+// Shift moves ten times as far.
+const side = (keys: string, name: string) =>
+  `Use the ${keys} arrow keys to move the ${name} edge of the crop; hold Shift for bigger steps`;
+const corner = (name: string) =>
+  `Use the arrow keys to move the ${name} corner of the crop; hold Shift for bigger steps`;
+export const CROP_LABELS = {
+  cropArea: 'Use the arrow keys to move the crop; hold Shift for bigger steps',
+  nwDragHandle: corner('top left'),
+  nDragHandle: side('up and down', 'top'),
+  neDragHandle: corner('top right'),
+  eDragHandle: side('left and right', 'right'),
+  seDragHandle: corner('bottom right'),
+  sDragHandle: side('up and down', 'bottom'),
+  swDragHandle: corner('bottom left'),
+  wDragHandle: side('left and right', 'left'),
+};
+
+/**
+ * Each handle a target of at least 24 px square (44 px for a finger) around its small drawn
+ * square; the page's own focus ring shows which one has the focus.
+ */
+const HANDLE_STYLES = `
+.nimbrel-crop .ReactCrop__drag-handle {
+  width: 24px; height: 24px; background: transparent; border: none;
+}
+.nimbrel-crop .ReactCrop__drag-handle::after {
+  content: ''; position: absolute; inset: 6px;
+  background: rgba(0, 0, 0, 0.2); border: 1px solid rgba(255, 255, 255, 0.7);
+}
+.nimbrel-crop .ReactCrop__drag-handle:focus { background: transparent; }
+.nimbrel-crop .ReactCrop__drag-handle:focus::after { background: #0088ff; }
+@media (pointer: coarse) {
+  .nimbrel-crop .ReactCrop__drag-handle { width: 44px; height: 44px; }
+  .nimbrel-crop .ReactCrop__drag-handle::after { inset: 14px; }
+}
+`;
 
 /**
  * Cuts `crop` (in percent of the photo) out of the decoded photo on a canvas, scaled so that
@@ -34,9 +79,9 @@ export async function cutCrop(image: HTMLImageElement, crop: PercentCrop): Promi
   context.drawImage(image, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
   const blob = await new Promise<Blob | null>((done) =>
     canvas.toBlob(done, 'image/jpeg', CROP_QUALITY),
-  );
+  ).finally(() => releaseCanvas(canvas));
   if (!blob) throw new Error('The crop could not be written as a JPEG');
-  return URL.createObjectURL(blob);
+  return holdPhotoUrl(URL.createObjectURL(blob));
 }
 
 interface Props {
@@ -46,9 +91,13 @@ interface Props {
 
 function CropView({ picture, onDone }: Props) {
   const image = useRef<HTMLImageElement>(null);
-  const cropArea = useRef<HTMLDivElement>(null);
+  const cropButton = useRef<HTMLButtonElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
   const [crop, setCrop] = useState<PercentCrop>(WHOLE_PHOTO);
   const [cutting, setCutting] = useState(false);
+
+  // The dialog's first control takes the focus, so that the first Tab stays in it.
+  useEffect(() => cropButton.current?.focus(), []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -57,6 +106,19 @@ function CropView({ picture, onDone }: Props) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [onDone]);
+
+  // Tab goes round the dialog's own controls, as it would round a window of its own.
+  const keepFocusIn = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Tab' || !dialog.current) return;
+    const stops = [
+      ...dialog.current.querySelectorAll<HTMLElement>('button:enabled, [tabindex="0"]'),
+    ];
+    const [first, last] = [stops[0], stops[stops.length - 1]];
+    const edge = event.shiftKey ? first : last;
+    if (!edge || document.activeElement !== edge) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first)?.focus();
+  };
 
   const cut = async () => {
     if (!image.current || cutting) return;
@@ -68,16 +130,42 @@ function CropView({ picture, onDone }: Props) {
     }
   };
 
+  // The buttons come first in the tab order, before the nine stops of the crop and its
+  // handles; they are still drawn under the photo.
   return (
-    <div role="dialog" aria-modal="true" aria-label={CROP_TITLE} style={styles.screen}>
+    <div
+      ref={dialog}
+      role="dialog"
+      onKeyDown={keepFocusIn}
+      aria-modal="true"
+      aria-label={CROP_TITLE}
+      className="nimbrel-crop"
+      style={styles.screen}
+    >
+      <style>{HANDLE_STYLES}</style>
+      <div style={styles.bar}>
+        <button
+          ref={cropButton}
+          type="button"
+          style={styles.done}
+          disabled={cutting}
+          onClick={() => void cut()}
+        >
+          Crop
+        </button>
+        <button type="button" style={styles.cancel} onClick={() => onDone({ kind: 'cancelled' })}>
+          Cancel
+        </button>
+      </div>
       <div style={styles.title}>{CROP_TITLE}</div>
-      <div ref={cropArea} style={styles.photoArea}>
+      <div style={styles.photoArea}>
         <ReactCrop
           crop={crop}
           onChange={(_pixels, percent) => setCrop(percent)}
           keepSelection
           minWidth={16}
           minHeight={16}
+          ariaLabels={CROP_LABELS}
           style={styles.crop}
         >
           <img
@@ -88,14 +176,6 @@ function CropView({ picture, onDone }: Props) {
             onError={() => onDone({ kind: 'failed', error: new Error('The photo did not load') })}
           />
         </ReactCrop>
-      </div>
-      <div style={styles.bar}>
-        <button type="button" style={styles.cancel} onClick={() => onDone({ kind: 'cancelled' })}>
-          Cancel
-        </button>
-        <button type="button" style={styles.done} disabled={cutting} onClick={() => void cut()}>
-          Crop
-        </button>
       </div>
     </div>
   );
@@ -124,22 +204,37 @@ function loadStyles(): Promise<void> {
   return stylesLoaded;
 }
 
-/** Shows the crop view over the page until the user crops or cancels. */
+/**
+ * Shows the crop view over the page until the user crops or cancels. The page behind it takes
+ * no focus meanwhile. Cancelled, the focus goes back where it was (the tile that took the
+ * photo); cropped, it is left to the photo screen that opens next. The photo itself is let go
+ * once the view has closed.
+ */
 export async function openCropView(picture: SizedPicture): Promise<CropResult> {
   await loadStyles();
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const behind = [...document.body.children].filter(
+    (node): node is HTMLElement => node instanceof HTMLElement && !node.inert,
+  );
   const host = document.createElement('div');
   document.body.appendChild(host);
+  for (const node of behind) node.inert = true;
   const root = createRoot(host);
   return new Promise<CropResult>((resolve) => {
     let settled = false;
     const onDone = (result: CropResult) => {
       if (settled) return;
       settled = true;
+      // Nothing in the closing view keeps the focus, nor takes a click meant for the page.
+      host.inert = true;
+      for (const node of behind) node.inert = false;
+      if (result.kind !== 'cropped' && opener?.isConnected) opener.focus({ preventScroll: true });
       resolve(result);
       // After this click's own handlers have run.
       setTimeout(() => {
         root.unmount();
         host.remove();
+        releasePhotoUrl(picture.uri);
       });
     };
     root.render(<CropView picture={picture} onDone={onDone} />);
@@ -170,6 +265,7 @@ const styles = {
     fontFamily: 'Montserrat, sans-serif',
   },
   title: {
+    order: 1,
     height: TITLE_HEIGHT,
     lineHeight: `${TITLE_HEIGHT}px`,
     textAlign: 'center',
@@ -177,6 +273,7 @@ const styles = {
     fontWeight: 700,
   },
   photoArea: {
+    order: 2,
     flex: 1,
     minHeight: 0,
     display: 'flex',
@@ -191,8 +288,10 @@ const styles = {
     maxHeight: `calc(100vh - ${BAR_HEIGHT + TITLE_HEIGHT}px)`,
   },
   bar: {
+    order: 3,
     height: BAR_HEIGHT,
     display: 'flex',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-around',
   },

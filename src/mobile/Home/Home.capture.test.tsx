@@ -4,7 +4,7 @@ import { captureQuestion, type CaptureOutcome } from '../../flows/captureQuestio
 import { renderApp } from '../../testing/renderApp';
 import { serveDocuments } from '../../testing/serveDocuments';
 import { palette } from '../../themes';
-import { CAMERA_ERROR_MESSAGE, SIMULATOR_MESSAGE } from './Home';
+import { CAMERA_ERROR_MESSAGE, PHOTO_TOO_LARGE_MESSAGE, SIMULATOR_MESSAGE } from './Home';
 
 // EnterPrompt, once pushed, reads its length limit.
 jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -59,17 +59,21 @@ describe('the "Take A Picture" tile', () => {
     expect(screen.queryByText(CAMERA_ERROR_MESSAGE)).toBeNull();
   });
 
-  it('shows only the real-device message on a simulator', async () => {
-    flow.mockResolvedValueOnce({ kind: 'dialog', dialog: 'simulator' });
-    await renderApp('Home');
+  it.each<[string, CaptureOutcome, string]>([
+    ['a simulator', { kind: 'dialog', dialog: 'simulator' }, SIMULATOR_MESSAGE],
+    ['a photo too large', { kind: 'dialog', dialog: 'photoTooLarge' }, PHOTO_TOO_LARGE_MESSAGE],
+  ])('shows only its own titled message for %s', async (_name, outcome, message) => {
+    flow.mockResolvedValueOnce(outcome);
+    const { stack } = await renderApp('Home');
 
     await fireEvent.press(tile());
 
     expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(screen.getByText(SIMULATOR_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(CAMERA_ERROR_MESSAGE)).toBeNull();
+    expect(stack()).toEqual(['Home']);
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText(SIMULATOR_MESSAGE)).toBeNull();
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it('opens nothing and shows nothing when the capture makes nothing', async () => {

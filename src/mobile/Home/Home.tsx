@@ -38,6 +38,8 @@ export const SIMULATOR_MESSAGE =
 export const MAC_BANNER = 'Coming Soon To Mac OS     \u{1F4BB}';
 export const CAMERA_ERROR_MESSAGE =
   'Camera is currently unavailable or does not exist. Please try again.';
+export const PHOTO_TOO_LARGE_MESSAGE =
+  'This photo is too large to read. Please choose a smaller one.';
 
 const menuIcon = require('../../../assets/icons/noun-menu-1166841.png') as ImageSourcePropType;
 const textIcon = require('../../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
@@ -46,6 +48,7 @@ const cameraIcon = require('../../../assets/icons/noun-camera-5580233.png') as I
 const captureDialogs: Record<CaptureDialog, Dialog> = {
   simulator: { kind: 'alert', title: 'Error', message: SIMULATOR_MESSAGE },
   cameraError: { kind: 'cameraError', title: 'Error', message: CAMERA_ERROR_MESSAGE },
+  photoTooLarge: { kind: 'alert', title: 'Error', message: PHOTO_TOO_LARGE_MESSAGE },
 };
 
 const restartNotice: Dialog = { kind: 'alert', title: RESTART_TITLE, message: RESTART_MESSAGE };

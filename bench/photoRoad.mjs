@@ -4,11 +4,14 @@
 // Chromium against a test build of the site: "Take A Picture", the crop dragged to the
 // question, "Crop", the text in the field.
 //   node bench/photoRoad.mjs          (npm run bench runs it too)
+import { performance } from 'node:perf_hooks';
+
 import { launchChromium } from '../e2e/chromium.mjs';
 import { openPage } from '../e2e/page.mjs';
-import { photoFile, photographQuestion } from '../e2e/photoRoad.mjs';
+import { choosePhoto, cropView, photoFile, photographQuestion } from '../e2e/photoRoad.mjs';
 import {
   CONDITIONS,
+  QUESTIONS,
   benchCases,
   characterErrorRate,
   photograph,
@@ -18,6 +21,8 @@ import { exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
 
 /** Fresh contexts for the cold figure: each loads the engine anew, from an empty cache. */
 const COLD_RUNS = 5;
+/** Reads of a large crop (a photo 2000 px wide, cropped whole) with the engine started. */
+const LARGE_RUNS = 5;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,6 +93,17 @@ export async function benchPhotoRoad(browser, siteDir) {
       }
     }
 
+    const [first] = QUESTIONS;
+    const large = await photoFile(
+      await photograph(maker, {
+        text: first.text,
+        family: 'serif',
+        size: 34,
+        condition: { width: 2000 },
+      }),
+    );
+    const largeReads = [];
+
     // Warm: every case in one page whose engine has started.
     const { page, close } = await openPage(browser);
     const rates = new Map(Object.keys(CONDITIONS).map((name) => [name, []]));
@@ -100,6 +116,14 @@ export async function benchPhotoRoad(browser, siteDir) {
         rates.get(item.condition).push(characterErrorRate(item.text, text));
         await backHome(page);
       }
+      for (let run = 0; run < LARGE_RUNS; run++) {
+        await choosePhoto(page, large);
+        const started = performance.now();
+        await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+        await page.getByRole('textbox', { name: 'Question' }).waitFor({ timeout: 60_000 });
+        largeReads.push(performance.now() - started);
+        await backHome(page);
+      }
     } finally {
       await close();
     }
@@ -107,15 +131,22 @@ export async function benchPhotoRoad(browser, siteDir) {
     const percent = (values) =>
       `${((100 * values.reduce((a, b) => a + b, 0)) / values.length).toFixed(1)} %`;
     const all = [...rates.values()].flat();
+    const targets = { clean: '≤ 1 %', 'phone-like, 600 px': '≤ 10 %' };
     return [
       ...[...rates].map(([name, values]) => [
         `photo road: character error rate, ${name} (${values.length})`,
         percent(values),
         '',
         '',
-        name === 'clean' ? '' : '≤ 12 %',
+        targets[name] ?? '≤ 12 %',
       ]),
-      [`photo road: character error rate, overall (${all.length})`, percent(all), '', '', '≤ 5 %'],
+      [
+        `photo road: character error rate, overall (${all.length})`,
+        percent(all),
+        '',
+        '',
+        '≤ 4.5 %',
+      ],
       [
         `photo road: first photo, Crop to text (engine load included), median of ${COLD_RUNS}`,
         `${Math.round(median(cold))} ms`,
@@ -123,6 +154,13 @@ export async function benchPhotoRoad(browser, siteDir) {
       [
         `photo road: later photos, Crop to text, median of ${warm.length}`,
         `${Math.round(median(warm))} ms`,
+      ],
+      [
+        `photo road: a 2000 px crop, Crop to text, median of ${LARGE_RUNS}`,
+        `${Math.round(median(largeReads))} ms`,
+        '',
+        '',
+        '≤ 500 ms',
       ],
       [
         'photo road: bytes the first photo downloads',

@@ -38,11 +38,22 @@ export async function photoFile(jpeg, name = 'photo.jpg') {
   return path;
 }
 
+/**
+ * The next file chooser. Until the browser has been told to hand choosers to the test, it
+ * cancels them at once, so this waits for that to have been said: a key press comes quicker
+ * than a click.
+ */
+export async function waitForFileChooser(page) {
+  const next = page.waitForEvent('filechooser');
+  await page.evaluate(() => undefined);
+  return { next };
+}
+
 /** Taps "Take A Picture" and gives the file chooser `file` (a path), or cancels it (null). */
 export async function choosePhoto(page, file) {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = await waitForFileChooser(page);
   await page.getByRole('button', { name: 'Take A Picture', exact: true }).click();
-  const dialog = await chooser;
+  const dialog = await chooser.next;
   if (file === null) {
     // What the browser does when the person closes its dialog.
     await dialog.element().dispatchEvent('cancel');

@@ -74,6 +74,8 @@ export const CONDITIONS = {
   'uneven light': { light: true },
   noise: { noise: 70 },
   '600 px crop': { width: 600 },
+  // A phone's photo at its worst together (tilted, soft, in a shadow, grainy), and small.
+  'phone-like, 600 px': { rotate: 3, blur: 1.2, light: true, noise: 40, width: 600 },
 };
 
 const FONT_FILES = {

@@ -9,7 +9,7 @@ import {
   typeQuestion,
 } from '../journey.mjs';
 import { LAPTOP, PHONE, eventually, expectShown, focused, screenshot } from '../page.mjs';
-import { HANDLES, cropHandle, cropView, photoFile } from '../photoRoad.mjs';
+import { HANDLES, cropHandle, cropView, photoFile, waitForFileChooser } from '../photoRoad.mjs';
 import { QUESTIONS, photograph } from '../printedQuestions.mjs';
 
 const expectFocus = (page, wanted, what) =>
@@ -22,6 +22,18 @@ async function tabTo(page, wanted, most = 20) {
     await page.keyboard.press('Tab');
   }
   assert.fail(`${wanted} never took the focus; last: ${await focused(page)}`);
+}
+
+/** Waits until `locator` has stopped moving (a menu sliding in). */
+async function settled(locator) {
+  let last;
+  await eventually(async () => {
+    const box = await locator.boundingBox();
+    const still = last && box.x === last.x && box.y === last.y;
+    last = box;
+    if (!still) await new Promise((done) => setTimeout(done, 100));
+    return still;
+  }, 'the menu to settle');
 }
 
 async function questionPhoto(page) {
@@ -41,9 +53,9 @@ async function questionPhoto(page) {
 /** "Take A Picture" with the focus on it and Enter, and the file chooser given `file`. */
 async function photoByKeyboard(page, file) {
   await tabTo(page, 'button: Take A Picture');
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = await waitForFileChooser(page);
   await page.keyboard.press('Enter');
-  await (await chooser).setFiles(file);
+  await (await chooser.next).setFiles(file);
   await cropView(page).waitFor();
 }
 
@@ -155,26 +167,10 @@ describe('the crop step by keyboard and touch', () => {
       await page.keyboard.press('Shift+Tab');
       await expectFocus(page, `button: ${HANDLES.w.label}`, 'Shift+Tab from Crop');
 
-      // Each handle a target of at least 24 × 24 px, moved by the keys its label names.
-      for (const [name, { label, keys }] of Object.entries(HANDLES)) {
-        const handle = cropHandle(page, name);
-        const box = await handle.boundingBox();
+      // Each handle a target of at least 24 × 24 px.
+      for (const name of Object.keys(HANDLES)) {
+        const box = await cropHandle(page, name).boundingBox();
         assert.ok(box.width >= 24 && box.height >= 24, `${name}: ${box.width} × ${box.height}`);
-        await handle.focus();
-        // Inwards first: the crop starts at the photo's edges.
-        const inwards = (key) =>
-          (key === 'ArrowRight' && name.includes('w')) ||
-          (key === 'ArrowLeft' && name.includes('e')) ||
-          (key === 'ArrowDown' && name.includes('n')) ||
-          (key === 'ArrowUp' && name.includes('s'));
-        const ordered = [...keys.filter(inwards), ...keys.filter((key) => !inwards(key))];
-        for (const key of ordered) {
-          const before = await handle.boundingBox();
-          await page.keyboard.press(`Shift+${key}`);
-          const after = await handle.boundingBox();
-          const moved = Math.abs(after.x - before.x) + Math.abs(after.y - before.y);
-          assert.ok(moved >= 2, `${label}: ${key} moved it ${moved} px`);
-        }
       }
       await screenshot(page, 'crop-keyboard-handles');
 
@@ -195,14 +191,42 @@ describe('the crop step by keyboard and touch', () => {
     });
   });
 
+  it('moves each handle by the keys its label names, and the photo stays still', async () => {
+    await journey({ viewport: LAPTOP }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await photoByKeyboard(page, await questionPhoto(page));
+      const picture = cropView(page).getByAltText('Photo to crop');
+      const still = await picture.boundingBox();
+      for (const [name, { label, keys }] of Object.entries(HANDLES)) {
+        const handle = cropHandle(page, name);
+        await handle.focus();
+        // Inwards first: the crop starts at the photo's edges.
+        const inwards = (key) =>
+          (key === 'ArrowRight' && name.includes('w')) ||
+          (key === 'ArrowLeft' && name.includes('e')) ||
+          (key === 'ArrowDown' && name.includes('n')) ||
+          (key === 'ArrowUp' && name.includes('s'));
+        const ordered = [...keys.filter(inwards), ...keys.filter((key) => !inwards(key))];
+        for (const key of ordered) {
+          const before = await handle.boundingBox();
+          await page.keyboard.press(`Shift+${key}`);
+          const after = await handle.boundingBox();
+          const moved = Math.abs(after.x - before.x) + Math.abs(after.y - before.y);
+          assert.ok(moved >= 2, `${label}: ${key} moved it ${moved} px`);
+          assert.deepEqual(await picture.boundingBox(), still, `${name}, ${key}: the photo`);
+        }
+      }
+    });
+  });
+
   it('gives each corner a 44 px target on a touch screen', async () => {
     await journey({ viewport: PHONE, touch: true }, async ({ page, site: served }) => {
       await startAtHome(page, served.url);
       assert.ok(await page.evaluate(() => matchMedia('(pointer: coarse)').matches), 'a finger');
       const photo = await questionPhoto(page);
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = await waitForFileChooser(page);
       await page.getByRole('button', { name: 'Take A Picture', exact: true }).tap();
-      await (await chooser).setFiles(photo);
+      await (await chooser.next).setFiles(photo);
       await cropView(page).waitFor();
       for (const name of ['nw', 'ne', 'se', 'sw']) {
         const box = await cropHandle(page, name).boundingBox();
@@ -228,6 +252,7 @@ describe('focus indicators', () => {
         await tabTo(page, 'button: Open menu');
         await page.keyboard.press('Enter');
         await expectFocus(page, 'checkbox: Dark Mode', 'the opened menu');
+        await settled(page.getByRole('checkbox', { name: 'Dark Mode' }));
         await expectFocusRings(page, 'the side menu');
         await page.keyboard.press('Escape');
         await expectFocus(page, 'button: Open menu', 'the closed menu');

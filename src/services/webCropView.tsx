@@ -243,6 +243,10 @@ export async function openCropView(picture: SizedPicture): Promise<CropResult> {
 
 const BAR_HEIGHT = 72;
 const TITLE_HEIGHT = 56;
+// Half a finger's handle beside the photo on every side: a handle cut off by the photo area's
+// edge would scroll the photo under it as it takes the focus.
+const HANDLE_ROOM = 22;
+const PHOTO_HEIGHT = `calc(100vh - ${BAR_HEIGHT + TITLE_HEIGHT + 2 * HANDLE_ROOM}px)`;
 const button: CSSProperties = {
   minWidth: 120,
   height: 44,
@@ -279,13 +283,14 @@ const styles = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
+    padding: HANDLE_ROOM,
     overflow: 'hidden',
   },
-  crop: { maxHeight: `calc(100vh - ${BAR_HEIGHT + TITLE_HEIGHT}px)` },
+  crop: { maxHeight: PHOTO_HEIGHT },
   photo: {
     display: 'block',
-    maxWidth: '100vw',
-    maxHeight: `calc(100vh - ${BAR_HEIGHT + TITLE_HEIGHT}px)`,
+    maxWidth: `calc(100vw - ${2 * HANDLE_ROOM}px)`,
+    maxHeight: PHOTO_HEIGHT,
   },
   bar: {
     order: 3,

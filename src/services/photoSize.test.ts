@@ -1,4 +1,4 @@
-import { MAX_VIEW_SIDE, fitPhoto, headerSize, readingScale } from './photoSize';
+import { MAX_VIEW_SIDE, fitPhoto, headerSize } from './photoSize';
 
 /** A PNG's signature and header chunk, nothing drawn: all that the size is read from. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -65,20 +65,5 @@ describe('fitPhoto', () => {
       if (fit.kind !== 'scaled') throw new Error(`not scaled: ${width}`);
       expect(Math.max(fit.width, fit.height)).toBe(MAX_VIEW_SIDE);
     }
-  });
-});
-
-describe('readingScale', () => {
-  it.each([
-    // A 600 px photo cropped to its question: scaled threefold, no further.
-    [450, 300, 3],
-    [600, 450, 2.5],
-    [750, 400, 2],
-    [1500, 1000, 1],
-    [2000, 1500, 1],
-    [4000, 3000, 0.5],
-    [0, 0, 1],
-  ])('reads a %i × %i crop scaled by %d', (width, height, scale) => {
-    expect(readingScale({ width, height })).toBeCloseTo(scale, 5);
   });
 });

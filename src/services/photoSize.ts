@@ -46,23 +46,3 @@ export function fitPhoto({ width, height }: PixelSize): PhotoFit {
     height: Math.max(1, Math.min(MAX_VIEW_SIDE, Math.round(height * scale))),
   };
 }
-
-/** A crop whose long side is shorter is read scaled up: its letters are too small to read well. */
-export const MIN_READ_SIDE = 1500;
-/** Past this a crop is read scaled down: its letters are large enough, and reading takes longer. */
-export const MAX_READ_SIDE = 2000;
-/** Scaling further up draws no new detail. */
-const MOST_UPSCALE = 3;
-
-/**
- * How much a crop of `size` is scaled before recognition. The text engine reads a capital best
- * some 20-30 px tall; a crop's size stands in for its letters' (the crop is cut to the question),
- * so a small crop is scaled up, at most threefold, and a very large one down.
- */
-export function readingScale({ width, height }: PixelSize): number {
-  const long = Math.max(width, height);
-  if (!(long > 0)) return 1;
-  if (long > MAX_READ_SIDE) return MAX_READ_SIDE / long;
-  if (long < MIN_READ_SIDE) return Math.min(MOST_UPSCALE, MIN_READ_SIDE / long);
-  return 1;
-}

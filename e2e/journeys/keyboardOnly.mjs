@@ -141,7 +141,7 @@ async function expectFocusRings(page, what, most = 30) {
 }
 
 describe('the crop step by keyboard and touch', () => {
-  it('takes the focus to Crop, keeps Tab inside, moves each handle by its keys, and gives the focus back', async () => {
+  it('takes the focus to Crop, keeps Tab inside, gives each handle a 24 px target, and gives the focus back', async () => {
     await journey({ viewport: LAPTOP }, async ({ page, site: served }) => {
       await startAtHome(page, served.url);
       const photo = await questionPhoto(page);

@@ -12,8 +12,8 @@ export interface EngineFiles {
 }
 
 export interface TextEngine {
-  /** The picture's whole text (a URL, blob: URL or, in node, a file path). */
-  read(image: string): Promise<string>;
+  /** The picture's whole text (a URL, blob: URL or canvas or, in node, a file path). */
+  read(image: Tesseract.ImageLike): Promise<string>;
   /** Ends the worker; the next read starts a new one. */
   stop(): Promise<void>;
 }

@@ -1,8 +1,69 @@
 import { config } from '../config';
+import type { Picture } from '../picture';
+import { medianLetterHeight, readingScale } from './letterHeight';
 import { oneShotRecognizer } from './oneShotRecognizer';
 import siteFiles from './siteFiles.json';
 import { createTextEngine, type EngineFiles, type TextEngine } from './textEngine';
 import type { TextRecognitionModule } from './textRecognition.types';
+import { releaseCanvas } from './webPhotoMemory';
+
+/** The letters are measured on a copy at most this long: enough for the smallest print. */
+const MEASURED_SIDE = 1000;
+
+function canvasOf(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  return canvas;
+}
+
+/** How tall the letters of `image` are, in its own pixels. */
+function letterHeightOf(image: HTMLImageElement): number | undefined {
+  const { naturalWidth: width, naturalHeight: height } = image;
+  const share = Math.min(1, MEASURED_SIDE / Math.max(width, height));
+  const canvas = canvasOf(width * share, height * share);
+  try {
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return undefined;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const grey = new Uint8Array(canvas.width * canvas.height);
+    for (let i = 0; i < grey.length; i++) {
+      grey[i] = (data[4 * i]! * 77 + data[4 * i + 1]! * 150 + data[4 * i + 2]! * 29) >> 8;
+    }
+    const measured = medianLetterHeight(grey, canvas.width, canvas.height);
+    return measured === undefined ? undefined : measured / share;
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
+/**
+ * Reads `picture` with `engine`, drawn first so that its letters are as tall as the engine reads
+ * best: small print scaled up, large print down (which also reads faster). The canvases are let
+ * go once read.
+ */
+async function readScaled(engine: TextEngine, picture: Picture): Promise<string> {
+  const image = new Image();
+  image.src = picture.uri;
+  try {
+    await image.decode();
+    const scale = readingScale(letterHeightOf(image));
+    if (scale === 1) return await engine.read(picture.uri);
+    const canvas = canvasOf(image.naturalWidth * scale, image.naturalHeight * scale);
+    try {
+      const context = canvas.getContext('2d');
+      if (!context) return await engine.read(picture.uri);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      return await engine.read(canvas);
+    } finally {
+      releaseCanvas(canvas);
+    }
+  } finally {
+    image.src = '';
+  }
+}
 
 export { TextRecognitionError, type Recognition, type TextRecognizer } from './oneShotRecognizer';
 
@@ -28,7 +89,12 @@ async function engineFiles(): Promise<EngineFiles> {
 
 /** Recognisers that each read one picture with `engine`. */
 export function recognizersOn(engine: TextEngine): TextRecognitionModule['createTextRecognizer'] {
-  return () => oneShotRecognizer((picture) => engine.read(picture.uri));
+  // In node (the Jest test of the engine) there is no page to draw on: the file is read as it is.
+  const read =
+    typeof document === 'undefined'
+      ? (picture: Picture) => engine.read(picture.uri)
+      : (picture: Picture) => readScaled(engine, picture);
+  return () => oneShotRecognizer(read);
 }
 
 // One engine for the session; it loads on the first photo.

@@ -1,0 +1,105 @@
+/**
+ * The median height of the letters of a line that the text engine reads best: small letters
+ * mostly, so a capital is some 20-30 px tall.
+ */
+export const BEST_LETTER_HEIGHT = 16;
+/** Scaling further up draws no new detail; further down loses the strokes. */
+const MOST_UPSCALE = 3;
+const LEAST_SCALE = 0.5;
+/** Half the side of the window a pixel is compared with: wider than a letter's stroke. */
+const WINDOW = 15;
+/** How much darker than its surroundings a pixel of ink is (of 255). */
+const INK_CONTRAST = 24;
+
+/**
+ * The median height in pixels of the letter-sized dark shapes in a grey picture (one byte a
+ * pixel, row by row), or undefined when it holds too few of them to tell. A pixel counts as ink
+ * when it is darker than the mean of the window around it, so a shadow over half the sheet does
+ * not hide its letters.
+ */
+export function medianLetterHeight(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+): number | undefined {
+  if (width < 8 || height < 8) return undefined;
+  // Sums over every rectangle from the origin, for each window's mean.
+  const stride = width + 1;
+  const sums = new Float64Array(stride * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let row = 0;
+    for (let x = 0; x < width; x++) {
+      row += grey[y * width + x]!;
+      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + row;
+    }
+  }
+  const ink = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const top = Math.max(0, y - WINDOW);
+    const bottom = Math.min(height, y + WINDOW + 1);
+    for (let x = 0; x < width; x++) {
+      const left = Math.max(0, x - WINDOW);
+      const right = Math.min(width, x + WINDOW + 1);
+      const total =
+        sums[bottom * stride + right]! -
+        sums[top * stride + right]! -
+        sums[bottom * stride + left]! +
+        sums[top * stride + left]!;
+      const mean = total / ((bottom - top) * (right - left));
+      if (grey[y * width + x]! < mean - INK_CONTRAST) ink[y * width + x] = 1;
+    }
+  }
+
+  // The shapes: 8-connected runs of ink, each measured by its bounding box.
+  const heights: number[] = [];
+  const stack: number[] = [];
+  for (let start = 0; start < ink.length; start++) {
+    if (ink[start] !== 1) continue;
+    ink[start] = 2;
+    stack.push(start);
+    let minY = height;
+    let maxY = -1;
+    let minX = width;
+    let maxX = -1;
+    let area = 0;
+    while (stack.length > 0) {
+      const at = stack.pop()!;
+      const x = at % width;
+      const y = (at - x) / width;
+      area++;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const next = ny * width + nx;
+          if (ink[next] === 1) {
+            ink[next] = 2;
+            stack.push(next);
+          }
+        }
+      }
+    }
+    const h = maxY - minY + 1;
+    const w = maxX - minX + 1;
+    // Letters: not specks of grain, not lines, frames or the edge of the sheet.
+    if (h >= 4 && h <= height / 2 && w <= 3 * h && h <= 6 * w && area >= 8) heights.push(h);
+  }
+  if (heights.length < 10) return undefined;
+  heights.sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)];
+}
+
+/** How much a picture whose letters are `letterHeight` tall is scaled before it is read. */
+export function readingScale(letterHeight: number | undefined): number {
+  if (letterHeight === undefined || !(letterHeight > 0)) return 1;
+  const scale = BEST_LETTER_HEIGHT / letterHeight;
+  // Near enough is left as it is: a scaled copy costs time and softens the strokes.
+  if (scale > 0.75 && scale < 1.4) return 1;
+  return Math.min(MOST_UPSCALE, Math.max(LEAST_SCALE, scale));
+}

@@ -19,6 +19,9 @@ import {
 import { serveSite } from '../e2e/site.mjs';
 import { exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
 
+/** What src/services/textRecognition.web.ts names each read's User Timing measure. */
+const READ_MEASURE = 'text recognition';
+
 /** Fresh contexts for the cold figure: each loads the engine anew, from an empty cache. */
 const COLD_RUNS = 5;
 /** Reads of a large crop (a photo 2000 px wide, cropped whole) with the engine started. */
@@ -102,6 +105,7 @@ export async function benchPhotoRoad(browser, siteDir) {
         condition: { width: 2000 },
       }),
     );
+    const largeCrops = [];
     const largeReads = [];
 
     // Warm: every case in one page whose engine has started.
@@ -121,7 +125,13 @@ export async function benchPhotoRoad(browser, siteDir) {
         const started = performance.now();
         await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
         await page.getByRole('textbox', { name: 'Question' }).waitFor({ timeout: 60_000 });
-        largeReads.push(performance.now() - started);
+        largeCrops.push(performance.now() - started);
+        largeReads.push(
+          await page.evaluate(
+            (name) => performance.getEntriesByName(name, 'measure').at(-1).duration,
+            READ_MEASURE,
+          ),
+        );
         await backHome(page);
       }
     } finally {
@@ -157,6 +167,10 @@ export async function benchPhotoRoad(browser, siteDir) {
       ],
       [
         `photo road: a 2000 px crop, Crop to text, median of ${LARGE_RUNS}`,
+        `${Math.round(median(largeCrops))} ms`,
+      ],
+      [
+        `photo road: a 2000 px crop, its recognition alone, median of ${LARGE_RUNS}`,
         `${Math.round(median(largeReads))} ms`,
         '',
         '',

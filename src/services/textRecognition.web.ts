@@ -87,13 +87,25 @@ async function engineFiles(): Promise<EngineFiles> {
   };
 }
 
+/** The User Timing name of each read, from the picture to its text (bench/photoRoad.mjs reads it). */
+const READ_MEASURE = 'text recognition';
+
+async function timedRead(engine: TextEngine, picture: Picture): Promise<string> {
+  const started = performance.now();
+  try {
+    return await readScaled(engine, picture);
+  } finally {
+    performance.measure(READ_MEASURE, { start: started });
+  }
+}
+
 /** Recognisers that each read one picture with `engine`. */
 export function recognizersOn(engine: TextEngine): TextRecognitionModule['createTextRecognizer'] {
   // In node (the Jest test of the engine) there is no page to draw on: the file is read as it is.
   const read =
     typeof document === 'undefined'
       ? (picture: Picture) => engine.read(picture.uri)
-      : (picture: Picture) => readScaled(engine, picture);
+      : (picture: Picture) => timedRead(engine, picture);
   return () => oneShotRecognizer(read);
 }
 

@@ -25,6 +25,10 @@ export const palette = {
   alertRed: '#F44336',
   /** Behind the photo on the picture screen. */
   photoBackground: '#9E9E9E',
+  /** The crop view's handles as drawn on the photo, and the one that has the focus. */
+  cropHandle: 'rgba(0, 0, 0, 0.2)',
+  cropHandleEdge: 'rgba(255, 255, 255, 0.7)',
+  cropHandleFocus: '#0088FF',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { Picture } from '../picture';
+import type { Picture } from '../logic/picture';
 import { medianLetterHeight, readingScale } from './letterHeight';
 import { oneShotRecognizer } from './oneShotRecognizer';
 import siteFiles from './siteFiles.json';

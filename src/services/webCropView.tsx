@@ -49,10 +49,10 @@ const HANDLE_STYLES = `
 }
 .nimbrel-crop .ReactCrop__drag-handle::after {
   content: ''; position: absolute; inset: 6px;
-  background: rgba(0, 0, 0, 0.2); border: 1px solid rgba(255, 255, 255, 0.7);
+  background: ${palette.cropHandle}; border: 1px solid ${palette.cropHandleEdge};
 }
 .nimbrel-crop .ReactCrop__drag-handle:focus { background: transparent; }
-.nimbrel-crop .ReactCrop__drag-handle:focus::after { background: #0088ff; }
+.nimbrel-crop .ReactCrop__drag-handle:focus::after { background: ${palette.cropHandleFocus}; }
 @media (pointer: coarse) {
   .nimbrel-crop .ReactCrop__drag-handle { width: 44px; height: 44px; }
   .nimbrel-crop .ReactCrop__drag-handle::after { inset: 14px; }

@@ -16,6 +16,8 @@ const nativeLibraries = {
     'expo-clipboard/*',
     'expo-constants',
     'expo-constants/*',
+    'expo-crypto',
+    'expo-crypto/*',
     'expo-device',
     'expo-device/*',
     'expo-file-system',

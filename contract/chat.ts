@@ -40,7 +40,15 @@ export interface ChatRequest {
   maxTokens?: number;
   /** Sent as "reasoning_effort"; left out when not given. */
   reasoningEffort?: ReasoningEffort;
+  /**
+   * Sent as "safety_identifier", the last member: the installation's hashed id, which the app
+   * sends with every question (builds before it sent none).
+   */
+  safetyIdentifier?: string;
 }
+
+/** The service takes a safety identifier of at most this many characters. */
+export const MAX_SAFETY_IDENTIFIER_LENGTH = 64;
 
 /** The body as it is sent: these members, in this order, and no others. */
 export interface ChatBody {
@@ -48,13 +56,24 @@ export interface ChatBody {
   messages: [{ role: 'user'; content: string }];
   max_completion_tokens?: number;
   reasoning_effort?: ReasoningEffort;
+  safety_identifier?: string;
 }
 
-/** The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort". */
-export function chatBody({ question, model, maxTokens, reasoningEffort }: ChatRequest): ChatBody {
+/**
+ * The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort",
+ * and last "safety_identifier", each where given.
+ */
+export function chatBody({
+  question,
+  model,
+  maxTokens,
+  reasoningEffort,
+  safetyIdentifier,
+}: ChatRequest): ChatBody {
   const body: ChatBody = { model, messages: [{ role: 'user', content: question }] };
   if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
   if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
+  if (safetyIdentifier !== undefined) body.safety_identifier = safetyIdentifier;
   return body;
 }
 

@@ -1,7 +1,9 @@
 import { config } from '../config';
 import { withTimeout } from '../logic/withTimeout';
 import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chatCompletions';
+import { safetyIdentifier } from '../storage/installId';
 import { readSettings } from '../storage/remoteSettings';
+import { readConsentChoice } from './consentChoice';
 
 /** Why no answer came. */
 export type AnswerFailure =
@@ -9,11 +11,14 @@ export type AnswerFailure =
   | { kind: 'settings' }
   /** A status-200 reply whose answer is empty or only white space. */
   | { kind: 'empty' }
+  /** The student has not allowed questions to go to the answer service: nothing was sent. */
+  | { kind: 'noConsent' }
   /** How the request itself failed. */
   | ChatFailure;
 
 export type AnswerOutcome =
-  | { kind: 'answer'; text: string }
+  /** `model`: the model the question was asked of, for a report of the answer. */
+  | { kind: 'answer'; text: string; model: string }
   | AnswerFailure
   /** The caller gave up; nothing was sent after that, and nothing was saved. */
   | { kind: 'cancelled' };
@@ -41,6 +46,8 @@ export async function fetchAnswer(
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
+  if (!(await readConsentChoice())) return { kind: 'noConsent' };
+  if (signal.aborted) return CANCELLED;
   let settings;
   try {
     const { premiumMaxTokens } = await withTimeout(
@@ -60,6 +67,20 @@ export async function fetchAnswer(
     return { kind: 'settings' };
   }
   if (signal.aborted) return CANCELLED;
+  // Asked again at the last moment before the chat host: consent withdrawn meanwhile counts.
+  if (!(await readConsentChoice())) return { kind: 'noConsent' };
+  let identifier: string;
+  try {
+    // Made with the first request, not before: a student who never asks has none.
+    identifier = await safetyIdentifier();
+  } catch (error) {
+    console.error(
+      'Making the safety identifier failed:',
+      error instanceof Error ? error.name : typeof error,
+    );
+    return { kind: 'settings' };
+  }
+  if (signal.aborted) return CANCELLED;
 
   // Not given the signal: closing the screen does not stop a request already sent. The
   // service has logged a failure already.
@@ -68,6 +89,7 @@ export async function fetchAnswer(
     model: settings.model,
     maxTokens: settings.premiumMaxTokens,
     reasoningEffort: settings.reasoningEffort,
+    safetyIdentifier: identifier,
     apiKey: settings.apiKey,
     timeoutMs,
     fetch,
@@ -82,5 +104,5 @@ export async function fetchAnswer(
     );
     return { kind: 'empty' };
   }
-  return { kind: 'answer', text: outcome.text };
+  return { kind: 'answer', text: outcome.text, model: settings.model };
 }

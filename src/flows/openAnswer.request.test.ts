@@ -11,7 +11,8 @@ import {
   type Handler,
 } from '../testing/chatServer';
 import { refusalBody, refusals } from '../testing/chatService.mjs';
-import { resetPreferences, storedHistory } from '../testing/preferences';
+import { resetPreferences, storedHistory, storedPreferences } from '../testing/preferences';
+import { withdrawConsent } from '../storage/consent';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import type { AnswerOutcome } from './fetchAnswer';
 import { openAnswer } from './openAnswer';
@@ -24,6 +25,13 @@ const settings: Documents = {
   ints: { versionNumber: 41, premiumMaxTokens: 256, premiumQuestionLength: 300 },
   strings: { apiKey: KEY },
 };
+
+const INSTALL_ID = '00112233445566778899aabbccddeeff';
+const SAFETY_ID = (require('node:crypto') as typeof import('node:crypto'))
+  .createHash('sha256')
+  .update(INSTALL_ID)
+  .digest('hex');
+const SAFETY = `"safety_identifier":"${SAFETY_ID}"`;
 
 const server = startChatServer();
 const elsewhere = startChatServer('127.0.0.2');
@@ -64,7 +72,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetPreferences();
+  await resetPreferences({ aiConsent: true, installId: INSTALL_ID });
   serveDocuments(settings);
   sent = [];
   logs = (['log', 'warn', 'error'] as const).map((level) =>
@@ -77,6 +85,9 @@ afterEach(() => {
   // What a console shows of a logged error: its members too.
   const shown = logs.flatMap((spy) => spy.mock.calls.flat()).map((part) => inspect(part));
   expect(shown.join('\n')).not.toContain(KEY);
+  // The installation's id and its hash are never logged.
+  expect(logged()).not.toContain(INSTALL_ID);
+  expect(logged()).not.toContain(SAFETY_ID);
   jest.restoreAllMocks();
 });
 
@@ -91,6 +102,7 @@ describe('openAnswer', () => {
     await expect(ask('Größe of "x"?\n')).resolves.toEqual({
       kind: 'answer',
       text: 'Four, as 2 + 2 = 4.',
+      model: 'gpt-5.4-mini',
     });
 
     expect(events).toEqual(['get ints', 'got ints', 'get strings', 'got strings', 'post']);
@@ -99,7 +111,7 @@ describe('openAnswer', () => {
       Authorization: `Bearer ${KEY}`,
     });
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256}',
+      `{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,${SAFETY}}`,
     );
     await settle();
     expect(Object.entries(await storedHistory())).toEqual([
@@ -146,17 +158,23 @@ describe('openAnswer', () => {
   ])('sends the exact body with %s', async (_name, ints, strings, body) => {
     serveDocuments({ ints: { versionNumber: 41, ...ints }, strings: { apiKey: KEY, ...strings } });
 
-    await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.' });
-    expect(server.received[0]?.body.toString('utf8')).toBe(
-      body.replace('MESSAGES', '"messages":[{"role":"user","content":"What is 2 + 2?"}]'),
-    );
+    const exact = body
+      .replace('MESSAGES', '"messages":[{"role":"user","content":"What is 2 + 2?"}]')
+      .replace(/\}$/, `,${SAFETY}}`);
+    const { model } = JSON.parse(exact) as { model: string };
+    await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.', model });
+    expect(server.received[0]?.body.toString('utf8')).toBe(exact);
   });
 
   it('answers an empty question but saves no history entry', async () => {
     server.handler = (_request, response) =>
       reply(response, 200, completion('An answer to nothing.'));
 
-    await expect(ask('')).resolves.toEqual({ kind: 'answer', text: 'An answer to nothing.' });
+    await expect(ask('')).resolves.toEqual({
+      kind: 'answer',
+      text: 'An answer to nothing.',
+      model: 'gpt-5.4-mini',
+    });
     expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe('');
     await settle();
     expect(await storedHistory()).toEqual({});
@@ -324,6 +342,7 @@ describe('openAnswer once given up', () => {
     const controller = new AbortController();
 
     const answering = ask('q', controller.signal);
+    await settle();
     controller.abort();
     release({ premiumMaxTokens: 10 });
 
@@ -345,5 +364,62 @@ describe('openAnswer once given up', () => {
     await settle();
     expect(await storedHistory()).toEqual({});
     expect(logged()).not.toMatch(/Error/);
+  });
+});
+
+describe('openAnswer without consent', () => {
+  it.each<[string, Record<string, boolean | string>]>([
+    ['never given', {}],
+    ['stored as false', { aiConsent: false }],
+    ['stored as a text', { aiConsent: 'true' }],
+  ])('sends nothing and reads nothing when consent is %s', async (_situation, stored) => {
+    await resetPreferences(stored);
+    await expect(ask()).resolves.toEqual({ kind: 'noConsent' });
+    expect(server.received).toEqual([]);
+    expect(getDocument).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when consent is withdrawn while the settings are read', async () => {
+    let release!: (fields: Record<string, unknown>) => void;
+    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const answering = ask();
+    await settle();
+    await withdrawConsent();
+    release({ premiumMaxTokens: 10 });
+
+    await expect(answering).resolves.toEqual({ kind: 'noConsent' });
+    await settle();
+    expect(server.received).toEqual([]);
+    expect(await storedHistory()).toEqual({});
+  });
+});
+
+describe('the safety identifier', () => {
+  it("is made with the first request, kept, and sent as the body's last member", async () => {
+    await resetPreferences({ aiConsent: true });
+    server.handler = (_request, response) => reply(response, 200, completion('Four.'));
+
+    await ask();
+    const installId = (await storedPreferences())['installId'];
+    expect(installId).toMatch(/^[0-9a-f]{32}$/);
+    const hash = (require('node:crypto') as typeof import('node:crypto'))
+      .createHash('sha256')
+      .update(installId as string)
+      .digest('hex');
+    await ask();
+
+    const bodies = server.received.map(({ body }) => JSON.parse(body.toString('utf8')) as object);
+    expect(bodies).toHaveLength(2);
+    for (const body of bodies) {
+      expect(Object.entries(body).at(-1)).toEqual(['safety_identifier', hash]);
+    }
+    expect(logged()).not.toContain(installId);
+    expect(logged()).not.toContain(hash);
+  });
+
+  it('is not made for a question that is not sent', async () => {
+    await resetPreferences();
+    await expect(ask()).resolves.toEqual({ kind: 'noConsent' });
+    expect(await storedPreferences()).not.toHaveProperty('installId');
   });
 });

@@ -24,6 +24,7 @@ describe('openAnswer', () => {
     ask.mockResolvedValueOnce({ kind: 'timeout' }).mockResolvedValueOnce({
       kind: 'answer',
       text: 'Four.',
+      model: 'gpt-5.4-mini',
     });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-first' };
 
@@ -40,7 +41,11 @@ describe('openAnswer', () => {
       screen.question,
       screen.question,
     ]);
-    expect(keptAnswer(screen.routeKey)).toEqual({ kind: 'answer', text: 'Four.' });
+    expect(keptAnswer(screen.routeKey)).toEqual({
+      kind: 'answer',
+      text: 'Four.',
+      model: 'gpt-5.4-mini',
+    });
   });
 
   it("keeps what became of the answer's history entry for the screen", async () => {
@@ -75,7 +80,7 @@ describe('openAnswer', () => {
     const controller = new AbortController();
     ask.mockImplementationOnce(async (): Promise<AnswerOutcome> => {
       controller.abort();
-      return { kind: 'answer', text: 'Too late.' };
+      return { kind: 'answer', text: 'Too late.', model: 'gpt-5.4-mini' };
     });
 
     await expect(
@@ -96,9 +101,9 @@ describe('openAnswer', () => {
     first.abort(); // Back, while the request runs
     await expect(closed).resolves.toEqual({ kind: 'cancelled' });
     const back = openAnswer(screen, signal()); // Forward
-    reply({ kind: 'answer', text: 'Four.' });
+    reply({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
 
-    await expect(back).resolves.toEqual({ kind: 'answer', text: 'Four.' });
+    await expect(back).resolves.toEqual({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     expect(ask).toHaveBeenCalledTimes(1);
     expect(saved.mock.calls).toEqual([['What is 2 + 2?', 'Four.']]);
   });
@@ -106,25 +111,41 @@ describe('openAnswer', () => {
   it('asks anew for a screen whose first opening went before its request was sent', async () => {
     ask
       .mockResolvedValueOnce({ kind: 'cancelled' })
-      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.' });
+      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     const screen = { question: 'q', routeKey: 'SubmitQuestion-before-sending' };
     const first = new AbortController();
     first.abort();
 
     await expect(openAnswer(screen, first.signal)).resolves.toEqual({ kind: 'cancelled' });
-    await expect(openAnswer(screen, signal())).resolves.toEqual({ kind: 'answer', text: 'Four.' });
+    await expect(openAnswer(screen, signal())).resolves.toEqual({
+      kind: 'answer',
+      text: 'Four.',
+      model: 'gpt-5.4-mini',
+    });
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the answers of the newest 20 screens', async () => {
-    ask.mockImplementation(async (question) => ({ kind: 'answer', text: `A to ${question}` }));
+    ask.mockImplementation(async (question) => ({
+      kind: 'answer',
+      text: `A to ${question}`,
+      model: 'gpt-5.4-mini',
+    }));
 
     for (let screen = 0; screen < 21; screen += 1) {
       await openAnswer({ question: `Q${screen}`, routeKey: `SubmitQuestion-${screen}` }, signal());
     }
 
     expect(keptAnswer('SubmitQuestion-0')).toBeUndefined();
-    expect(keptAnswer('SubmitQuestion-1')).toEqual({ kind: 'answer', text: 'A to Q1' });
-    expect(keptAnswer('SubmitQuestion-20')).toEqual({ kind: 'answer', text: 'A to Q20' });
+    expect(keptAnswer('SubmitQuestion-1')).toEqual({
+      kind: 'answer',
+      text: 'A to Q1',
+      model: 'gpt-5.4-mini',
+    });
+    expect(keptAnswer('SubmitQuestion-20')).toEqual({
+      kind: 'answer',
+      text: 'A to Q20',
+      model: 'gpt-5.4-mini',
+    });
   });
 });

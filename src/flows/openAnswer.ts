@@ -9,8 +9,8 @@ export interface AnswerScreen {
 }
 
 interface Kept {
-  /** The answer the screen showed. */
-  answer?: string;
+  /** The answer the screen showed, and the model it was asked of. */
+  answer?: { text: string; model: string };
   /** The request of the screen, sent or about to be, until a screen applies its outcome. */
   asking?: Promise<AnswerOutcome>;
   /** The save of the answer as a history entry. */
@@ -63,7 +63,7 @@ function unlessAborted(
 /** The answer this answer screen already showed, if it did. */
 export function keptAnswer(routeKey: string): AnswerOutcome | undefined {
   const answer = screens.get(routeKey)?.answer;
-  return answer === undefined ? undefined : { kind: 'answer', text: answer };
+  return answer === undefined ? undefined : { kind: 'answer', ...answer };
 }
 
 /**
@@ -93,7 +93,7 @@ export async function openAnswer(
   }
   const kept = remember(routeKey);
   for (;;) {
-    if (kept.answer !== undefined) return { kind: 'answer', text: kept.answer };
+    if (kept.answer !== undefined) return { kind: 'answer', ...kept.answer };
     const asking = (kept.asking ??= fetchAnswer(question, signal, options));
     const outcome = await unlessAborted(asking, signal);
     // Given up: a request sent runs on, and waits here for the screen to come back.
@@ -102,7 +102,7 @@ export async function openAnswer(
     // The screen that asked went before its request was sent: this one asks anew.
     if (outcome.kind === 'cancelled') continue;
     if (outcome.kind === 'answer') {
-      kept.answer = outcome.text;
+      kept.answer = { text: outcome.text, model: outcome.model };
       kept.saving = saveAnswer(question, outcome.text);
     }
     return outcome;

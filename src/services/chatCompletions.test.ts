@@ -45,11 +45,15 @@ const answer = (text: string, finishReason: string | undefined = 'stop'): ChatOu
   finishReason,
 });
 
+/** A hashed installation id as the app sends it: 64 hex digits. */
+const SAFETY_ID = 'c0ffee'.padEnd(64, '0');
+
 async function ask(request: Partial<AnswerRequest> = {}): Promise<ChatOutcome> {
   const outcome = await requestAnswer({
     question: 'What is 2 + 2?',
     model: 'gpt-5.4-mini',
     maxTokens: 256,
+    safetyIdentifier: SAFETY_ID,
     apiKey: 'sk-test',
     fetch: realFetch,
     origin: server.origin,
@@ -71,7 +75,7 @@ describe('the request', () => {
     expect(request?.headers.authorization).toBe('Bearer sk-test');
     expect(request?.body.toString('utf8')).toBe(
       '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is 2 + 2?"}],' +
-        '"max_completion_tokens":256,"reasoning_effort":"low"}',
+        `"max_completion_tokens":256,"reasoning_effort":"low","safety_identifier":"${SAFETY_ID}"}`,
     );
     // The service's own types take the body as it is (and the lint refuses deprecated fields).
     const expected = {
@@ -79,6 +83,7 @@ describe('the request', () => {
       messages: [{ role: 'user', content: 'What is 2 + 2?' }],
       max_completion_tokens: 256,
       reasoning_effort: 'low',
+      safety_identifier: SAFETY_ID,
     } satisfies ChatCompletionCreateParamsNonStreaming;
     expect(JSON.parse(request!.body.toString('utf8'))).toEqual(expected);
   });
@@ -88,7 +93,8 @@ describe('the request', () => {
 
     const expected =
       '{"model":"gpt-5.4-mini","messages":[{"role":"user",' +
-      '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_completion_tokens":256}';
+      '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_completion_tokens":256,' +
+      `"safety_identifier":"${SAFETY_ID}"}`;
     expect(server.received[0]?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect(server.received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
   });
@@ -97,7 +103,7 @@ describe('the request', () => {
     await ask({ question: '', maxTokens: undefined, model: 'gpt-5.5' });
 
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      '{"model":"gpt-5.5","messages":[{"role":"user","content":""}]}',
+      `{"model":"gpt-5.5","messages":[{"role":"user","content":""}],"safety_identifier":"${SAFETY_ID}"}`,
     );
   });
 
@@ -121,7 +127,12 @@ describe('the request', () => {
     };
 
     await expect(
-      requestAnswer({ question: 'q', model: 'gpt-5.4-mini', fetch: recording }),
+      requestAnswer({
+        question: 'q',
+        model: 'gpt-5.4-mini',
+        safetyIdentifier: SAFETY_ID,
+        fetch: recording,
+      }),
     ).resolves.toEqual(answer('ok'));
     expect(calls).toEqual(['https://api.openai.com/v1/chat/completions']);
   });

@@ -73,6 +73,8 @@ function describeChain(failure: unknown): string {
 }
 
 export interface AnswerRequest extends ChatRequest {
+  /** Every question the app sends carries the installation's hashed id. */
+  safetyIdentifier: string;
   apiKey?: string;
   timeoutMs?: number;
   fetch?: FetchFunction;

@@ -13,6 +13,41 @@ let server: Server;
 let port: number;
 let requests: { url: string; body: { documents?: string[] } }[] = [];
 let reply: (names: string[]) => { status: number; body: unknown };
+let commits: Commit[] = [];
+/** How the stand-in answers a commit: as the service does, or by closing the connection. */
+let commitReply: (commit: Commit) => { status: number; body: unknown } | 'drop';
+
+/** The REST form of a commit, as far as a create with one server-time field uses it. */
+interface Commit {
+  writes: {
+    update: { name: string; fields: Record<string, Record<string, unknown>> };
+    currentDocument?: { exists?: boolean };
+    updateTransforms?: { fieldPath: string; setToServerValue?: string }[];
+  }[];
+}
+
+const COMMIT_TIME = '2026-12-21T06:00:00.123456Z';
+
+/** The service's answer to a commit it applies: one write result per write, transforms' values. */
+function applied({ writes }: Commit) {
+  return {
+    status: 200,
+    body: {
+      writeResults: writes.map((write) => ({
+        updateTime: COMMIT_TIME,
+        transformResults: (write.updateTransforms ?? []).map(() => ({
+          timestampValue: COMMIT_TIME,
+        })),
+      })),
+      commitTime: COMMIT_TIME,
+    },
+  };
+}
+
+/** The service's error body for a status. */
+function refusal(code: number, status: string, message: string) {
+  return () => ({ status: code, body: { error: { code, message, status } } });
+}
 
 /** The batchGet reply for these document names, as the REST interface writes it. */
 function found(documents: Record<string, Record<string, unknown> | undefined>) {
@@ -33,6 +68,19 @@ beforeAll(async () => {
     let text = '';
     request.on('data', (chunk: Buffer) => (text += chunk));
     request.on('end', () => {
+      if (request.url?.includes(':commit')) {
+        const commit = JSON.parse(text) as Commit;
+        commits.push(commit);
+        const answer = commitReply(commit);
+        if (answer === 'drop') {
+          request.socket.destroy();
+          return;
+        }
+        response
+          .writeHead(answer.status, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(answer.body));
+        return;
+      }
       const body = JSON.parse(text || '{}') as { documents?: string[] };
       requests.push({ url: request.url ?? '', body });
       const { status, body: answer } = reply(body.documents ?? []);
@@ -68,6 +116,7 @@ afterAll(() => {
 
 beforeEach(() => {
   requests = [];
+  commits = [];
 });
 
 describe('getDocumentData through Firestore Lite and the emulator host', () => {
@@ -117,11 +166,99 @@ describe('getDocumentData through Firestore Lite and the emulator host', () => {
     ],
   ])('fails when the server answers %d', async (status, body) => {
     reply = () => ({ status, body });
-    // Firestore's own logger reports the failed call; the seam's caller logs what it does next.
+    // The failure reaches the seam's caller, which logs what it does next; Firestore's own
+    // warning, which quotes the request, is off.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(seam.getDocumentData('data', 'bools')).rejects.toThrow(body.error.message);
     const logged = warn.mock.calls.map((call) => format(...call));
     warn.mockRestore();
-    expect(logged).toEqual([expect.stringMatching(`BatchGetDocuments.*${body.error.message}`)]);
+    expect(logged).toEqual([]);
   });
 });
+
+describe('addDocument through Firestore Lite and the emulator host', () => {
+  const report = {
+    question: 'What is 2 + 2?',
+    answer: 'It is 4.',
+    reason: 'wrong',
+    appVersion: 41,
+  };
+
+  it('commits one create of a new document with the server time as a transform', async () => {
+    commitReply = applied;
+    const outcome = await seam.addDocument('reports', { ...report, createdAt: seam.SERVER_TIME });
+
+    expect(outcome).toEqual({ kind: 'written' });
+    expect(commits).toHaveLength(1);
+    const [write] = commits[0]?.writes ?? [];
+    expect(write?.update.name).toMatch(
+      new RegExp(`^${escape(DOCUMENTS)}/reports/[A-Za-z0-9]{20}$`),
+    );
+    expect(write?.update.fields).toEqual({
+      question: { stringValue: 'What is 2 + 2?' },
+      answer: { stringValue: 'It is 4.' },
+      reason: { stringValue: 'wrong' },
+      appVersion: { integerValue: '41' },
+    });
+    // A create: it fails rather than overwrite a document that has the id.
+    expect(write?.currentDocument).toEqual({ exists: false });
+    expect(write?.updateTransforms).toEqual([
+      { fieldPath: 'createdAt', setToServerValue: 'REQUEST_TIME' },
+    ]);
+  });
+
+  it('gives each report a document of its own', async () => {
+    commitReply = applied;
+    await seam.addDocument('reports', report);
+    await seam.addDocument('reports', report);
+    const [first, second] = commits.map(({ writes }) => writes[0]?.update.name);
+    expect(first).not.toEqual(second);
+  });
+
+  it.each([
+    [
+      'the rules refuse it',
+      'refused',
+      'permission-denied',
+      refusal(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.'),
+    ],
+    [
+      'a value is refused',
+      'refused',
+      'failed-precondition',
+      refusal(400, 'INVALID_ARGUMENT', 'Document fields are too large.'),
+    ],
+    [
+      'the service is down',
+      'failed',
+      'unavailable',
+      refusal(503, 'UNAVAILABLE', 'The service is currently unavailable.'),
+    ],
+    [
+      'the quota is spent',
+      'failed',
+      'resource-exhausted',
+      refusal(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.'),
+    ],
+    ['the connection drops', 'failed', 'unknown', () => 'drop' as const],
+  ])('answers when %s: %s (%s)', async (_situation, kind, code, answer) => {
+    commitReply = answer;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(seam.addDocument('reports', report)).resolves.toEqual({ kind, code });
+      // The log names the code; the student's question and the answer stay out of it.
+      expect(warn).toHaveBeenCalledWith(`Writing to reports failed (${code})`);
+      const logged = JSON.stringify([...warn.mock.calls, ...error.mock.calls]);
+      expect(logged).not.toContain(report.question);
+      expect(logged).not.toContain(report.answer);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -16,6 +16,7 @@ jest.mock('firebase/firestore/lite', () => ({
   connectFirestoreEmulator: jest.fn(),
   doc: jest.fn((_db: unknown, ...path: string[]) => path.join('/')),
   getDoc: jest.fn(),
+  setLogLevel: jest.fn(),
 }));
 
 /** The seam and its mocked libraries, loaded afresh with the given build settings. */

@@ -86,7 +86,7 @@ describe('SubmitQuestion', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toEqual([]);
 
-    await runs[0]!.finish({ kind: 'answer', text: 'Four, as 2 + 2 = 4.' });
+    await runs[0]!.finish({ kind: 'answer', text: 'Four, as 2 + 2 = 4.', model: 'gpt-5.4-mini' });
     expect(screen.queryByText('Loading Answer')).not.toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Question' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Answer' })).toBeOnTheScreen();
@@ -98,14 +98,18 @@ describe('SubmitQuestion', () => {
   });
 
   it('shows an empty answer with its copy button', async () => {
-    await openWith({ kind: 'answer', text: '' }, '');
+    await openWith({ kind: 'answer', text: '', model: 'gpt-5.4-mini' }, '');
     expect(selectableText.getAll('').length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
     expect(copyText).toHaveBeenCalledWith('');
   });
 
   it.each<[string, AnswerOutcome, string]>([
-    ['an answer', { kind: 'answer', text: 'Four.' }, 'The answer has arrived.'],
+    [
+      'an answer',
+      { kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' },
+      'The answer has arrived.',
+    ],
     [
       'a failure',
       { kind: 'timeout' },
@@ -127,7 +131,7 @@ describe('SubmitQuestion', () => {
     const answer = `${'A long answer line.\n'.repeat(200)}| a | b |\n😀 the end`;
     let taken!: (value: boolean) => void;
     jest.mocked(copyText).mockReturnValue(new Promise((resolve) => (taken = resolve)));
-    await openWith({ kind: 'answer', text: answer });
+    await openWith({ kind: 'answer', text: answer, model: 'gpt-5.4-mini' });
 
     const pressing = fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
     await waitFor(() => expect(copyText).toHaveBeenCalledWith(answer));
@@ -140,7 +144,7 @@ describe('SubmitQuestion', () => {
   });
 
   it('pushes a new Home with every press of "Done"; back returns to the answer', async () => {
-    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    const app = await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(app.stack()).toEqual(['Home', 'EnterPrompt', 'SubmitQuestion', 'Home']);
 
@@ -152,7 +156,7 @@ describe('SubmitQuestion', () => {
   });
 
   it('pushes one Home for a double press of "Done"', async () => {
-    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    const app = await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     const done = screen.getByRole('button', { name: 'Done' });
 
     await fireEvent.press(done);
@@ -285,7 +289,7 @@ describe('SubmitQuestion after a failure', () => {
     expect(screen.getByText('Loading Answer')).toBeOnTheScreen();
     expect(runs).toHaveLength(2);
     expect(runs[0]!.signal.aborted).toBe(true);
-    await runs[1]!.finish({ kind: 'answer', text: 'Four.' });
+    await runs[1]!.finish({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     expect(selectableText.get('Four.')).toBeOnTheScreen();
   });
 });
@@ -350,7 +354,7 @@ describe('SubmitQuestion when the history entry is not kept', () => {
 
 describe('SubmitQuestion once closed', () => {
   it('shows its answer again, without asking again, when it comes back with its own key', async () => {
-    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    const app = await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     const before = app.navigation.getRootState();
     await app.back();
 
@@ -369,7 +373,7 @@ describe('SubmitQuestion once closed', () => {
     await app.back();
 
     expect(runs[0]!.signal.aborted).toBe(true);
-    await runs[0]!.finish({ kind: 'answer', text: 'Too late.' });
+    await runs[0]!.finish({ kind: 'answer', text: 'Too late.', model: 'gpt-5.4-mini' });
     expect(app.stack()).toEqual(['Home', 'EnterPrompt']);
     expect(selectableText.query('Too late.')).not.toBeOnTheScreen();
   });

@@ -42,6 +42,8 @@ const failureTexts: Texts = {
   withheld: 'The answer service withheld its answer to this question.',
   declined: (refusal) => `The answer service declined to answer: ${refusal}`,
   unusableKey: "Nimbrel's key for the answer service cannot be used. Please try again later.",
+  noConsent:
+    'Nimbrel sends a question to OpenAI only once you allow it. Go back and submit the question again to choose.',
 };
 
 export function failureMessage(failure: AnswerFailure): string {

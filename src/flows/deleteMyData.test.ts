@@ -1,0 +1,45 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { openPreferences } from '../storage/preferences';
+import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { deleteMyData } from './deleteMyData';
+
+const everything = {
+  isDarkModeEnabled: true,
+  question_1766300000000: 'What is 2 + 2?|Four.',
+  question_1766300000001: 'And 3 + 3?|Six.',
+  aiConsent: true,
+  pendingReports: '[]',
+  installId: '0123456789abcdef0123456789abcdef',
+  lastKnownSettings: '{"bools":{"fields":{"isOutage":false},"readAt":0}}',
+};
+
+beforeEach(() => resetPreferences(everything));
+afterEach(() => jest.restoreAllMocks());
+
+describe('deleteMyData', () => {
+  it('removes the history, the consent, the kept reports, the id and the settings copy', async () => {
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
+    // The dark-mode choice is a setting, not the student's data.
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+    const store = await openPreferences();
+    expect(store.getKeys()).toEqual(['isDarkModeEnabled']);
+  });
+
+  it('deletes what there is when only some of it is stored', async () => {
+    await resetPreferences({ isDarkModeEnabled: false, question_1766300000000: 'Q|A' });
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
+  });
+
+  it('says it failed when the device cannot remove them, and keeps answering for them', async () => {
+    await openPreferences();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'failed' });
+    const store = await openPreferences();
+    expect(store.getBool('aiConsent')).toBe(true);
+    expect(store.getKeys()).toHaveLength(Object.keys(everything).length);
+  });
+});

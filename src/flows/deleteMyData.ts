@@ -1,0 +1,27 @@
+import { AI_CONSENT_KEY } from '../storage/consent';
+import { INSTALL_ID_KEY } from '../storage/installId';
+import { PENDING_REPORTS_KEY } from '../storage/pendingReports';
+import { HISTORY_PREFIX, openPreferences } from '../storage/preferences';
+import { LAST_KNOWN_KEY } from '../storage/lastKnownSettings';
+
+export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
+
+/** What "Delete My Data" removes; the dark-mode choice is not the student's data to lose. */
+const REMOVED_KEYS = [AI_CONSENT_KEY, PENDING_REPORTS_KEY, INSTALL_ID_KEY, LAST_KNOWN_KEY];
+
+/**
+ * Removes every history entry, the consent, the kept reports, the installation id and the
+ * last-known settings, in one call to the store. It settles once the device has applied it;
+ * after a failure the store answers for what the device still holds.
+ */
+export async function deleteMyData(): Promise<DeleteOutcome> {
+  try {
+    const store = await openPreferences();
+    const history = store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX));
+    await store.removeMany([...history, ...REMOVED_KEYS]);
+    return { kind: 'deleted' };
+  } catch (error) {
+    console.error('Deleting the data failed:', error);
+    return { kind: 'failed' };
+  }
+}

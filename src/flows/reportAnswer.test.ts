@@ -1,0 +1,223 @@
+import { addDocument, SERVER_TIME, type WriteOutcome } from '../services/firestore';
+import { PENDING_REPORTS_KEY, PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
+import { resetPreferences, storedPreferences } from '../testing/preferences';
+import {
+  buildReport,
+  cutText,
+  REPORT_TEXT_LIMIT,
+  REPORT_TIMEOUT_MS,
+  reportAnswer,
+  sendPendingReports,
+  type AnswerReport,
+} from './reportAnswer';
+
+jest.mock('../services/firestore', () => ({
+  addDocument: jest.fn(),
+  SERVER_TIME: { serverTime: true },
+}));
+
+const write = jest.mocked(addDocument);
+const written: WriteOutcome = { kind: 'written' };
+const offline: WriteOutcome = { kind: 'failed', code: 'unknown' };
+const refused: WriteOutcome = { kind: 'refused', code: 'permission-denied' };
+
+const input: AnswerReport = {
+  question: 'What is 2 + 2?',
+  answer: 'Five.',
+  reason: 'wrong',
+  model: 'gpt-5.4-mini',
+};
+
+async function pending(): Promise<Report[]> {
+  const raw = (await storedPreferences())[PENDING_REPORTS_KEY];
+  if (raw === undefined) return [];
+  return (JSON.parse(raw as string) as { report: Report }[]).map((kept) => kept.report);
+}
+
+async function keep(count: number) {
+  write.mockResolvedValue(offline);
+  for (let n = 1; n <= count; n++) await reportAnswer({ ...input, question: `Question ${n}` });
+  write.mockReset();
+}
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  write.mockReset();
+  await resetPreferences();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('cutText', () => {
+  const pair = '\u{1F4BB}';
+  it.each([
+    ['a text at the limit stays whole', 'a'.repeat(REPORT_TEXT_LIMIT), REPORT_TEXT_LIMIT],
+    ['a longer text is cut at the limit', 'a'.repeat(REPORT_TEXT_LIMIT + 5), REPORT_TEXT_LIMIT],
+    [
+      'a pair across the limit is left out whole',
+      'a'.repeat(REPORT_TEXT_LIMIT - 1) + pair,
+      REPORT_TEXT_LIMIT - 1,
+    ],
+    [
+      'a pair before the limit stays',
+      'a'.repeat(REPORT_TEXT_LIMIT - 2) + pair + 'b',
+      REPORT_TEXT_LIMIT,
+    ],
+  ])('%s', (_case, text, length) => {
+    const cut = cutText(text);
+    expect(cut).toHaveLength(length);
+    expect(text.startsWith(cut)).toBe(true);
+    expect(cut).not.toMatch(/[\uD800-\uDBFF]$/);
+  });
+});
+
+describe('reportAnswer', () => {
+  it('writes exactly the report and the server time to "reports"', async () => {
+    write.mockResolvedValue(written);
+    await expect(reportAnswer(input)).resolves.toEqual({ kind: 'sent' });
+    expect(write.mock.calls).toEqual([
+      [
+        'reports',
+        {
+          question: 'What is 2 + 2?',
+          answer: 'Five.',
+          reason: 'wrong',
+          model: 'gpt-5.4-mini',
+          appVersion: 41,
+          createdAt: SERVER_TIME,
+        },
+      ],
+    ]);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('cuts a long question and answer before sending', async () => {
+    write.mockResolvedValue(written);
+    await reportAnswer({ ...input, question: 'q'.repeat(20_000), answer: 'a'.repeat(30_000) });
+    const data = write.mock.calls[0]?.[1];
+    expect(data?.question).toBe('q'.repeat(REPORT_TEXT_LIMIT));
+    expect(data?.answer).toBe('a'.repeat(REPORT_TEXT_LIMIT));
+  });
+
+  it('keeps a report that cannot go now, without the server time', async () => {
+    write.mockResolvedValue(offline);
+    await expect(reportAnswer(input)).resolves.toEqual({ kind: 'kept' });
+    expect(await pending()).toEqual([buildReport(input)]);
+  });
+
+  it('keeps a report whose write runs past the time limit', async () => {
+    jest.useFakeTimers();
+    write.mockReturnValue(new Promise(() => {}));
+    const reporting = reportAnswer(input);
+    await jest.advanceTimersByTimeAsync(REPORT_TIMEOUT_MS);
+    await expect(reporting).resolves.toEqual({ kind: 'kept' });
+    expect(await pending()).toEqual([buildReport(input)]);
+  });
+
+  it('drops a report the server refuses, and says so', async () => {
+    write.mockResolvedValue(refused);
+    await expect(reportAnswer(input)).resolves.toEqual({ kind: 'refused' });
+    expect(await pending()).toEqual([]);
+  });
+
+  it(`keeps the newest ${PENDING_REPORTS_LIMIT} reports`, async () => {
+    await keep(PENDING_REPORTS_LIMIT + 2);
+    const kept = await pending();
+    expect(kept).toHaveLength(PENDING_REPORTS_LIMIT);
+    expect(kept[0]?.question).toBe('Question 3');
+    expect(kept.at(-1)?.question).toBe(`Question ${PENDING_REPORTS_LIMIT + 2}`);
+  });
+});
+
+describe('sendPendingReports', () => {
+  it('sends the kept reports oldest first and empties the list', async () => {
+    await keep(3);
+    write.mockResolvedValue(written);
+    await sendPendingReports(undefined, new AbortController().signal);
+    expect(write.mock.calls.map(([, data]) => data.question)).toEqual([
+      'Question 1',
+      'Question 2',
+      'Question 3',
+    ]);
+    expect(await storedPreferences()).not.toHaveProperty(PENDING_REPORTS_KEY);
+  });
+
+  it('drops a refused one, and stops at the first that cannot go, keeping it and the rest', async () => {
+    await keep(4);
+    write
+      .mockResolvedValueOnce(written)
+      .mockResolvedValueOnce(refused)
+      .mockResolvedValueOnce(offline);
+    await sendPendingReports(undefined, new AbortController().signal);
+    expect(write).toHaveBeenCalledTimes(3);
+    expect((await pending()).map(({ question }) => question)).toEqual(['Question 3', 'Question 4']);
+  });
+
+  it('keeps a report made while the kept ones are being sent', async () => {
+    await keep(1);
+    let land!: (outcome: WriteOutcome) => void;
+    write.mockReturnValueOnce(new Promise((resolve) => (land = resolve)));
+    const sending = sendPendingReports(undefined, new AbortController().signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    write.mockResolvedValueOnce(offline);
+    await reportAnswer({ ...input, question: 'Made meanwhile' });
+    land(written);
+    await sending;
+    expect((await pending()).map(({ question }) => question)).toEqual(['Made meanwhile']);
+  });
+
+  it('leaves a damaged list alone and sends nothing from it', async () => {
+    await resetPreferences({ [PENDING_REPORTS_KEY]: '[{"id":1},"x"' });
+    await sendPendingReports(undefined, new AbortController().signal);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing once given up', async () => {
+    await keep(2);
+    const controller = new AbortController();
+    controller.abort();
+    await sendPendingReports(undefined, controller.signal);
+    expect(write).not.toHaveBeenCalled();
+    expect(await pending()).toHaveLength(2);
+  });
+});
+
+describe('firestore.rules', () => {
+  // No rules engine runs here (the emulator is an outside download): the rules are held to what
+  // the app writes, so that the two cannot drift apart unseen.
+  const rules = (require('node:fs') as typeof import('node:fs')).readFileSync(
+    `${__dirname}/../../firestore.rules`,
+    'utf8',
+  );
+  const isReport = /function isReport\(data\) \{([\s\S]*?)\n    \}/.exec(rules)?.[1] ?? '';
+
+  it('let a client create a report of exactly the fields the app writes, and nothing more', async () => {
+    write.mockResolvedValue(written);
+    await reportAnswer(input);
+    const fields = Object.keys(write.mock.calls[0]?.[1] ?? {}).sort();
+    const listed = [...isReport.matchAll(/keys\(\)\.has(?:Only|All)\(\[([^\]]*)\]\)/g)].map(
+      ([, names]) =>
+        (names ?? '')
+          .split(',')
+          .map((name) => name.trim().replace(/'/g, ''))
+          .sort(),
+    );
+    expect(listed).toEqual([fields, fields]);
+    expect(
+      /match \/reports\/\{report\} \{\s*allow create: if isReport\(request\.resource\.data\);\s*\}/.test(
+        rules,
+      ),
+    ).toBe(true);
+  });
+
+  it('hold the question and the answer to the length the app cuts them at', () => {
+    for (const field of ['question', 'answer']) {
+      expect(isReport).toContain(
+        `data.${field} is string && data.${field}.size() <= ${REPORT_TEXT_LIMIT}`,
+      );
+    }
+    expect(isReport).toContain("data.reason in ['harmful', 'wrong', 'other']");
+    expect(isReport).toContain('data.createdAt == request.time');
+  });
+});

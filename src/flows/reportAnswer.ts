@@ -1,0 +1,104 @@
+import { APP_VERSION } from '../shell/firstScreen';
+import { addDocument, SERVER_TIME } from '../services/firestore';
+import {
+  dropPendingReport,
+  keepPendingReport,
+  listPendingReports,
+  type Report,
+  type ReportReason,
+} from '../storage/pendingReports';
+import { TimeoutError, withTimeout } from '../logic/withTimeout';
+
+export const REPORTS_COLLECTION = 'reports';
+
+/** The most characters of the question, and of the answer, that a report holds. */
+export const REPORT_TEXT_LIMIT = 16_384;
+
+/** How long one report may take to reach the server before it is kept for later. */
+export const REPORT_TIMEOUT_MS = 20_000;
+
+export interface AnswerReport {
+  question: string;
+  answer: string;
+  reason: ReportReason;
+  /** The model the answer was asked of. */
+  model: string;
+}
+
+export type ReportOutcome =
+  | { kind: 'sent' }
+  /** Not sent now: kept, and sent after a later start. */
+  | { kind: 'kept' }
+  /** The server refused it for what it holds: dropped, since it would be refused again. */
+  | { kind: 'refused' };
+
+/**
+ * The text's first `limit` characters (UTF-16 code units, however the server counts them never
+ * more than `limit`); a surrogate pair is never split.
+ */
+export function cutText(text: string, limit = REPORT_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+export function buildReport({ question, answer, reason, model }: AnswerReport): Report {
+  return {
+    question: cutText(question),
+    answer: cutText(answer),
+    reason,
+    model,
+    appVersion: APP_VERSION,
+  };
+}
+
+async function send(report: Report): Promise<'written' | 'refused' | 'failed'> {
+  try {
+    const outcome = await withTimeout(REPORT_TIMEOUT_MS, () =>
+      addDocument(REPORTS_COLLECTION, { ...report, createdAt: SERVER_TIME }),
+    );
+    return outcome.kind;
+  } catch (error) {
+    // Past the time limit it may still arrive, and then once more later: a report twice is
+    // better than none.
+    console.warn(
+      error instanceof TimeoutError
+        ? `Sending a report took longer than ${REPORT_TIMEOUT_MS} ms`
+        : `Sending a report failed: ${error instanceof Error ? error.name : typeof error}`,
+    );
+    return 'failed';
+  }
+}
+
+/**
+ * Sends one report of an answer. One that cannot go now is kept for a later start. The
+ * student's choice stands once made, so it is not given up when the screen goes.
+ */
+export async function reportAnswer(input: AnswerReport): Promise<ReportOutcome> {
+  const report = buildReport(input);
+  const sent = await send(report);
+  if (sent === 'written') return { kind: 'sent' };
+  if (sent === 'refused') return { kind: 'refused' };
+  try {
+    await keepPendingReport(report);
+  } catch (error) {
+    // The store's copy in memory holds it for this run.
+    console.error('Keeping a report for later failed:', error);
+  }
+  return { kind: 'kept' };
+}
+
+/**
+ * Sends the kept reports, oldest first, each under the time limit; a sent one and a refused one
+ * leave the list. The first that cannot go ends the run (the network is still away); the rest
+ * wait for the next start.
+ */
+export async function sendPendingReports(_input: undefined, signal: AbortSignal): Promise<void> {
+  for (const pending of await listPendingReports()) {
+    if (signal.aborted) return;
+    const sent = await send(pending.report);
+    if (sent === 'failed') return;
+    if (sent === 'refused') console.warn('A kept report was refused by the server; dropped');
+    await dropPendingReport(pending.id);
+  }
+}

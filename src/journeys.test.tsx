@@ -8,6 +8,12 @@ import { completion, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 import { selectableText } from './testing/selectableText';
 
+const INSTALL_ID = '00112233445566778899aabbccddeeff';
+const SAFETY_ID = (require('node:crypto') as typeof import('node:crypto'))
+  .createHash('sha256')
+  .update(INSTALL_ID)
+  .digest('hex');
+
 // The whole app runs; only what needs a device or Google's servers is replaced: Firestore at
 // our seam, and the native camera, cropper, device, file and recogniser modules (their
 // mocks in __mocks__/).
@@ -53,7 +59,7 @@ beforeEach(async () => {
   answer = '';
   server.handler = (_request, response) => reply(response, 200, completion(answer));
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await resetPreferences({ isDarkModeEnabled: false });
+  await resetPreferences({ isDarkModeEnabled: false, aiConsent: true, installId: INSTALL_ID });
   launchCameraAsync.mockResolvedValue({
     canceled: false,
     assets: [{ uri: 'file:///cache/camera/shot.jpg', width: 3024, height: 4032 }],
@@ -96,7 +102,8 @@ describe('a typed question', () => {
     expect(server.received[0]!.url).toBe('/v1/chat/completions');
     expect(server.received[0]!.headers.authorization).toBe('Bearer sk-journey');
     expect(server.received[0]!.body.toString('utf8')).toBe(
-      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_completion_tokens":200}',
+      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_completion_tokens":200,' +
+        `"safety_identifier":"${SAFETY_ID}"}`,
     );
     await waitFor(async () =>
       expect(Object.values(await storedPreferences())).toContain(

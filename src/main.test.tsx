@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
 import { App, APP_VERSION, chooseFirstScreen, MyApp } from './main';
-import { getDocumentData } from './services/firestore';
+import { addDocument, getDocumentData } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { PreferenceStore } from './services/preferenceStore';
 import { applyColorScheme } from './services/systemUi';
@@ -21,6 +21,8 @@ jest.mock('./services/systemUi', () => ({ applyColorScheme: jest.fn(async () => 
 jest.mock('./services/firestore', () => ({
   initializeFirebase: jest.fn(),
   getDocumentData: jest.fn(),
+  addDocument: jest.fn(async () => ({ kind: 'written' })),
+  SERVER_TIME: { serverTime: true },
 }));
 
 const getDocument = jest.mocked(getDocumentData);
@@ -195,5 +197,25 @@ describe('MyApp', () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
     await render(<MyApp isOutage versionNumber={0} isDarkMode={false} />);
     expect(textColour()).toBe(Themes.lightTheme().text);
+  });
+
+  it('sends the reports an earlier run kept, beside its first screen', async () => {
+    const report = {
+      question: 'What is 2 + 2?',
+      answer: 'Five.',
+      reason: 'wrong',
+      model: 'gpt-5.4-mini',
+      appVersion: 41,
+    };
+    await resetPreferences({ pendingReports: JSON.stringify([{ id: '1-0', report }]) });
+
+    await render(<MyApp isOutage versionNumber={0} isDarkMode={false} />);
+    await waitFor(async () =>
+      expect(await storedPreferences()).not.toHaveProperty('pendingReports'),
+    );
+    expect(jest.mocked(addDocument).mock.calls).toEqual([
+      ['reports', { ...report, createdAt: { serverTime: true } }],
+    ]);
+    expect(screen.getByText(/-The Nimbrel Team/)).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './components/useFlow';
 import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstScreen';
+import { sendPendingReports } from './flows/reportAnswer';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
 import { pageTitle, type RootStackParamList } from './shell/navigation';
 import { linking } from './shell/navigationLinking';
@@ -111,6 +112,8 @@ function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }
 /** The root application: picks the first screen and the theme once, for the whole run. */
 export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
   const [appVersion] = useState(APP_VERSION);
+  // Reports kept by an earlier run go once the first screen is drawn, in the background.
+  useFlow(sendPendingReports, undefined);
   const theme = Themes.themeFor(isDarkMode);
   return (
     <AppFrame theme={theme} firstScreen={chooseFirstScreen(versionNumber, appVersion, isOutage)} />

@@ -35,7 +35,8 @@ async function type(text: string) {
 // A fresh install each time: a kept copy of an earlier case's settings would answer a failed read.
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetPreferences();
+  // The consent dialog has tests of its own (consent.test.tsx).
+  await resetPreferences({ aiConsent: true });
   getDocument.mockResolvedValue({ premiumQuestionLength: 100 });
 });
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
+import { useConsentGate } from '../components/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
 import { useFlow } from '../components/useFlow';
@@ -52,10 +53,11 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
   };
 
   const { push } = usePushOnce(navigation);
+  const consent = useConsentGate();
   const submit = () => {
     // A question of white space alone would pay for an empty request.
     const trimmed = trimQuestion(question.text);
-    if (trimmed !== '') push('SubmitQuestion', { question: trimmed });
+    if (trimmed !== '') consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed }));
   };
 
   return (
@@ -85,6 +87,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
       <View style={[styles.foot, { paddingBottom: 0.035 * height }]}>
         <WideButton label="Submit Question" onPress={submit} heightShare={0.1} />
       </View>
+      {consent.dialog}
     </DismissKeyboard>
   );
 }

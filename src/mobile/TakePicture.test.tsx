@@ -6,6 +6,7 @@ import { oneShotRecognizer, TextRecognitionError } from '../services/oneShotReco
 import { createTextRecognizer, type TextRecognizer } from '../services/textRecognition';
 import { topBar } from '../testing/headerConfig';
 import { forgetProbes, probeNavigation, stackRoutes } from '../testing/routeProbe';
+import { resetPreferences } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';
 import { palette, SYSTEM_RED, Themes } from '../themes';
 import { NO_TEXT_MESSAGE, UNREADABLE_MESSAGE } from './TakePicture';
@@ -53,9 +54,11 @@ const button = (name: string) => screen.getByRole('button', { name });
 const counter = () => screen.getByTestId('question-counter');
 const field = () => screen.getByLabelText('Question');
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   forgetProbes();
+  // The consent dialog has tests of its own (consent.test.tsx).
+  await resetPreferences({ aiConsent: true });
 });
 
 describe('while the photo is read', () => {

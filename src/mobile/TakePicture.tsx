@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
+import { useConsentGate } from '../components/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
 import { useFlow } from '../components/useFlow';
@@ -42,9 +43,10 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   // request.
   const trimmed = trimQuestion(question);
   const { push } = usePushOnce(navigation);
+  const consent = useConsentGate();
   const submit = () => {
     if (trimmed === '') push('Home');
-    else push('SubmitQuestion', { question: trimmed });
+    else consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed }));
   };
 
   const length = graphemeLength(question);
@@ -96,6 +98,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
         />
       )}
       <View style={{ height: 0.035 * height }} />
+      {consent.dialog}
     </DismissKeyboard>
   );
 }

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
+import { ActionDialog } from '../../components/ActionDialog';
 import { AlertDialog } from '../../components/AlertDialog';
 import { ErrorDialog } from '../../components/ErrorDialog';
 
-export interface Dialog {
-  kind: 'alert' | 'cameraError';
-  title: string;
-  message: string;
-}
+export type Dialog =
+  | { kind: 'alert' | 'cameraError'; title: string; message: string }
+  /** A question with one action and "Cancel" (the default, as a destructive choice wants). */
+  | { kind: 'confirm'; title: string; message: string; action: string; onConfirm: () => void };
 
 /** Dialogs stack up; the newest is shown and closing it shows the one below. */
 export function useDialogStack() {
@@ -22,6 +22,20 @@ export function useDialogStack() {
 export function DialogStack({ dialogs, onClose }: { dialogs: Dialog[]; onClose: () => void }) {
   const dialog = dialogs[dialogs.length - 1];
   if (!dialog) return null;
+  if (dialog.kind === 'confirm') {
+    return (
+      <ActionDialog
+        key={dialogs.length}
+        title={dialog.title}
+        message={dialog.message}
+        actions={[
+          { label: dialog.action, onPress: dialog.onConfirm },
+          { label: 'Cancel', onPress: onClose, isDefault: true },
+        ]}
+        onClose={onClose}
+      />
+    );
+  }
   const DialogView = dialog.kind === 'cameraError' ? ErrorDialog : AlertDialog;
   return (
     <DialogView

@@ -29,6 +29,7 @@ import { DialogStack, useDialogStack, type Dialog } from './DialogStack';
 import { SideMenu } from './SideMenu';
 import { INSET, Tile, TileRow } from './Tiles';
 import { useDarkModeChoice } from './useDarkModeChoice';
+import { usePrivacyChoices } from './usePrivacyChoices';
 
 export const RESTART_TITLE = 'Restart Notice';
 export const RESTART_MESSAGE =
@@ -70,6 +71,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const { dialogs, showDialog, closeDialog } = useDialogStack();
   const showRestartNotice = useCallback(() => showDialog(restartNotice), [showDialog]);
   const { darkModeEnabled, onDarkMode } = useDarkModeChoice(showRestartNotice);
+  const privacy = usePrivacyChoices(menuOpen, { showDialog, closeDialog });
   // Every push, and the capture that ends in one, goes through one guard.
   const { push, hold } = usePushOnce(navigation);
 
@@ -125,6 +127,9 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
           onTermsOfUsage={() => void visitLink(config.termsOfUsageUrl)}
           onPrivacyPolicy={() => void visitLink(config.privacyPolicyUrl)}
           onVisitSite={() => void visitLink(config.siteUrl)}
+          consentGiven={privacy.consentGiven}
+          onWithdrawConsent={privacy.onWithdrawConsent}
+          onDeleteMyData={privacy.onDeleteMyData}
         />
       )}
     >

@@ -15,6 +15,10 @@ interface Props {
   onTermsOfUsage: () => void;
   onPrivacyPolicy: () => void;
   onVisitSite: () => void;
+  /** "Withdraw Consent" is there only while consent is given. */
+  consentGiven: boolean;
+  onWithdrawConsent: () => void;
+  onDeleteMyData: () => void;
 }
 
 /** The home screen's side menu: the app's name, the dark-mode choice and three web links. */
@@ -25,6 +29,9 @@ export function SideMenu({
   onTermsOfUsage,
   onPrivacyPolicy,
   onVisitSite,
+  consentGiven,
+  onWithdrawConsent,
+  onDeleteMyData,
 }: Props) {
   const theme = useAppTheme();
   const label = [styles.label, { color: theme.text, fontFamily: theme.fonts.regular }];
@@ -77,6 +84,21 @@ export function SideMenu({
             label="Visit Our Site"
             onPress={onVisitSite}
           />
+          <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+          {consentGiven ? (
+            <MenuEntry
+              icon={<Icon name="privacy-tip" size={24} color={theme.icon} />}
+              label="Withdraw Consent"
+              role="button"
+              onPress={onWithdrawConsent}
+            />
+          ) : null}
+          <MenuEntry
+            icon={<Icon name="privacy-tip" size={24} color={theme.icon} />}
+            label="Delete My Data"
+            role="button"
+            onPress={onDeleteMyData}
+          />
         </ScrollView>
       </SafeAreaView>
     </Inert>
@@ -86,14 +108,16 @@ export function SideMenu({
 interface EntryProps {
   icon: ReactNode;
   label: string;
+  /** A web link, or an action in the app. */
+  role?: 'link' | 'button';
   onPress: ComponentProps<typeof Pressable>['onPress'];
 }
 
-function MenuEntry({ icon, label, onPress }: EntryProps) {
+function MenuEntry({ icon, label, role = 'link', onPress }: EntryProps) {
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole={role}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -11,15 +11,18 @@ import type { AnswerFailure, AnswerOutcome } from '../../flows/fetchAnswer';
 import { copyText } from '../../services/clipboard';
 import { fontFamilies, palette, useAppTheme } from '../../themes';
 import { failureMessage } from './failureText';
+import { ReportAnswer } from './ReportAnswer';
 
 export type AnswerState =
   | { isLoading: true }
-  | { isLoading: false; answer: string }
+  | { isLoading: false; answer: string; model: string }
   | { isLoading: false; failure: AnswerFailure };
 
 export function answerState(outcome: AnswerOutcome | undefined): AnswerState {
   if (outcome === undefined || outcome.kind === 'cancelled') return { isLoading: true };
-  if (outcome.kind === 'answer') return { isLoading: false, answer: outcome.text };
+  if (outcome.kind === 'answer') {
+    return { isLoading: false, answer: outcome.text, model: outcome.model };
+  }
   return { isLoading: false, failure: outcome };
 }
 
@@ -77,6 +80,7 @@ export function AnswerDisplay({ state, question, historyNote, onTryAgain, onDone
           <SelectableText text={state.answer} style={[styles.boxText, styles.answerText]} />
           <View style={styles.copyGap} />
           <CopyAnswer answer={state.answer} />
+          <ReportAnswer question={question} answer={state.answer} model={state.model} />
         </ScrollView>
       </GreenPanel>
       {historyNote !== undefined && (

@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../testing/renderApp';
+import { resetPreferences, storedPreferences } from '../../testing/preferences';
+import {
+  DELETE_FAILED_MESSAGE,
+  DELETE_MESSAGE,
+  DELETE_TITLE,
+  DELETED_MESSAGE,
+} from './usePrivacyChoices';
+
+const stored = {
+  isDarkModeEnabled: true,
+  question_1766300000000: 'What is 2 + 2?|Four.',
+  aiConsent: true,
+  pendingReports: '[]',
+  installId: '0123456789abcdef0123456789abcdef',
+  lastKnownSettings: '{}',
+};
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const openMenu = () => press('Open menu');
+
+beforeEach(() => resetPreferences(stored));
+afterEach(() => jest.restoreAllMocks());
+
+describe('"Withdraw Consent"', () => {
+  it('is in the menu while consent is given, and removes it at once with no question', async () => {
+    await renderApp('Home');
+    await openMenu();
+    await screen.findByText('Withdraw Consent');
+    await press('Withdraw Consent');
+
+    expect(screen.queryByText('Withdraw Consent')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(async () => expect(await storedPreferences()).not.toHaveProperty('aiConsent'));
+  });
+
+  it('is not there while no consent is given', async () => {
+    await resetPreferences({ isDarkModeEnabled: false });
+    await renderApp('Home');
+    await openMenu();
+    expect(await screen.findByText('Delete My Data')).toBeOnTheScreen();
+    expect(screen.queryByText('Withdraw Consent')).toBeNull();
+  });
+});
+
+describe('"Delete My Data"', () => {
+  async function askToDelete() {
+    await renderApp('Home');
+    await openMenu();
+    await press('Delete My Data');
+    expect(await screen.findByRole('header', { name: DELETE_TITLE })).toBeOnTheScreen();
+  }
+
+  it('asks first, and "Delete" removes the student\'s data but keeps the dark mode', async () => {
+    await askToDelete();
+    expect(screen.getByText(DELETE_MESSAGE)).toBeOnTheScreen();
+    await press('Delete');
+
+    expect(await screen.findByText(DELETED_MESSAGE)).toBeOnTheScreen();
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+    expect(screen.queryByText('Withdraw Consent')).toBeNull();
+    await press('Close');
+    expect(screen.queryByText(DELETED_MESSAGE)).toBeNull();
+  });
+
+  it('"Cancel" removes nothing', async () => {
+    await askToDelete();
+    await press('Cancel');
+
+    expect(screen.queryByText(DELETE_MESSAGE)).toBeNull();
+    expect(await storedPreferences()).toEqual(stored);
+  });
+
+  it('says so when the device cannot remove it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await askToDelete();
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
+    await press('Delete');
+
+    expect(await screen.findByText(DELETE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(await storedPreferences()).toMatchObject({ aiConsent: true });
+  });
+});

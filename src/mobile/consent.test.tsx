@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CONSENT_TITLE, consentMessage } from '../components/useConsentGate';
+import { config } from '../config';
+import { getDocumentData } from '../services/firestore';
+import { canOpenLink, openLink } from '../services/links';
+import { oneShotRecognizer } from '../services/oneShotRecognizer';
+import { createTextRecognizer } from '../services/textRecognition';
+import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { renderApp, type Route } from '../testing/renderApp';
+
+jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../services/textRecognition');
+jest.mock('./SubmitQuestion/SubmitQuestion', () =>
+  require('../testing/routeProbe').probeScreen('SubmitQuestion'),
+);
+
+const QUESTION = 'What is 2 + 2?';
+
+// Both question screens ask before the first question leaves the device.
+const screens: [string, Route[], () => Promise<void>][] = [
+  [
+    'EnterPrompt',
+    [{ name: 'Home' }, { name: 'EnterPrompt' }],
+    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
+  ],
+  [
+    'TakePicture',
+    [{ name: 'Home' }, { name: 'TakePicture', params: { picture: { uri: 'file:///q.jpg' } } }],
+    () => waitFor(() => expect(screen.getByLabelText('Question')).toBeTruthy()),
+  ],
+];
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }));
+const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetPreferences();
+  jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 100 });
+  jest
+    .mocked(createTextRecognizer)
+    .mockImplementation(() => oneShotRecognizer(async () => QUESTION));
+  jest.mocked(canOpenLink).mockResolvedValue(true);
+});
+
+describe.each(screens)('consent on %s', (name, stack, fill) => {
+  async function open() {
+    const app = await renderApp(stack);
+    await fill();
+    return app;
+  }
+
+  it('asks before the first question, and "Allow" stores it and opens the answer', async () => {
+    const app = await open();
+    await submit();
+
+    expect(await screen.findByText(CONSENT_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(consentMessage())).toBeTruthy();
+    expect(app.stack()).toEqual(['Home', name]);
+    expect(await storedPreferences()).not.toHaveProperty('aiConsent');
+
+    await dialogButton('Allow');
+    await waitFor(() => expect(app.stack()).toEqual(['Home', name, 'SubmitQuestion']));
+    expect(app.routes()[2]?.params).toEqual({ question: QUESTION });
+    expect(await storedPreferences()).toMatchObject({ aiConsent: true });
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+  });
+
+  it('"Not Now" sends nothing, stores nothing and leaves the question as it was', async () => {
+    const app = await open();
+    await submit();
+    await screen.findByText(CONSENT_TITLE);
+    await dialogButton('Not Now');
+
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+    expect(app.stack()).toEqual(['Home', name]);
+    expect(screen.getByLabelText('Question').props.value).toBe(QUESTION);
+    expect(await storedPreferences()).not.toHaveProperty('aiConsent');
+
+    // It asks again the next time.
+    await submit();
+    expect(await screen.findByText(CONSENT_TITLE)).toBeTruthy();
+  });
+
+  it('"Privacy Policy" opens the build\'s privacy page and keeps the dialog', async () => {
+    await open();
+    await submit();
+    await screen.findByText(CONSENT_TITLE);
+    await dialogButton('Privacy Policy');
+
+    await waitFor(() => expect(openLink).toHaveBeenCalledWith(config.privacyPolicyUrl));
+    expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
+  });
+
+  it('asks nothing once consent is given', async () => {
+    await resetPreferences({ aiConsent: true });
+    const app = await open();
+    await submit();
+
+    await waitFor(() => expect(app.stack()).toEqual(['Home', name, 'SubmitQuestion']));
+    expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
+  });
+});
+
+describe('consentMessage', () => {
+  it.each([
+    [
+      'api.openai.com',
+      'To answer it, Nimbrel sends the text of your question to OpenAI, an AI service. No photo, name or account is sent. You can take this back at any time in the menu.',
+    ],
+    [
+      'nimbrel-relay.web.app',
+      'To answer it, Nimbrel sends the text of your question to OpenAI, an AI service, through nimbrel-relay.web.app. No photo, name or account is sent. You can take this back at any time in the menu.',
+    ],
+  ])('names the way a question takes through %s', (host, message) => {
+    expect(consentMessage(host)).toBe(message);
+  });
+});

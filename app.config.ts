@@ -8,6 +8,20 @@ const PHOTOS_USAGE = 'Nimbrel saves the cropped photo of your question while it 
 // emulator on the local network; a release build talks HTTPS only.
 const isDevelopmentBuild = process.env.APP_VARIANT === 'development';
 
+// What the app collects, for App Store Connect's privacy report. The installation's random id
+// (only its SHA-256 goes out, as the chat request's safety_identifier) and a student's report
+// of an answer (the question and the answer) are linked to no one and track no one; both serve
+// the app's own working: tracing abuse of the answer service, and moderating answers.
+const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+].map((type) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: false,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
 const PORTRAIT_ONLY = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -28,6 +42,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No split view or slide over on iPad, where the portrait lock would not hold.
     requireFullScreen: true,
     bundleIdentifier: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID || 'com.nimbrel.app',
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA,
+    },
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],

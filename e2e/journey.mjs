@@ -175,9 +175,12 @@ export async function site(documents) {
 }
 
 /** Opens a test-build page on `documents` and runs `journey`; every journey ends clean. */
-export async function journey({ documents = NORMAL_DOCUMENTS, viewport = PHONE, touch } = {}, run) {
+export async function journey(
+  { documents = NORMAL_DOCUMENTS, viewport = PHONE, touch, consent } = {},
+  run,
+) {
   const served = await site(documents);
-  const { page, seen, close } = await openPage(browser, { viewport, touch });
+  const { page, seen, close } = await openPage(browser, { viewport, touch, consent });
   try {
     await run({ page, seen, site: served });
     assertCleanRun(seen);

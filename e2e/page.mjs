@@ -1,6 +1,7 @@
 // What the journeys need from a page: a phone-sized context that lets only 127.0.0.1 through
 // and records what happens, screenshots, and whether a text is on screen as a person sees it.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
 import { repoRoot } from '../scripts/exportWeb.mjs';
@@ -18,13 +19,32 @@ const touchPages = new WeakSet();
  * Certificate errors are ignored for the chat server's self-signed certificate; the clipboard
  * may be read and written.
  */
-export async function openPage(browser, { viewport = PHONE, touch = false } = {}) {
+/** The `safety_identifier` this page's installation sends: the SHA-256 hex of its stored id. */
+export async function safetyIdentifier(page) {
+  const stored = await page.evaluate(() => localStorage.getItem('installId'));
+  assert.ok(stored, 'an installation id is stored');
+  return createHash('sha256').update(JSON.parse(stored)).digest('hex');
+}
+
+/**
+ * A fresh context at `viewport`. With `consent` (the default) the student has already allowed
+ * questions to go to the answer service: the consent dialog has a journey of its own.
+ */
+export async function openPage(browser, { viewport = PHONE, touch = false, consent = true } = {}) {
   const context = await browser.newContext({
     viewport,
     hasTouch: touch,
     ignoreHTTPSErrors: true,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  if (consent) {
+    // Once per tab, so that a withdrawal in the journey holds across its reloads.
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('e2e-consent') !== null) return;
+      sessionStorage.setItem('e2e-consent', 'set');
+      localStorage.setItem('aiConsent', 'true');
+    });
+  }
   const seen = {
     offsite: [],
     requests: [],

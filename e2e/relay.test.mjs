@@ -16,7 +16,15 @@ import { generate } from 'selfsigned';
 import { exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
 import { completionBody, refusalOf } from '../src/testing/chatService.mjs';
 import { launchChromium } from './chromium.mjs';
-import { artifactsDir, assertCleanRun, expectShown, openPage, press, screenshot } from './page.mjs';
+import {
+  artifactsDir,
+  assertCleanRun,
+  expectShown,
+  openPage,
+  press,
+  safetyIdentifier,
+  screenshot,
+} from './page.mjs';
 import { NORMAL_DOCUMENTS, serveSite } from './site.mjs';
 
 const functionsDir = join(repoRoot, 'functions');
@@ -142,12 +150,20 @@ async function ask(page, question) {
 
 describe('the app through the answer relay', () => {
   it('is answered with the relay’s key, model and limit, and is told when it asks too often', async () => {
-    const { page, seen, close } = await openPage(browser);
+    const { page, seen, close } = await openPage(browser, { consent: false });
     try {
       await page.goto(site.url);
       await expectShown(page, 'Welcome Back To', 5500);
 
+      // The consent names the relay's host, the way the question takes to OpenAI.
       await ask(page, 'What is 2 + 2?');
+      await expectShown(page, 'Your Question Goes To OpenAI');
+      await expectShown(
+        page,
+        `To answer it, Nimbrel sends the text of your question to OpenAI, an AI service, through ${relay.host}. ` +
+          'No photo, name or account is sent. You can take this back at any time in the menu.',
+      );
+      await tap(page, 'Allow');
       await expectShown(page, 'Relayed: What is 2 + 2?');
       assert.equal(service.received.length, 1);
       const [sent] = service.received;
@@ -155,7 +171,8 @@ describe('the app through the answer relay', () => {
       // The remote token limit (256) is the app's; the relay sends its own.
       assert.equal(
         sent.body,
-        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is 2 + 2?"}],"max_completion_tokens":500}',
+        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is 2 + 2?"}],"max_completion_tokens":500,' +
+          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
       );
       await screenshot(page, 'relay-answer');
 

@@ -6,6 +6,9 @@ import { decodePath, serveStatic } from './staticServer.mjs';
 /** The path prefix of e2e/cannedFirestore.ts, followed by "collection/document". */
 export const DOCUMENTS_PATH = '/__nimbrel_test__/documents/';
 
+/** The path prefix of the canned seam's writes, followed by the collection. */
+export const WRITES_PATH = '/__nimbrel_test__/writes/';
+
 /** A document that the server refuses with status 500: the read fails. */
 export const FAIL = Symbol('fail');
 export { HANG };
@@ -28,9 +31,21 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
   const held = new Map();
   const requested = [];
   const unanswered = new Set();
+  const writes = [];
+  const writing = { status: 200 };
   const handle = (request, response, pathname) => {
     requested.push(pathname);
     if ([...unanswered].some((name) => pathname.endsWith(`/${name}`))) return true;
+    if (pathname.startsWith(WRITES_PATH) && request.method === 'POST') {
+      let text = '';
+      request.on('data', (chunk) => (text += chunk));
+      request.on('end', () => {
+        const collection = decodeURIComponent(pathname.slice(WRITES_PATH.length));
+        writes.push({ collection, data: JSON.parse(text), status: writing.status });
+        response.writeHead(writing.status, { 'Content-Type': 'application/json' }).end('{}');
+      });
+      return true;
+    }
     if (!pathname.startsWith(DOCUMENTS_PATH)) return false;
     const [collection, name] = pathname.slice(DOCUMENTS_PATH.length).split('/').map(decodePath);
     reads.push(name);
@@ -59,6 +74,12 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
     documents: state,
     /** The names of the documents read so far, in order. */
     reads,
+    /** Every write that reached the server, with the status it was answered with. */
+    writes,
+    /** Answers the writes from now on with this status (200 takes them, 503 fails them). */
+    answerWritesWith(status) {
+      writing.status = status;
+    },
     /** The path of every request that reached the server, in order. */
     requested,
     /** Leaves every request for a file of this name unanswered from now on. */

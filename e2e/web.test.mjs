@@ -18,5 +18,6 @@ import './journeys/history.mjs';
 import './journeys/accountPage.mjs';
 import './journeys/browserHistory.mjs';
 import './journeys/access.mjs';
+import './journeys/privacy.mjs';
 import './journeys/localRun.mjs';
 import './journeys/contentSecurityPolicy.mjs';

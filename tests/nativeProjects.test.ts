@@ -215,3 +215,22 @@ describe('Info.plist', () => {
     },
   );
 });
+
+describe('privacy manifest', () => {
+  // What App Store Connect's privacy report reads from PrivacyInfo.xcprivacy.
+  const appConfig = (require('../app.config') as typeof import('../app.config')).default;
+  const manifest = appConfig({ config: {} } as never).ios?.privacyManifests;
+
+  it.each([
+    ['the installation id, sent hashed with every question', 'NSPrivacyCollectedDataTypeDeviceID'],
+    ['a report of an answer', 'NSPrivacyCollectedDataTypeOtherUserContent'],
+  ])('declares %s, linked to no one and tracking no one', (_what, type) => {
+    expect(manifest?.NSPrivacyCollectedDataTypes).toContainEqual({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
+    expect(manifest?.NSPrivacyTracking).toBe(false);
+  });
+});

@@ -19,6 +19,7 @@ import {
   eventually,
   expectNotShown,
   expectShown,
+  safetyIdentifier,
   screenshot,
 } from '../page.mjs';
 import {
@@ -142,6 +143,7 @@ describe('the photo road', () => {
           model: body.model,
           messages: [{ role: 'user', content: text.trim() }],
           max_completion_tokens: 256,
+          safety_identifier: await safetyIdentifier(page),
         }),
       );
       await expectShown(page, 'An answer.');

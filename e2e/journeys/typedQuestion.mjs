@@ -10,6 +10,7 @@ import {
   expectShown,
   nextFrames,
   SMALL_PHONE,
+  safetyIdentifier,
   screenshot,
   scrollUntilShown,
   whereText,
@@ -116,7 +117,8 @@ describe('a typed question', () => {
       assert.equal(request.url, '/v1/chat/completions');
       assert.equal(
         request.body,
-        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Why is the \\"sky\\" blue?"}],"max_completion_tokens":256}',
+        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Why is the \\"sky\\" blue?"}],"max_completion_tokens":256,' +
+          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
       );
       assert.equal(request.headers.authorization, 'Bearer sk-e2e-key');
       assert.equal(request.headers['content-type'], 'application/json; charset=utf-8');
@@ -196,7 +198,8 @@ describe('a typed question', () => {
       assert.equal(chat.requests.length, 2);
       assert.equal(
         chat.requests[1].body,
-        '{"model":"gpt-5.5","messages":[{"role":"user","content":"Name a noble gas."}],"max_completion_tokens":256}',
+        '{"model":"gpt-5.5","messages":[{"role":"user","content":"Name a noble gas."}],"max_completion_tokens":256,' +
+          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
       );
     });
   });

@@ -4,6 +4,7 @@ import type { ReasoningEffort } from 'openai/resources/shared';
 import {
   chatBody,
   isReasoningEffort,
+  MAX_SAFETY_IDENTIFIER_LENGTH,
   REASONING_EFFORTS,
   type ReasoningEffort as ContractEffort,
 } from '../../contract/chat';
@@ -16,9 +17,16 @@ export { isReasoningEffort, REASONING_EFFORTS };
 /** The most bytes of a request body the relay reads as a question. */
 export const MAX_BODY_BYTES = 16 * 1024;
 
-const APP_FIELDS = new Set(['model', 'messages', 'max_completion_tokens', 'reasoning_effort']);
+const APP_FIELDS = new Set([
+  'model',
+  'messages',
+  'max_completion_tokens',
+  'reasoning_effort',
+  'safety_identifier',
+]);
 
-export type QuestionOutcome = { ok: true; question: string } | { ok: false; problem: string };
+export type QuestionOutcome =
+  { ok: true; question: string; safetyIdentifier?: string } | { ok: false; problem: string };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -30,7 +38,8 @@ export function characterCount(text: string): number {
 
 /**
  * The question of a body shaped as the app writes it: "model" (a text), "messages" (one user
- * message with a text "content"), and "max_completion_tokens" and "reasoning_effort" where set.
+ * message with a text "content"), "max_completion_tokens" and "reasoning_effort" where set, and
+ * "safety_identifier" (the installation's hashed id, which older builds do not send).
  * Everything else is refused; the client's model, limit and effort are read only to be checked.
  */
 export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
@@ -56,6 +65,15 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   if (body.reasoning_effort !== undefined && typeof body.reasoning_effort !== 'string') {
     return { ok: false, problem: "Invalid 'reasoning_effort'." };
   }
+  const identifier = body.safety_identifier;
+  if (
+    identifier !== undefined &&
+    (typeof identifier !== 'string' ||
+      identifier === '' ||
+      identifier.length > MAX_SAFETY_IDENTIFIER_LENGTH)
+  ) {
+    return { ok: false, problem: "Invalid 'safety_identifier'." };
+  }
   const { messages } = body;
   const message: unknown =
     Array.isArray(messages) && messages.length === 1 ? messages[0] : undefined;
@@ -70,7 +88,9 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   if (characterCount(message.content) > maxLength) {
     return { ok: false, problem: `The question is longer than ${maxLength} characters.` };
   }
-  return { ok: true, question: message.content };
+  return identifier === undefined
+    ? { ok: true, question: message.content }
+    : { ok: true, question: message.content, safetyIdentifier: identifier };
 }
 
 /** What the relay asks the service: its own model, limit and effort, never the client's. */
@@ -80,13 +100,21 @@ export interface RelayChoice {
   reasoningEffort?: ContractEffort;
 }
 
-/** The compact body sent on, in the app's order of fields; held to the service's own package. */
-export function upstreamBody(question: string, choice: RelayChoice): string {
+/**
+ * The compact body sent on, in the app's order of fields, the client's safety identifier last;
+ * held to the service's own package.
+ */
+export function upstreamBody(
+  question: string,
+  choice: RelayChoice,
+  safetyIdentifier?: string,
+): string {
   const body: ChatCompletionCreateParamsNonStreaming = chatBody({
     question,
     model: choice.model,
     maxTokens: choice.maxCompletionTokens,
     reasoningEffort: choice.reasoningEffort || undefined,
+    safetyIdentifier,
   });
   return JSON.stringify(body);
 }

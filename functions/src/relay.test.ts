@@ -114,6 +114,19 @@ describe('what is sent on', () => {
     });
   });
 
+  it("passes the app's safety identifier on as the last member, and sends none it was not given", async () => {
+    const identifier = 'a1'.repeat(32);
+    expect((await post(appBody('Hi', { safety_identifier: identifier }))).status).toBe(200);
+    expect((await post(appBody('Hi'))).status).toBe(200);
+
+    expect(service.received[0]!.body).toBe(
+      `{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Hi"}],"max_completion_tokens":500,"safety_identifier":"${identifier}"}`,
+    );
+    expect(JSON.parse(service.received[1]!.body)).not.toHaveProperty('safety_identifier');
+    // Never written to the relay's log.
+    expect(log.lines.join('\n')).not.toContain(identifier);
+  });
+
   it('takes a question of exactly its limit, counted in characters', async () => {
     // 40 characters, 60 UTF-16 code units.
     const question = '😀'.repeat(20) + 'x'.repeat(20);
@@ -167,6 +180,12 @@ describe('what is refused before anything is sent', () => {
       {},
     ],
     ['a token limit that is not a count', appBody('Hi', { max_completion_tokens: 'lots' }), {}],
+    ['a safety identifier that is not a text', appBody('Hi', { safety_identifier: 7 }), {}],
+    [
+      'a safety identifier over 64 characters',
+      appBody('Hi', { safety_identifier: 'x'.repeat(65) }),
+      {},
+    ],
     ['a body that is not sent as JSON', appBody('Hi'), { 'Content-Type': 'text/plain' }],
     [
       'a body in another charset',

@@ -266,7 +266,7 @@ export function createRelay(deps: RelayDeps) {
           'Content-Type': 'application/json; charset=utf-8',
           Authorization: `Bearer ${settings.apiKey}`,
         },
-        body: upstreamBody(parsed.question, settings),
+        body: upstreamBody(parsed.question, settings, parsed.safetyIdentifier),
         redirect: 'error',
         signal: AbortSignal.timeout(deps.upstreamTimeoutMs),
       });

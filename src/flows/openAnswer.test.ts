@@ -49,7 +49,7 @@ describe('openAnswer', () => {
   });
 
   it("keeps what became of the answer's history entry for the screen", async () => {
-    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.' });
+    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     saved.mockResolvedValueOnce({ kind: 'failed', storageFull: true });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-full' };
 
@@ -64,7 +64,7 @@ describe('openAnswer', () => {
 
   it('says the entry was not kept when the store cannot be had', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.' });
+    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     saved.mockRejectedValueOnce(new Error('disk'));
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-no-store' };
 

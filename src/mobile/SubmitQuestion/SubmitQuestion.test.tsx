@@ -318,7 +318,7 @@ describe('SubmitQuestion when the history entry is not kept', () => {
 
   it.each(cases)('says so under the answer after %s', async (_name, error, note) => {
     if (error) failNextWrite(error());
-    await openWith({ kind: 'answer', text: 'Four.' });
+    await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     expect(selectableText.get('Four.')).toBeOnTheScreen();
 
     if (note) expect(await screen.findByText(note)).toBeOnTheScreen();
@@ -333,7 +333,7 @@ describe('SubmitQuestion when the history entry is not kept', () => {
   });
 
   it('says nothing for an empty question, which is never kept', async () => {
-    await openWith({ kind: 'answer', text: 'Four.' }, '');
+    await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' }, '');
     await act(async () => {});
     expect(screen.queryByText(NOT_KEPT)).not.toBeOnTheScreen();
     expect(await storedHistory()).toEqual({});
@@ -341,7 +341,7 @@ describe('SubmitQuestion when the history entry is not kept', () => {
 
   it('says it again when the screen comes back with its own key', async () => {
     failNextWrite(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    const app = await openWith({ kind: 'answer', text: 'Four.' });
+    const app = await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     expect(await screen.findByText(FULL)).toBeOnTheScreen();
     const before = app.navigation.getRootState();
     await app.back();

@@ -56,9 +56,7 @@ export async function startChatServer({ plain = false } = {}) {
       response.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(text);
     });
   };
-  const server = plain
-    ? createPlainServer(answer)
-    : createServer(await certificate(), answer);
+  const server = plain ? createPlainServer(answer) : createServer(await certificate(), answer);
   await new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', done);

@@ -20,3 +20,4 @@ import './journeys/browserHistory.mjs';
 import './journeys/access.mjs';
 import './journeys/localRun.mjs';
 import './journeys/contentSecurityPolicy.mjs';
+import './journeys/releaseRoad.mjs';

@@ -97,6 +97,7 @@ const CONFIG_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  'version.json',
 ];
 
 /**

@@ -16,6 +16,7 @@ import { startUp, type StartupOutcome, type StartupValues } from './flows/startU
 import { pageTitle, type RootStackParamList } from './shell/navigation';
 import { linking } from './shell/navigationLinking';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
+import { keepSiteForOffline } from './services/offlineSite';
 import { StatusBar } from './services/statusBar';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
 
@@ -23,6 +24,7 @@ export { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
 
 // The launch screen stays up from the first line of the bundle until start-up is done.
 keepLaunchScreen();
+keepSiteForOffline();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { screen, type ReactTestInstance } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,10 +16,12 @@ beforeEach(() => {
   jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 300 });
 });
 
+type Instance = ReturnType<typeof screen.getByRole>;
+
 /** The room kept on each side of `element` by it and the views around it. */
-function keptClear(element: ReactTestInstance) {
+function keptClear(element: Instance) {
   const room = { bottom: 0, left: 0 };
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+  for (let node: Instance | null = element; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style ?? {});
     room.bottom += Number(style.paddingBottom ?? 0);
     room.left += Number(style.paddingLeft ?? 0);

@@ -20,13 +20,18 @@ interface Introspected {
         manifest: { manifest: AndroidManifest };
         strings: { resources: { string: { $: { name: string }; _: string }[] } };
         styles: {
-          resources: { style: { $: { name: string }; item?: Element[] & { _: string }[] }[] };
+          resources: { style: { $: { name: string }; item?: StyleItem[] }[] };
         };
         gradleProperties: { type: string; key?: string; value?: string }[];
       };
       ios: { infoPlist: Record<string, unknown> };
     };
   };
+}
+
+interface StyleItem {
+  $: { name: string };
+  _: string;
 }
 
 interface PrivacyManifest {

@@ -12,7 +12,7 @@ import { repoRoot } from '../../scripts/exportWeb.mjs';
 import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.mjs';
 import { answerReply, startChatServer } from '../chatServer.mjs';
 import { assertCleanRun, eventually, expectShown, openPage, screenshot } from '../page.mjs';
-import { photoFile, photographQuestion } from '../photoRoad.mjs';
+import { choosePhoto, cropView, dragCropTo, photoFile, photographQuestion } from '../photoRoad.mjs';
 import { serveSite } from '../site.mjs';
 import {
   RECOGNITION_LIMIT_MS,
@@ -29,6 +29,10 @@ import {
 } from '../journey.mjs';
 
 const plainDir = join(sitesDir, 'plain');
+const NEEDS_CONNECTION_DIALOG =
+  'Reading a photo needs a connection the first time, to fetch the text reader. Please connect to the internet and try again.';
+const NEEDS_CONNECTION_READING =
+  'Reading A Photo Needs A Connection The First Time\nPlease Connect And Retake Photo';
 const [WORD_PROBLEM] = QUESTIONS;
 
 /** The shell of a maker: this one's, without its own build settings or a Metro cache of ours. */
@@ -185,6 +189,40 @@ describe('npm run local against a chat service on this machine', () => {
   );
 });
 
+/** Waits until the site's service worker runs the page and has kept its start-up bundle. */
+function workerReady(page) {
+  return eventually(
+    () =>
+      page.evaluate(async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const kept = await caches.open('nimbrel-files').then((cache) => cache.keys());
+        return kept.some((request) => request.url.includes('/_expo/static/js/web/'));
+      }),
+    'the service worker and its files',
+  );
+}
+
+/** No network at all: the browser offline, and the site's server gone. */
+async function goOffline(page, served) {
+  await page.context().setOffline(true);
+  await served.close();
+}
+
+/** A phone-like photo of a printed question, written to a file, made before going offline. */
+async function questionPhoto(page) {
+  const maker = await page.context().newPage();
+  try {
+    const { jpeg, textBox } = await photograph(
+      maker,
+      { text: WORD_PROBLEM.text, family: 'serif', size: 34, condition: {} },
+      { textBox: true },
+    );
+    return { file: await photoFile(jpeg), textBox };
+  } finally {
+    await maker.close();
+  }
+}
+
 describe('the site without a network', () => {
   it('starts again from its last deploy and its last-known settings', async () => {
     const served = await serveSite(testBuildDir);
@@ -192,21 +230,67 @@ describe('the site without a network', () => {
     const { page, seen, close } = await openPage(browser);
     try {
       await startAtHome(page, served.url);
-      // The worker has taken the page and kept its bundle.
-      await eventually(
-        () =>
-          page.evaluate(async () => {
-            if (!navigator.serviceWorker.controller) return false;
-            const kept = await caches.open('nimbrel-files').then((cache) => cache.keys());
-            return kept.some((request) => request.url.includes('/_expo/static/js/web/'));
-          }),
-        'the service worker and its files',
-      );
-      await page.context().setOffline(true);
-      await served.close();
+      await workerReady(page);
+      await goOffline(page, served);
       await page.reload();
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
       await screenshot(page, 'offline-home');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it('says that the first photo needs a connection, on Home or at its reading', async () => {
+    const served = await serveSite(testBuildDir);
+    servers.push(served);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, served.url);
+      await workerReady(page);
+      const photo = await questionPhoto(page);
+      // Offline before any photo: the crop view itself cannot load.
+      await page.context().setOffline(true);
+      await choosePhoto(page, photo.file);
+      await expectShown(page, NEEDS_CONNECTION_DIALOG);
+      await screenshot(page, 'offline-first-photo');
+      await tap(page, 'Close');
+
+      // Online, a photo cropped and then cancelled keeps the crop view but not the text engine.
+      await page.context().setOffline(false);
+      await choosePhoto(page, photo.file);
+      await cropView(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.context().setOffline(true);
+      await choosePhoto(page, photo.file);
+      await dragCropTo(page, photo.textBox);
+      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      await expectShown(page, NEEDS_CONNECTION_READING.split('\n')[0]);
+      assert.equal(await page.getByText('Unable To Read The Photo').count(), 0);
+      await screenshot(page, 'offline-first-reading');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it('reads a photo offline once the photo road has been used', async () => {
+    const served = await serveSite(testBuildDir);
+    servers.push(served);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, served.url);
+      await workerReady(page);
+      const photo = await questionPhoto(page);
+      await photographQuestion(page, photo.file, photo.textBox, { timeout: RECOGNITION_LIMIT_MS });
+
+      await goOffline(page, served);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      const { text } = await photographQuestion(page, photo.file, photo.textBox, {
+        timeout: RECOGNITION_LIMIT_MS,
+      });
+      assert.ok(characterErrorRate(WORD_PROBLEM.text, text) < 0.1, text);
+      await screenshot(page, 'offline-photo-read');
       assertCleanRun(seen);
     } finally {
       await close();

@@ -48,6 +48,8 @@ export async function exportWeb({
     EXPO_OFFLINE: '1',
     TMPDIR: cacheDir,
     NIMBREL_SITE_POLICY_AFTER_EXPORT: '1',
+    // It writes the notices file (a site's, or `npm run licenses`'s): no licence comments.
+    NIMBREL_NOTICES_FILE: '1',
     ...env,
   });
   // A site carries the notices of what it bundles, found from its source maps.

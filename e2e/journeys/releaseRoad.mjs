@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { statedPolicy } from '../../scripts/contentSecurityPolicy.mjs';
-import { repoRoot } from '../../scripts/exportWeb.mjs';
+import { bundleFiles, repoRoot } from '../../scripts/exportWeb.mjs';
 import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.mjs';
 import { answerReply, startChatServer } from '../chatServer.mjs';
 import { assertCleanRun, eventually, expectShown, openPage, screenshot } from '../page.mjs';
@@ -97,6 +97,9 @@ describe('npx expo export --platform web, as it is', () => {
     const html = await readFile(join(plainDir, 'index.html'), 'utf8');
     assert.ok(statedPolicy(html).includes(` https://${chat.host};`), statedPolicy(html));
     assert.equal(statedPolicy(html).includes('api.openai.com'), false);
+    // Without the project's notices file, the bundle keeps its packages' licence comments.
+    const [startUp] = await bundleFiles(plainDir);
+    assert.match(await readFile(startUp, 'utf8'), /@license React/);
 
     const served = await serveSite(plainDir);
     servers.push(served);

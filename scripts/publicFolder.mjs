@@ -7,12 +7,14 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hostsFrom, withPolicy } from './contentSecurityPolicy.mjs';
+import { hostsFrom, statedPolicy, withPolicy } from './contentSecurityPolicy.mjs';
 import { copyInto, sources, workerSources } from './siteFiles.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGE_TEMPLATE = join(repoRoot, 'site', 'index.html');
 export const PUBLIC_DIR = join(repoRoot, 'public');
+
+const withoutPolicy = (html) => html.replace(statedPolicy(html) ?? '', '');
 
 /** The page with the policy of `env`'s build settings. */
 export function pageFor(env, development) {
@@ -27,10 +29,14 @@ export function pageFor(env, development) {
 export function writePublicFolder(env, development, publicDir = PUBLIC_DIR) {
   const page = pageFor(env, development);
   const target = join(publicDir, 'index.html');
+  const current = existsSync(target) ? readFileSync(target, 'utf8') : undefined;
   // scripts/exportWeb.mjs runs builds side by side and writes each one's policy into its own
-  // site: there the page in public/ is left as it is once it is there.
-  const keep = env.NIMBREL_SITE_POLICY_AFTER_EXPORT === '1' && existsSync(target);
-  if (!keep && (!existsSync(target) || readFileSync(target, 'utf8') !== page)) {
+  // site: there a page that differs only in its policy is left as it is.
+  const keep =
+    env.NIMBREL_SITE_POLICY_AFTER_EXPORT === '1' &&
+    current !== undefined &&
+    withoutPolicy(current) === withoutPolicy(page);
+  if (!keep && current !== page) {
     const partial = `${target}.${process.pid}.partial`;
     writeFileSync(partial, page);
     renameSync(partial, target);

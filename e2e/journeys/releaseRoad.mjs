@@ -19,6 +19,7 @@ import {
   STARTUP_LIMIT_MS,
   browser,
   chat,
+  localDir,
   openEnterPrompt,
   servers,
   sitesDir,
@@ -270,6 +271,52 @@ describe('the site without a network', () => {
       await expectShown(page, NEEDS_CONNECTION_READING.split('\n')[0]);
       assert.equal(await page.getByText('Unable To Read The Photo').count(), 0);
       await screenshot(page, 'offline-first-reading');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it('takes a new deploy at the next start, and offline runs that deploy whole', async () => {
+    // Two deploys at one address: the test build, then the local build (another chat host, so
+    // other bundles).
+    const first = await serveSite(testBuildDir);
+    servers.push(first);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, first.url);
+      await workerReady(page);
+      const port = Number(new URL(first.url).port);
+      await first.close();
+      const second = await serveSite(localDir, undefined, { port });
+      servers.push(second);
+      const [oldBundle] = await bundleFiles(testBuildDir);
+      const [newBundle] = await bundleFiles(localDir);
+      const bundleName = newBundle.split('/').pop();
+      assert.notEqual(oldBundle.split('/').pop(), bundleName);
+      const started = () =>
+        page.evaluate(() =>
+          [...document.scripts]
+            .map((script) => script.src.split('/').pop())
+            .filter((name) => name?.startsWith('index-')),
+        );
+
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      assert.deepEqual(await started(), [bundleName]);
+      await eventually(
+        () =>
+          page.evaluate(async (name) => {
+            const kept = await caches.open('nimbrel-files').then((cache) => cache.keys());
+            return kept.some((request) => request.url.endsWith(name));
+          }, bundleName),
+        'the new bundle kept',
+      );
+
+      await goOffline(page, second);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      assert.deepEqual(await started(), [bundleName]);
       assertCleanRun(seen);
     } finally {
       await close();

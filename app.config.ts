@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The one place of the version the stores show and of the build number, which is also the
-// number start-up compares with the remote "versionNumber" (src/firstScreen.ts).
+// number start-up compares with the remote "versionNumber" (src/shell/firstScreen.ts).
 import release from './version.json';
 
 const CAMERA_USAGE =

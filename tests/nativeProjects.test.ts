@@ -298,7 +298,8 @@ describe('the build variants', () => {
     const release = JSON.parse(
       require('node:fs').readFileSync(join(root, 'version.json'), 'utf8'),
     ) as { version: string; buildNumber: number };
-    const { APP_VERSION } = require('./firstScreen') as typeof import('./firstScreen');
+    const { APP_VERSION } =
+      require('../src/shell/firstScreen') as typeof import('../src/shell/firstScreen');
     for (const build of [releaseConfig, previewConfig, developmentConfig]) {
       expect(build.version).toBe(release.version);
       expect(build.ios.buildNumber).toBe(String(release.buildNumber));

@@ -1,4 +1,4 @@
-import type { Twin } from '../platformTwin';
+import type { Twin } from '../platform/platformTwin';
 
 /** What offlineSite.ts (the phones) and offlineSite.web.ts both export. */
 export interface OfflineSiteModule {

@@ -1,6 +1,6 @@
 import type { ScreenName } from './navigation';
 
-import release from '../version.json';
+import release from '../../version.json';
 
 /** The version number of this build (its build number), compared with the remote "versionNumber". */
 export const APP_VERSION = release.buildNumber;

@@ -102,6 +102,19 @@ const restrictImports = (...patterns) => ({
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  // The site's service worker runs in the worker's own scope, with Workbox loaded by
+  // importScripts.
+  {
+    files: ['public/sw.js'],
+    languageOptions: {
+      globals: {
+        self: 'readonly',
+        caches: 'readonly',
+        importScripts: 'readonly',
+        workbox: 'readonly',
+      },
+    },
+  },
   {
     ignores: [
       'dist/*',
@@ -114,6 +127,10 @@ module.exports = defineConfig([
       'functions/*',
       // Expo's config lints root '*.web.*' files as code; this one is a TypeScript config.
       'tsconfig.web.json',
+      // Copied from node_modules into public/ by app.config.ts (scripts/publicFolder.mjs).
+      'public/text-recognition/*',
+      'public/crop/*',
+      'public/workbox-*/*',
     ],
   },
   { files: ['**/*.{js,mjs,cjs,ts,tsx}'], ...restrictImports(iconFamilies) },

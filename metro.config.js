@@ -8,12 +8,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
-// No licence comments in the bundles: `npm run licenses` and every web export write the
-// third-party notices into a file of their own.
+// The project's own exports (scripts/exportWeb.mjs, which sets NIMBREL_NOTICES_FILE=1) write the
+// third-party notices into a file of their own and leave the licence comments out of the
+// bundles; any other build, `npx expo export` among them, keeps the licence comments instead.
 const minifier = config.transformer.minifierConfig ?? {};
 config.transformer.minifierConfig = {
   ...minifier,
-  output: { ...minifier.output, comments: false },
+  output: {
+    ...minifier.output,
+    comments: process.env.NIMBREL_NOTICES_FILE === '1' ? false : 'some',
+  },
 };
 
 if (process.env.NIMBREL_TEST_BUILD === '1') {

@@ -1,7 +1,9 @@
 // The chat-completions service of the browser test: HTTPS on 127.0.0.1 with a self-signed
-// certificate (the test's browser context ignores certificate errors), recording every request.
+// certificate (the test's browser context ignores certificate errors), or plain HTTP as a
+// developer's own server on this machine speaks, recording every request.
 // Like the service, it refuses a model it does not serve, a field the model does not take or
 // a missing key; every other request is answered as the running journey says.
+import { createServer as createPlainServer } from 'node:http';
 import { createServer } from 'node:https';
 
 import { generate } from 'selfsigned';
@@ -31,17 +33,12 @@ export const HANG = Symbol('hang');
  *   close: () => Promise<void>,
  * }>}
  */
-export async function startChatServer() {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
+export async function startChatServer({ plain = false } = {}) {
   const requests = [];
   // The replies for the next requests, in order; the last one stays for any further request.
   let replies = [answerReply('')];
 
-  const server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+  const answer = (request, response) => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '0' }).end();
       return;
@@ -58,7 +55,8 @@ export async function startChatServer() {
       const { status, body: text } = await reply;
       response.writeHead(status, { ...CORS, 'Content-Type': 'application/json' }).end(text);
     });
-  });
+  };
+  const server = plain ? createPlainServer(answer) : createServer(await certificate(), answer);
   await new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', done);
@@ -66,6 +64,7 @@ export async function startChatServer() {
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     host: `127.0.0.1:${port}`,
+    origin: `${plain ? 'http' : 'https'}://127.0.0.1:${port}`,
     requests,
     replyWith: (...next) => {
       requests.length = 0;
@@ -77,4 +76,13 @@ export async function startChatServer() {
         server.close(() => done());
       }),
   };
+}
+
+async function certificate() {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  return { key: pems.private, cert: pems.cert };
 }

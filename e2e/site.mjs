@@ -24,8 +24,9 @@ export const NORMAL_DOCUMENTS = {
  * @param {string} dir the exported site
  * @param {Record<string, object | symbol | undefined>} documents by name in the collection
  *   "data": the fields, undefined for a missing document, FAIL or HANG
+ * @param {{ port?: number }} [options] the port to serve on; any free one by default
  */
-export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
+export async function serveSite(dir, documents = NORMAL_DOCUMENTS, { port = 0 } = {}) {
   const state = { ...documents };
   const reads = [];
   const held = new Map();
@@ -67,7 +68,7 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS) {
     } else answer();
     return true;
   };
-  const server = await serveStatic(dir, { handle });
+  const server = await serveStatic(dir, { handle, port });
   return {
     url: server.url,
     /** The documents served from now on, by name; change them between loads. */

@@ -21,3 +21,4 @@ import './journeys/access.mjs';
 import './journeys/privacy.mjs';
 import './journeys/localRun.mjs';
 import './journeys/contentSecurityPolicy.mjs';
+import './journeys/releaseRoad.mjs';

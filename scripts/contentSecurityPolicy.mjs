@@ -1,8 +1,8 @@
 // The site's Content-Security-Policy, a <meta> of index.html. Its inline scripts are allowed by
-// their hashes, so the policy is computed from the page it is written into: every web export
-// writes it into the exported index.html for that build's hosts, and
-// `node scripts/writeContentSecurityPolicy.mjs` into public/index.html (for `npm run web` and
-// the default hosts); a Jest test fails when public/index.html's policy is out of date.
+// their hashes, so the policy is computed from the page it is written into: app.config.ts
+// writes public/index.html from site/index.html for the build settings in force at every Expo
+// command, and `node scripts/writeContentSecurityPolicy.mjs` writes site/index.html's own for
+// the default hosts; a Jest test fails when that one is out of date.
 import { createHash } from 'node:crypto';
 
 export const FIRESTORE_HOST = 'firestore.googleapis.com';
@@ -18,16 +18,56 @@ export function inlineScripts(html) {
     .map(([, , text]) => text);
 }
 
+// Hosts as the app's build settings allow them (src/config.ts checks them at start-up): a
+// value the app refuses is left out of the policy, never written into the page.
+const AUTHORITY =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const LOOPBACK = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/** Whether plain HTTP may reach `host`: the machine's own loopback hosts only. */
+export function isLoopback(host) {
+  return LOOPBACK.test(host);
+}
+
+/**
+ * The chat service's origin for a build's host and scheme settings; undefined for a pair the
+ * app refuses (a malformed host, another scheme, plain HTTP beyond this machine).
+ */
+export function chatOrigin(host = DEFAULT_CHAT_HOST, scheme = 'https') {
+  const name = host.trim().toLowerCase() || DEFAULT_CHAT_HOST;
+  const kind = scheme.trim().toLowerCase() || 'https';
+  if (!AUTHORITY.test(name)) return undefined;
+  if (kind === 'https' || (kind === 'http' && isLoopback(name))) return `${kind}://${name}`;
+  return undefined;
+}
+
+/**
+ * The hosts a build's settings name: `env` holds its EXPO_PUBLIC_* values, `development` says
+ * whether the bundle is a development one (the only kind that reads a Firestore emulator).
+ */
+export function hostsFrom(env, development) {
+  const emulator = development ? env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?.trim() : undefined;
+  return {
+    chatOrigin: chatOrigin(env.EXPO_PUBLIC_CHAT_HOST, env.EXPO_PUBLIC_CHAT_SCHEME),
+    firestoreEmulatorHost: emulator && AUTHORITY.test(emulator) ? emulator : undefined,
+  };
+}
+
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
  * The policy of a page: what it may load, from where.
  * @param {string} html the page, whose inline scripts are allowed by hash
- * @param {{ chatHost?: string, firestoreEmulatorHost?: string }} [hosts] the build's hosts
+ * @param {{ chatOrigin?: string, firestoreEmulatorHost?: string }} [hosts] the build's hosts;
+ *   no chat origin when the build's is one the app refuses
  */
-export function policyFor(html, { chatHost = DEFAULT_CHAT_HOST, firestoreEmulatorHost } = {}) {
+export function policyFor(
+  html,
+  { chatOrigin: chat, firestoreEmulatorHost } = hostsFrom({}, false),
+) {
   // The text engine fetches the photo it reads from its blob: URL.
-  const connect = ["'self'", 'blob:', `https://${FIRESTORE_HOST}`, `https://${chatHost}`];
+  const connect = ["'self'", 'blob:', `https://${FIRESTORE_HOST}`];
+  if (chat) connect.push(chat);
   // A development build may read its settings from an emulator, which speaks plain HTTP.
   if (firestoreEmulatorHost) connect.push(`http://${firestoreEmulatorHost}`);
   const directives = {

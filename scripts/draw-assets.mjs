@@ -185,6 +185,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   writeFileSync('assets/splash-icon.png', splash);
   // The browser's launch view (public/index.html) shows the same picture before the bundle runs.
   writeFileSync('public/splash-icon.png', splash);
+  // The web app manifest's icons (public/manifest.webmanifest), square and full-bleed.
+  writeFileSync('public/icon-192.png', draw(192, 192, CREAM, mark(192, 0.8)));
+  writeFileSync('public/icon-512.png', draw(512, 512, CREAM, mark(512, 0.8)));
   writeFileSync('assets/favicon.png', draw(48, 48, [0, 0, 0, 0], mark(48, 0.95)));
   // Drawn at four times their size on the home screen (30 high, 85 x 35, 75 x 65).
   const clear = [0, 0, 0, 0];

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { statedPolicy } from './contentSecurityPolicy.mjs';
+import { hostsFrom, statedPolicy } from './contentSecurityPolicy.mjs';
 import { writePolicy } from './writeContentSecurityPolicy.mjs';
 import { copySiteFiles } from './siteFiles.mjs';
 
@@ -47,6 +47,9 @@ export async function exportWeb({
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     TMPDIR: cacheDir,
+    NIMBREL_SITE_POLICY_AFTER_EXPORT: '1',
+    // It writes the notices file (a site's, or `npm run licenses`'s): no licence comments.
+    NIMBREL_NOTICES_FILE: '1',
     ...env,
   });
   // A site carries the notices of what it bundles, found from its source maps.
@@ -70,13 +73,10 @@ export async function exportWeb({
     }
     const page = join(outputDir, 'index.html');
     // The policy names this build's hosts and the page's inline scripts as exported (the
-    // benchmark's baseline has Expo's own page, which states none).
+    // benchmark's baseline has Expo's own page, which states none). app.config.ts wrote it into
+    // public/ too, but another build beside this one may have written its own since.
     if (platform === 'web' && statedPolicy(await readFile(page, 'utf8')) !== undefined) {
-      const text = (name) => env[name]?.trim() || undefined;
-      await writePolicy(page, {
-        chatHost: text('EXPO_PUBLIC_CHAT_HOST')?.toLowerCase(),
-        firestoreEmulatorHost: dev ? text('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST') : undefined,
-      });
+      await writePolicy(page, hostsFrom(env, dev));
     }
     // The site serves the photo road's engine and crop styles itself, nothing from elsewhere.
     const served =
@@ -99,6 +99,7 @@ const CONFIG_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  'version.json',
 ];
 
 /**

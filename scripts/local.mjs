@@ -1,14 +1,20 @@
 // npm run local [-- --port N]: builds the browser app with its settings read from
 // local/settings.json (made from local/settings.example.json on the first run) and serves it
-// from 127.0.0.1. OPENAI_API_KEY, when set, is the key instead of the file's "apiKey".
-import { relative } from 'node:path';
+// from 127.0.0.1. OPENAI_API_KEY, when set, is the key instead of the file's "apiKey". The chat
+// build settings come from the shell: EXPO_PUBLIC_CHAT_HOST=127.0.0.1:8443
+// EXPO_PUBLIC_CHAT_SCHEME=http asks a chat service on this machine over plain HTTP.
+//   --settings FILE and --out DIR put the settings file and the site elsewhere.
+import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { chatOrigin } from './contentSecurityPolicy.mjs';
 import { repoRoot } from './exportWeb.mjs';
 import {
   EXAMPLE_FILE,
+  LOCAL_SITE_DIR,
   SETTINGS_FILE,
   buildLocalSite,
+  chatSettings,
   ensureSettings,
   serveLocal,
 } from './localSite.mjs';
@@ -16,35 +22,55 @@ import {
 // A fixed port keeps the browser's storage (history, dark mode) from one run to the next.
 const DEFAULT_PORT = 8790;
 
-const { values } = parseArgs({ options: { port: { type: 'string' } } });
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    settings: { type: 'string' },
+    out: { type: 'string' },
+  },
+});
 const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number, found "${values.port}"`);
   process.exit(1);
 }
+const settingsFile = values.settings ? resolve(values.settings) : SETTINGS_FILE;
+const siteDir = values.out ? resolve(values.out) : LOCAL_SITE_DIR;
 
-const shown = (file) => relative(repoRoot, file);
-if (await ensureSettings(SETTINGS_FILE, EXAMPLE_FILE)) {
-  console.log(`Made ${shown(SETTINGS_FILE)} from ${shown(EXAMPLE_FILE)}.`);
+const chat = chatSettings();
+const origin = chatOrigin(chat.EXPO_PUBLIC_CHAT_HOST, chat.EXPO_PUBLIC_CHAT_SCHEME);
+if (!origin) {
+  console.error(
+    `Bad build setting: EXPO_PUBLIC_CHAT_HOST "${chat.EXPO_PUBLIC_CHAT_HOST ?? ''}" with ` +
+      `EXPO_PUBLIC_CHAT_SCHEME "${chat.EXPO_PUBLIC_CHAT_SCHEME ?? ''}": the host is ` +
+      'host[:port] alone, and plain http is for 127.0.0.1, localhost or [::1] only.',
+  );
+  process.exit(1);
 }
-console.log('Building the browser app (about a minute)...');
-await buildLocalSite();
+
+const shown = (file) => relative(repoRoot, file) || file;
+if (await ensureSettings(settingsFile, EXAMPLE_FILE)) {
+  console.log(`Made ${shown(settingsFile)} from ${shown(EXAMPLE_FILE)}.`);
+}
+console.log(`Building the browser app for the chat service at ${origin} (about a minute)...`);
+await buildLocalSite(siteDir, { chat });
 
 let server;
 try {
-  server = await serveLocal({ port });
+  server = await serveLocal({ dir: siteDir, settingsFile, port });
 } catch (error) {
   if (error?.code !== 'EADDRINUSE' || values.port !== undefined) throw error;
-  server = await serveLocal({ port: 0 });
+  server = await serveLocal({ dir: siteDir, settingsFile, port: 0 });
 }
 const keyFrom = process.env.OPENAI_API_KEY?.trim()
   ? 'OPENAI_API_KEY'
-  : `"apiKey" of ${shown(SETTINGS_FILE)}`;
+  : `"apiKey" of ${shown(settingsFile)}`;
 console.log(
   [
     '',
     `Nimbrel is at ${server.url}`,
-    `Settings: ${shown(SETTINGS_FILE)}, read at each load; the key: ${keyFrom}.`,
+    `Questions go to ${origin}.`,
+    `Settings: ${shown(settingsFile)}, read at each load; the key: ${keyFrom}.`,
     'Ctrl+C stops it.',
   ].join('\n'),
 );

@@ -1,6 +1,7 @@
 // `npm run local`: the browser app built with the browser test's settings seam
 // (e2e/cannedFirestore.ts), served from 127.0.0.1 with its settings documents read from a file
-// on this machine instead of Firestore. The chat host stays the real service's.
+// on this machine instead of Firestore. The chat service is the real one unless the shell names
+// another (CHAT_SETTINGS).
 import { constants } from 'node:fs';
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -13,18 +14,34 @@ export const SETTINGS_FILE = join(repoRoot, 'local', 'settings.json');
 export const EXAMPLE_FILE = join(repoRoot, 'local', 'settings.example.json');
 export const LOCAL_SITE_DIR = join(repoRoot, 'dist-local');
 
+/** The chat build settings that `npm run local` takes from the shell. */
+export const CHAT_SETTINGS = [
+  'EXPO_PUBLIC_CHAT_HOST',
+  'EXPO_PUBLIC_CHAT_SCHEME',
+  'EXPO_PUBLIC_ANSWER_TIMEOUT_MS',
+];
+
+/** The chat build settings of `env` that are set. */
+export function chatSettings(env = process.env) {
+  return Object.fromEntries(
+    CHAT_SETTINGS.filter((name) => env[name]?.trim()).map((name) => [name, env[name].trim()]),
+  );
+}
+
 /** The settings collection the app reads; the file holds its documents by name. */
 const COLLECTION = 'data';
 
 /**
- * Builds the local site into `outputDir`, with source maps beside the bundles when asked. The
+ * Builds the local site into `outputDir`, with source maps beside the bundles when asked, for
+ * the chat build settings in `chat` (chatSettings()). The
  * web record is made up: the canned seam reads no Firebase project, the app only needs one.
  */
-export function buildLocalSite(outputDir = LOCAL_SITE_DIR, { sourceMaps = false } = {}) {
+export function buildLocalSite(outputDir = LOCAL_SITE_DIR, { sourceMaps = false, chat = {} } = {}) {
   return exportWeb({
     outputDir,
     sourceMaps,
     env: {
+      ...chat,
       NIMBREL_TEST_BUILD: '1',
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'local-nimbrel',
       EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',

@@ -1,10 +1,11 @@
 // Copies the files that the browser's photo road loads when it first runs from node_modules
 // into a site, each set in the versioned folder that src/services/siteFiles.json names: the
-// text-recognition engine (Tesseract's worker, its LSTM-only cores, the English LSTM data) and
-// the crop view's stylesheet. A folder's name changes with its packages, so a browser may keep
-// its files for good, and the site serves every file itself.
+// text-recognition engine (Tesseract's worker, its LSTM-only cores, the English LSTM data),
+// the crop view's stylesheet and the service worker's library (Workbox). A folder's name changes with its packages, so a browser may keep
+// its files for good, and the site serves every file itself. app.config.ts puts them in
+// public/ at every Expo command, which copies public/ into each site it builds.
 //   node scripts/siteFiles.mjs <site folder>
-import { copyFile, mkdir, readFile } from 'node:fs/promises';
+import { copyFileSync, mkdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,16 +14,16 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(repoRoot, 'package.json'));
 
 export const siteFiles = JSON.parse(
-  await readFile(join(repoRoot, 'src/services/siteFiles.json'), 'utf8'),
+  readFileSync(join(repoRoot, 'src/services/siteFiles.json'), 'utf8'),
 );
 
 function packageDir(name) {
   return dirname(require.resolve(`${name}/package.json`));
 }
 
-async function checkVersions(packages) {
+function checkVersions(packages) {
   for (const [name, wanted] of Object.entries(packages)) {
-    const { version } = JSON.parse(await readFile(join(packageDir(name), 'package.json'), 'utf8'));
+    const { version } = JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8'));
     if (version !== wanted) {
       throw new Error(
         `${name} is ${version} but src/services/siteFiles.json names ${wanted}: give its ` +
@@ -33,15 +34,14 @@ async function checkVersions(packages) {
 }
 
 /** Each file to copy: [from, its path in the site]. */
-export async function sources() {
+export function sources() {
   const { recognition, cropStyles } = siteFiles;
-  await checkVersions({ ...recognition.packages, ...cropStyles.packages });
+  checkVersions({ ...recognition.packages, ...cropStyles.packages });
   const core = packageDir('tesseract.js-core');
-  const inSite = (folder, name) => join(folder, name);
   const list = [
     [
       join(packageDir('tesseract.js'), 'dist', recognition.worker),
-      inSite(recognition.folder, recognition.worker),
+      join(recognition.folder, recognition.worker),
     ],
     [
       join(
@@ -49,31 +49,66 @@ export async function sources() {
         recognition.trainedDataSource,
         'eng.traineddata.gz',
       ),
-      inSite(recognition.folder, recognition.trainedData),
+      join(recognition.folder, recognition.trainedData),
     ],
     [
       join(packageDir('react-image-crop'), 'dist', cropStyles.file),
-      inSite(cropStyles.folder, cropStyles.file),
+      join(cropStyles.folder, cropStyles.file),
     ],
   ];
   for (const name of Object.values(recognition.cores)) {
     for (const ext of ['.js', '.wasm']) {
-      list.push([join(core, name + ext), inSite(recognition.folder, name + ext)]);
+      list.push([join(core, name + ext), join(recognition.folder, name + ext)]);
     }
   }
   return list;
 }
 
+/** The service worker's library, Workbox, served from the site: [from, its path in the site]. */
+export function workerSources() {
+  const { serviceWorker } = siteFiles;
+  checkVersions(serviceWorker.packages);
+  return serviceWorker.files.map((file) => {
+    const name = file === 'workbox-sw.js' ? 'workbox-sw' : file.replace(/\.prod\.js$/, '');
+    return [join(packageDir(name), 'build', file), join(serviceWorker.folder, file)];
+  });
+}
+
+/** The package folders the site's own copies come from, for the notices. */
+export function sitePackages() {
+  const { recognition, cropStyles, serviceWorker } = siteFiles;
+  const all = { ...recognition.packages, ...cropStyles.packages, ...serviceWorker.packages };
+  return Object.keys(all).map((name) => relative(repoRoot, packageDir(name)));
+}
+
+const size = (path) => {
+  try {
+    return statSync(path).size;
+  } catch {
+    return -1;
+  }
+};
+
+/**
+ * Copies each [from, to] into `siteDir`, skipping a file already there at its size (the names
+ * are versioned), through a temporary name so that a build running beside this one never reads
+ * half a file.
+ */
+export function copyInto(siteDir, list) {
+  for (const [from, to] of list) {
+    const target = join(siteDir, to);
+    if (size(target) === size(from)) continue;
+    mkdirSync(dirname(target), { recursive: true });
+    const partial = `${target}.${process.pid}.partial`;
+    copyFileSync(from, partial);
+    renameSync(partial, target);
+  }
+}
+
 /** Writes the files into the site at `siteDir`; returns the package folders they came from. */
 export async function copySiteFiles(siteDir) {
-  for (const [from, to] of await sources()) {
-    await mkdir(dirname(join(siteDir, to)), { recursive: true });
-    await copyFile(from, join(siteDir, to));
-  }
-  const { recognition, cropStyles } = siteFiles;
-  return Object.keys({ ...recognition.packages, ...cropStyles.packages }).map((name) =>
-    relative(repoRoot, packageDir(name)),
-  );
+  copyInto(siteDir, [...sources(), ...workerSources()]);
+  return sitePackages();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -82,5 +117,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/siteFiles.mjs <site folder>');
     process.exit(2);
   }
-  await copySiteFiles(resolve(siteDir));
+  copyInto(resolve(siteDir), [...sources(), ...workerSources()]);
 }

@@ -1,4 +1,4 @@
-// Writes the Content-Security-Policy of a page into its <meta>: public/index.html for the
+// Writes the Content-Security-Policy of a page into its <meta>: site/index.html for the
 // default hosts when run alone, after an edit of its inline script; every web export calls it
 // for the exported page with the build's hosts.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -13,7 +13,7 @@ export async function writePolicy(htmlFile, hosts) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const page = join(fileURLToPath(new URL('..', import.meta.url)), 'public', 'index.html');
+  const page = join(fileURLToPath(new URL('..', import.meta.url)), 'site', 'index.html');
   await writePolicy(page);
   console.log(`Wrote the Content-Security-Policy of ${page}`);
 }

@@ -1,3 +1,4 @@
+import { chatOrigin } from '../scripts/contentSecurityPolicy.mjs';
 import { BuildSettingError, readConfig, type BuildEnv, type BuildSetting } from './config';
 
 const release = (env: BuildEnv) => readConfig(env, false);
@@ -104,6 +105,45 @@ describe('chat host', () => {
   it('defaults to the OpenAI host', () => {
     expect(release({}).chatHost).toBe('api.openai.com');
   });
+});
+
+describe('chat scheme', () => {
+  // [host, scheme, the origin the app asks, or the setting it refuses]
+  const cases = [
+    ['api.openai.com', undefined, 'https://api.openai.com'],
+    ['api.openai.com', ' HTTPS ', 'https://api.openai.com'],
+    ['127.0.0.1:8443', 'http', 'http://127.0.0.1:8443'],
+    ['localhost:5001', 'http', 'http://localhost:5001'],
+    ['localhost', 'HTTP', 'http://localhost'],
+    ['[::1]:8080', 'http', 'http://[::1]:8080'],
+    ['api.openai.com', 'http', 'EXPO_PUBLIC_CHAT_SCHEME'],
+    ['127.0.0.2:8443', 'http', 'EXPO_PUBLIC_CHAT_SCHEME'],
+    ['localhost.example.com', 'http', 'EXPO_PUBLIC_CHAT_SCHEME'],
+    ['192.168.1.20:8443', 'http', 'EXPO_PUBLIC_CHAT_SCHEME'],
+    ['127.0.0.1:8443', 'ftp', 'EXPO_PUBLIC_CHAT_SCHEME'],
+    ['127.0.0.1:8443', 'http:', 'EXPO_PUBLIC_CHAT_SCHEME'],
+  ] as const;
+
+  it.each(cases)('%s over %j: %s', (host, scheme, expected) => {
+    const env = { EXPO_PUBLIC_CHAT_HOST: host, EXPO_PUBLIC_CHAT_SCHEME: scheme };
+    if (expected.startsWith('EXPO_PUBLIC_')) {
+      expect(refusedSetting(() => release(env))).toBe(expected);
+    } else {
+      const { chatScheme, chatHost } = release(env);
+      expect(`${chatScheme}://${chatHost}`).toBe(expected);
+      // The host stays bare: the scheme is a setting of its own.
+      expect(chatHost).not.toContain('/');
+    }
+  });
+
+  it.each(cases)(
+    "the page's policy lets %s over %j through exactly when the app takes it",
+    (host, scheme, expected) => {
+      expect(chatOrigin(host, scheme)).toBe(
+        expected.startsWith('EXPO_PUBLIC_') ? undefined : expected,
+      );
+    },
+  );
 });
 
 describe('Firestore emulator host', () => {

@@ -30,6 +30,7 @@ export type BuildSetting =
   | 'EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN'
   | 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'
   | 'EXPO_PUBLIC_CHAT_HOST'
+  | 'EXPO_PUBLIC_CHAT_SCHEME'
   | 'EXPO_PUBLIC_SITE_URL'
   | 'EXPO_PUBLIC_PRIVACY_POLICY_URL'
   | 'EXPO_PUBLIC_TERMS_OF_USAGE_URL'
@@ -84,6 +85,9 @@ function authority(value: string, { portRequired = false } = {}): string | undef
   }
   return value.toLowerCase();
 }
+
+// This machine's own host names: the only ones a build may reach over plain HTTP.
+const LOOPBACK = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/;
 
 interface WebLink {
   href: string;
@@ -157,6 +161,17 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
     );
   }
 
+  // Plain HTTP never leaves the machine: a chat service of the developer's own on loopback.
+  const chatScheme = text(env.EXPO_PUBLIC_CHAT_SCHEME, 'https').toLowerCase();
+  if (chatScheme !== 'https' && !(chatScheme === 'http' && LOOPBACK.test(chatHost.toLowerCase()))) {
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_CHAT_SCHEME',
+      chatScheme === 'http'
+        ? `may be http only for 127.0.0.1, localhost or [::1], not for "${chatHost}"`
+        : `must be https, or http for a loopback host, found "${chatScheme}"`,
+    );
+  }
+
   // A release build always reads the real project, whatever the build environment held.
   const emulatorHost = isDevelopment ? text(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) : '';
   if (emulatorHost && !authority(emulatorHost, { portRequired: true })) {
@@ -170,7 +185,10 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
     firebase: { android: androidRecord, apple: appleRecord, web: webRecord },
     /** "host:port" of a Firestore emulator; when set, the app reads its settings there. */
     firestoreEmulatorHost: emulatorHost || undefined,
+    /** The chat service's host[:port], bare. */
     chatHost,
+    /** "https", or "http" for a loopback chat host. */
+    chatScheme: chatScheme as 'https' | 'http',
     siteUrl: site.href,
     // The site's own page, whatever path or query the site address has.
     privacyPolicyUrl: privacyPolicy
@@ -217,6 +235,7 @@ export const config: Config = readConfig(
       ? process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST
       : undefined,
     EXPO_PUBLIC_CHAT_HOST: process.env.EXPO_PUBLIC_CHAT_HOST,
+    EXPO_PUBLIC_CHAT_SCHEME: process.env.EXPO_PUBLIC_CHAT_SCHEME,
     EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     EXPO_PUBLIC_TERMS_OF_USAGE_URL: process.env.EXPO_PUBLIC_TERMS_OF_USAGE_URL,

@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColumn } from './components/appWindow';
 import { GestureRoot } from './components/GestureRoot';
@@ -17,6 +18,7 @@ import { startUp, type StartupOutcome, type StartupValues } from './flows/startU
 import { pageTitle, type RootStackParamList } from './shell/navigation';
 import { linking } from './shell/navigationLinking';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
+import { keepSiteForOffline } from './services/offlineSite';
 import { StatusBar } from './services/statusBar';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
 
@@ -24,10 +26,25 @@ export { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
 
 // The launch screen stays up from the first line of the bundle until start-up is done.
 keepLaunchScreen();
+keepSiteForOffline();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noTopBar = { headerShown: false } as const;
+
+/**
+ * Phones draw every app edge to edge: the top bar keeps clear of the status bar, and this keeps
+ * a screen under it clear of the system's navigation bar and of a cut-out at either side. The
+ * screens without a top bar place themselves.
+ */
+function BelowTopBar({ children }: { children: ReactNode }) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  return (
+    <View style={{ flex: 1, paddingBottom: bottom, paddingLeft: left, paddingRight: right }}>
+      {children}
+    </View>
+  );
+}
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a function defers the
    module's evaluation; an import would run every screen's module before start-up. */
@@ -78,6 +95,9 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
           <Stack.Navigator
             initialRouteName={firstScreen}
             screenOptions={Themes.stackScreenOptions(theme)}
+            screenLayout={({ children, options }) =>
+              options.headerShown === false ? children : <BelowTopBar>{children}</BelowTopBar>
+            }
           >
             {/* Each screen's module runs when the screen is first drawn, not before start-up. */}
             <Stack.Screen name="Home" getComponent={screens.Home} options={noTopBar} />

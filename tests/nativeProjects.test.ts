@@ -6,18 +6,47 @@ import { promisify } from 'node:util';
 
 import { compileModsAsync, XML, type ConfigPlugin } from 'expo/config-plugins';
 
-// What `expo prebuild` writes into AndroidManifest.xml, strings.xml and Info.plist, computed
-// offline from app.config.ts, its plugins and the installed libraries' plugins.
+// What `expo prebuild` writes into AndroidManifest.xml, strings.xml, styles.xml,
+// gradle.properties and Info.plist, computed offline from app.config.ts, its plugins and the
+// installed libraries' plugins, with the config that the privacy manifest is written from.
 interface Introspected {
+  ios: { privacyManifests: PrivacyManifest; bundleIdentifier: string; buildNumber: string };
+  android: { package: string; versionCode: number };
+  name: string;
+  version: string;
   _internal: {
     modResults: {
       android: {
         manifest: { manifest: AndroidManifest };
         strings: { resources: { string: { $: { name: string }; _: string }[] } };
+        styles: {
+          resources: { style: { $: { name: string }; item?: StyleItem[] }[] };
+        };
+        gradleProperties: { type: string; key?: string; value?: string }[];
       };
       ios: { infoPlist: Record<string, unknown> };
     };
   };
+}
+
+interface StyleItem {
+  $: { name: string };
+  _: string;
+}
+
+interface PrivacyManifest {
+  NSPrivacyTracking: boolean;
+  NSPrivacyTrackingDomains: string[];
+  NSPrivacyCollectedDataTypes: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked: boolean;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+    NSPrivacyCollectedDataTypePurposes: string[];
+  }[];
+  NSPrivacyAccessedAPITypes: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
 }
 
 interface Element {
@@ -31,7 +60,7 @@ interface AndroidManifest {
 
 const root = join(__dirname, '..');
 
-async function introspect(variant?: string): Promise<Introspected['_internal']['modResults']> {
+async function introspectAll(variant?: string): Promise<Introspected> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.APP_VARIANT;
   if (variant) env.APP_VARIANT = variant;
@@ -40,14 +69,23 @@ async function introspect(variant?: string): Promise<Introspected['_internal']['
     [join(root, 'node_modules/expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
     { cwd: root, env, maxBuffer: 16 * 1024 * 1024 },
   );
-  return (JSON.parse(stdout) as Introspected)._internal.modResults;
+  return JSON.parse(stdout) as Introspected;
 }
 
-let release: Awaited<ReturnType<typeof introspect>>;
-let development: Awaited<ReturnType<typeof introspect>>;
+let releaseConfig: Introspected;
+let previewConfig: Introspected;
+let developmentConfig: Introspected;
+let release: Introspected['_internal']['modResults'];
+let development: Introspected['_internal']['modResults'];
 
 beforeAll(async () => {
-  [release, development] = await Promise.all([introspect(), introspect('development')]);
+  [releaseConfig, previewConfig, developmentConfig] = await Promise.all([
+    introspectAll(),
+    introspectAll('preview'),
+    introspectAll('development'),
+  ]);
+  release = releaseConfig._internal.modResults;
+  development = developmentConfig._internal.modResults;
 }, 120_000);
 
 function permission(name: string): Record<string, string> | undefined {
@@ -99,6 +137,31 @@ describe('Android manifest', () => {
         'android:value': 'true',
       },
     });
+  });
+
+  it("targets API level 36, Google Play's floor, and builds against it", () => {
+    const properties = Object.fromEntries(
+      release.android.gradleProperties.map(({ key, value }) => [key, value]),
+    );
+    expect(properties).toMatchObject({
+      'android.targetSdkVersion': '36',
+      'android.compileSdkVersion': '36',
+    });
+  });
+
+  it('draws edge to edge: transparent system bars, and no theme opts out', () => {
+    const theme = release.android.styles.resources.style.find((item) => item.$.name === 'AppTheme');
+    const items = Object.fromEntries((theme?.item ?? []).map((item) => [item.$.name, item._]));
+    expect(items).toMatchObject({
+      'android:statusBarColor': '@android:color/transparent',
+      'android:navigationBarColor': '@android:color/transparent',
+    });
+    const optOut = release.android.styles.resources.style.flatMap((style) =>
+      (style.item ?? []).filter((item) =>
+        item.$.name.endsWith('windowOptOutEdgeToEdgeEnforcement'),
+      ),
+    );
+    expect(optOut).toEqual([]);
   });
 
   it('starts native UI light instead of following the device', () => {
@@ -201,6 +264,10 @@ describe('Info.plist', () => {
     expect(release.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
   });
 
+  it('states that the app uses no encryption beyond the exempt kind (HTTPS)', () => {
+    expect(release.ios.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   it.each([
     ['a release build', () => release, { NSAllowsArbitraryLoads: false }],
     [
@@ -216,21 +283,108 @@ describe('Info.plist', () => {
   );
 });
 
-describe('privacy manifest', () => {
-  // What App Store Connect's privacy report reads from PrivacyInfo.xcprivacy.
-  const appConfig = (require('../app.config') as typeof import('../app.config')).default;
-  const manifest = appConfig({ config: {} } as never).ios?.privacyManifests;
+describe('the build variants', () => {
+  it.each([
+    ['production', () => releaseConfig, 'Nimbrel', 'com.nimbrel.app'],
+    ['preview', () => previewConfig, 'Nimbrel Preview', 'com.nimbrel.app.preview'],
+    ['development', () => developmentConfig, 'Nimbrel Dev', 'com.nimbrel.app.dev'],
+  ])('%s installs beside the others under a name of its own', (_name, build, name, id) => {
+    expect(build().name).toBe(name);
+    expect(build().ios.bundleIdentifier).toBe(id);
+    expect(build().android.package).toBe(id);
+  });
+
+  it('take the version and the build number from version.json, as start-up does', () => {
+    const release = JSON.parse(
+      require('node:fs').readFileSync(join(root, 'version.json'), 'utf8'),
+    ) as { version: string; buildNumber: number };
+    const { APP_VERSION } =
+      require('../src/shell/firstScreen') as typeof import('../src/shell/firstScreen');
+    for (const build of [releaseConfig, previewConfig, developmentConfig]) {
+      expect(build.version).toBe(release.version);
+      expect(build.ios.buildNumber).toBe(String(release.buildNumber));
+      expect(build.android.versionCode).toBe(release.buildNumber);
+    }
+    expect(APP_VERSION).toBe(release.buildNumber);
+  });
+
+  it("are the variants of eas.json's build profiles", () => {
+    const eas = JSON.parse(require('node:fs').readFileSync(join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string>; developmentClient?: boolean }>;
+    };
+    expect(
+      Object.fromEntries(Object.entries(eas.build).map(([name, p]) => [name, p.env?.APP_VARIANT])),
+    ).toEqual({ development: 'development', preview: 'preview', production: 'production' });
+    expect(eas.build.development?.developmentClient).toBe(true);
+  });
+});
+
+describe('the privacy manifest', () => {
+  const manifest = () => releaseConfig.ios.privacyManifests;
 
   it.each([
+    [
+      "the question's text sent to the answer service, and a report of an answer",
+      'NSPrivacyCollectedDataTypeOtherUserContent',
+    ],
     ['the installation id, sent hashed with every question', 'NSPrivacyCollectedDataTypeDeviceID'],
-    ['a report of an answer', 'NSPrivacyCollectedDataTypeOtherUserContent'],
-  ])('declares %s, linked to no one and tracking no one', (_what, type) => {
-    expect(manifest?.NSPrivacyCollectedDataTypes).toContainEqual({
+  ])('declares %s, for the app alone, linked to no one, no tracking', (_what, type) => {
+    expect(manifest().NSPrivacyTracking).toBe(false);
+    expect(manifest().NSPrivacyTrackingDomains).toEqual([]);
+    expect(manifest().NSPrivacyCollectedDataTypes).toContainEqual({
       NSPrivacyCollectedDataType: type,
       NSPrivacyCollectedDataTypeLinked: false,
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
     });
-    expect(manifest?.NSPrivacyTracking).toBe(false);
+  });
+
+  /** The required-reason API categories that the linked native modules declare they use. */
+  async function modulesCategories(): Promise<Set<string>> {
+    const { stdout } = await promisify(execFile)(
+      'find',
+      ['-L', 'node_modules', '-name', 'PrivacyInfo.xcprivacy', '-not', '-path', '*/example/*'],
+      { cwd: root, maxBuffer: 4 * 1024 * 1024 },
+    );
+    const categories = new Set<string>();
+    for (const file of stdout.split('\n').filter(Boolean)) {
+      const text = await readFile(join(root, file), 'utf8');
+      for (const [, name] of text.matchAll(
+        /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>/g,
+      )) {
+        categories.add(name ?? '');
+      }
+    }
+    return categories;
+  }
+
+  it('gives a reason for every required-reason API that the app and its modules use', async () => {
+    const declared = new Map(
+      manifest().NSPrivacyAccessedAPITypes.map((item) => [
+        item.NSPrivacyAccessedAPIType,
+        item.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    const used = await modulesCategories();
+    // React Native itself: file times, defaults and timers.
+    expect([...used]).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        'NSPrivacyAccessedAPICategoryUserDefaults',
+        'NSPrivacyAccessedAPICategorySystemBootTime',
+      ]),
+    );
+    for (const category of used) expect(declared.get(category)?.length).toBeGreaterThan(0);
+    // Reasons an app may give (a wrapper's reason, such as 0A2A.1, is for an SDK alone).
+    const APP_REASONS: Record<string, string[]> = {
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['DDA9.1', 'C617.1', '3B52.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1', '1C8F.1', 'AC6B.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1', '8FFB.1', '3D61.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+      NSPrivacyAccessedAPICategoryActiveKeyboards: ['3EC4.1', '54BD.1'],
+    };
+    for (const [category, reasons] of declared) {
+      expect(APP_REASONS[category]).toEqual(expect.arrayContaining(reasons));
+    }
   });
 });

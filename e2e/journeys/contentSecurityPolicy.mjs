@@ -48,7 +48,7 @@ describe('the Content-Security-Policy', () => {
       assert.deepEqual(policy['script-src'].slice(0, 2), ["'self'", "'wasm-unsafe-eval'"]);
       assert.equal(policy['script-src'].length, 3);
       assert.deepEqual(
-        directives(policyFor(html, { chatHost: new URL(chatOrigin).host }))['script-src'],
+        directives(policyFor(html, { chatOrigin }))['script-src'],
         policy['script-src'],
       );
       assert.equal(policy['default-src'][0], "'none'");

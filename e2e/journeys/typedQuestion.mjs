@@ -212,7 +212,7 @@ describe('a typed question', () => {
       message:
         'The answer service has no credit left for Nimbrel (error 429). Please try again later.',
     },
-    { name: 'no reply in time', reply: HANG, message: 'did not reply in time' },
+    { name: 'no reply in time', reply: HANG, message: 'was too slow to answer this time' },
   ]) {
     it(`ends in the failure state after ${name}, and Try Again recovers`, async () => {
       await journey({}, async ({ page, site: served }) => {

@@ -113,6 +113,12 @@ describe.each([
       nothing,
       true,
     ],
+    [
+      "the crop view's files cannot be fetched offline",
+      { camera: took, crop: { kind: 'needsConnection', error: new TypeError('Failed to fetch') } },
+      { kind: 'dialog', dialog: 'needsConnection' },
+      true,
+    ],
   ])('when %s', async (_name, situation, outcome, cropperOpened) => {
     arrange(situation);
 

@@ -32,6 +32,7 @@ async function _getImage(signal: AbortSignal): Promise<CaptureOutcome> {
   if (signal.aborted) return NOTHING;
   const crop = await cropPicture(taken.picture);
   if (crop.kind === 'failed') console.warn('Cropping the picture failed:', crop.error);
+  if (crop.kind === 'needsConnection') return { kind: 'dialog', dialog: 'needsConnection' };
   return crop.kind === 'cropped' ? { kind: 'picture', picture: crop.picture } : NOTHING;
 }
 

@@ -7,7 +7,9 @@ export type CaptureDialog =
   /** The camera failed, was refused, or was closed without a picture. */
   | 'cameraError'
   /** The photo has too many pixels to be read. */
-  | 'photoTooLarge';
+  | 'photoTooLarge'
+  /** The browser is offline and has not kept the photo road's files from an earlier photo. */
+  | 'needsConnection';
 
 /** How a platform's capture differs. */
 export interface CaptureRules {

@@ -1,4 +1,5 @@
 import type { Picture } from '../logic/picture';
+import { RecognizerNeedsConnectionError } from '../services/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 
 export type ReadOutcome =
@@ -6,6 +7,8 @@ export type ReadOutcome =
   | { kind: 'text'; text: string }
   /** The recogniser failed: a retake is offered instead of waiting on "Loading" for good. */
   | { kind: 'unreadable' }
+  /** The browser is offline and has never kept the recogniser's files: not the photo's fault. */
+  | { kind: 'needsConnection' }
   | { kind: 'cancelled' };
 
 /**
@@ -20,6 +23,9 @@ export async function readQuestion(picture: Picture, signal: AbortSignal): Promi
   try {
     const outcome = await textRecognizer.recognize(picture);
     if (signal.aborted || outcome.kind === 'closed') return { kind: 'cancelled' };
+    if (outcome.kind === 'failed' && outcome.error instanceof RecognizerNeedsConnectionError) {
+      return { kind: 'needsConnection' };
+    }
     if (outcome.kind === 'failed') {
       console.error('Text recognition failed:', outcome.error);
       return { kind: 'unreadable' };

@@ -20,6 +20,8 @@ export const QUESTION_LENGTH_SHOWN = 500;
 
 export const NO_TEXT_MESSAGE = 'Unable To Detect Question\nPlease Retake Photo';
 export const UNREADABLE_MESSAGE = 'Unable To Read The Photo\nPlease Retake Photo';
+export const NEEDS_CONNECTION_MESSAGE =
+  'Reading A Photo Needs A Connection The First Time\nPlease Connect And Retake Photo';
 
 /** A cropped question photo, read into an editable question. */
 export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
@@ -68,6 +70,9 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
       <View style={styles.status}>
         {recognising && <Text style={[styles.body, textColour]}>Loading</Text>}
         {status?.kind === 'unreadable' && <Text style={styles.warning}>{UNREADABLE_MESSAGE}</Text>}
+        {status?.kind === 'needsConnection' && (
+          <Text style={styles.warning}>{NEEDS_CONNECTION_MESSAGE}</Text>
+        )}
         {status?.kind === 'text' && scannedText === '' && (
           <Text style={styles.warning}>{NO_TEXT_MESSAGE}</Text>
         )}

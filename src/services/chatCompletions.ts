@@ -93,7 +93,7 @@ export async function requestAnswer({
   apiKey,
   timeoutMs = config.answerTimeoutMs,
   fetch: send = platformFetch,
-  origin = `https://${config.chatHost}`,
+  origin = `${config.chatScheme}://${config.chatHost}`,
   ...request
 }: AnswerRequest): Promise<ChatOutcome> {
   const ended = await exchange(request, apiKey, timeoutMs, send, origin);

@@ -4,7 +4,9 @@ import type { Twin } from '../platform/platformTwin';
 export type CropResult =
   | { kind: 'cropped'; picture: Picture }
   | { kind: 'cancelled' }
-  | { kind: 'failed'; error: unknown };
+  | { kind: 'failed'; error: unknown }
+  /** The crop view's files could not be fetched without a network: the browser's first photo. */
+  | { kind: 'needsConnection'; error: unknown };
 
 /** What cropper.ts and cropper.web.ts both export. */
 export interface CropperModule {

@@ -7,8 +7,14 @@ export type { CropResult } from './cropper.types';
  * photo, not with the app.
  */
 export const cropPicture: CropperModule['cropPicture'] = async (picture) => {
+  let openCropView;
   try {
-    const { openCropView } = await import('./webCropView');
+    ({ openCropView } = await import('./webCropView'));
+  } catch (error) {
+    // Its chunk comes from the site, and is kept once used: offline, the first photo has none.
+    return navigator.onLine ? { kind: 'failed', error } : { kind: 'needsConnection', error };
+  }
+  try {
     return await openCropView(picture);
   } catch (error) {
     return { kind: 'failed', error };

@@ -5,6 +5,11 @@ export class TextRecognitionError extends Error {
   override name = 'TextRecognitionError';
 }
 
+/** The recogniser's own files are not on this device and there is no network to fetch them. */
+export class RecognizerNeedsConnectionError extends TextRecognitionError {
+  override name = 'RecognizerNeedsConnectionError';
+}
+
 export type Recognition =
   /** The whole recognised text, as the recogniser gave it; empty when the picture holds none. */
   | { kind: 'text'; text: string }

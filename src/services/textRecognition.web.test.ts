@@ -96,6 +96,30 @@ describe('reading a printed question with the browser engine', () => {
   });
 });
 
+describe('offline', () => {
+  // An engine that has never started: reading with it would fetch its files.
+  const engine: TextEngine = {
+    read: jest.fn(async () => 'Read from the kept files.'),
+    stop: jest.fn(async () => {}),
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['has not kept the engine', false, { kind: 'needsConnection' }],
+    ['has kept the engine', true, { kind: 'text', text: 'Read from the kept files.' }],
+  ])('a browser that %s says so, or reads', async (_name, kept, outcome) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest
+      .mocked(createTextRecognizer)
+      .mockImplementation(recognizersOn(engine, { isOnline: () => false, kept: async () => kept }));
+    await expect(read('blank.jpg')).resolves.toEqual(outcome);
+    expect(engine.read).toHaveBeenCalledTimes(kept ? 1 : 0);
+    // Not the photo's fault, and nothing for the maker's log.
+    expect(error).not.toHaveBeenCalled();
+    jest.mocked(engine.read).mockClear();
+  });
+});
+
 describe('the engine under its time limit', () => {
   // A server on 127.0.0.1 that takes the request for the language data and never answers.
   let silent: Server;

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import type { Picture } from '../logic/picture';
 import { medianLetterHeight, readingScale } from './letterHeight';
-import { oneShotRecognizer } from './oneShotRecognizer';
+import { RecognizerNeedsConnectionError, oneShotRecognizer } from './oneShotRecognizer';
 import siteFiles from './siteFiles.json';
 import { createTextEngine, type EngineFiles, type TextEngine } from './textEngine';
 import type { TextRecognitionModule } from './textRecognition.types';
@@ -99,14 +99,45 @@ async function timedRead(engine: TextEngine, picture: Picture): Promise<string> 
   }
 }
 
-/** Recognisers that each read one picture with `engine`. */
-export function recognizersOn(engine: TextEngine): TextRecognitionModule['createTextRecognizer'] {
+/**
+ * Whether the engine's largest file is kept on this device (by the site's service worker, or
+ * the browser's cache): asked only offline, where a start without it would fail, or wait out
+ * the time limit.
+ */
+async function engineKept(): Promise<boolean> {
+  const files = siteFiles.recognition;
+  try {
+    const response = await fetch(`${files.folder}/${files.trainedData}`, {
+      cache: 'only-if-cached',
+      mode: 'same-origin',
+    });
+    await response.body?.cancel();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Recognisers that each read one picture with `engine`; offline, one without the engine's files
+ * fails at once with RecognizerNeedsConnectionError. `isOnline` and `kept` are the browser's.
+ */
+export function recognizersOn(
+  engine: TextEngine,
+  { isOnline = () => navigator.onLine !== false, kept = engineKept } = {},
+): TextRecognitionModule['createTextRecognizer'] {
   // In node (the Jest test of the engine) there is no page to draw on: the file is read as it is.
   const read =
     typeof document === 'undefined'
       ? (picture: Picture) => engine.read(picture.uri)
       : (picture: Picture) => timedRead(engine, picture);
-  return () => oneShotRecognizer(read);
+  return () =>
+    oneShotRecognizer(async (picture) => {
+      if (!isOnline() && !(await kept())) {
+        throw new RecognizerNeedsConnectionError('The text engine needs a connection to load');
+      }
+      return read(picture);
+    });
 }
 
 // One engine for the session; it loads on the first photo.

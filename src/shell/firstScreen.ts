@@ -1,7 +1,9 @@
 import type { ScreenName } from './navigation';
 
-/** The version number of this build, compared with the remote "versionNumber". */
-export const APP_VERSION = 41;
+import release from '../../version.json';
+
+/** The version number of this build (its build number), compared with the remote "versionNumber". */
+export const APP_VERSION = release.buildNumber;
 
 export type FirstScreen = Extract<ScreenName, 'UpgradeApp' | 'OutageScreen' | 'Home'>;
 

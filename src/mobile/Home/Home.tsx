@@ -41,6 +41,9 @@ export const CAMERA_ERROR_MESSAGE =
   'Camera is currently unavailable or does not exist. Please try again.';
 export const PHOTO_TOO_LARGE_MESSAGE =
   'This photo is too large to read. Please choose a smaller one.';
+export const NEEDS_CONNECTION_TITLE = 'No Connection';
+export const NEEDS_CONNECTION_MESSAGE =
+  'Reading a photo needs a connection the first time, to fetch the text reader. Please connect to the internet and try again.';
 
 const menuIcon = require('../../../assets/icons/noun-menu-1166841.png') as ImageSourcePropType;
 const textIcon = require('../../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
@@ -50,6 +53,11 @@ const captureDialogs: Record<CaptureDialog, Dialog> = {
   simulator: { kind: 'alert', title: 'Error', message: SIMULATOR_MESSAGE },
   cameraError: { kind: 'cameraError', title: 'Error', message: CAMERA_ERROR_MESSAGE },
   photoTooLarge: { kind: 'alert', title: 'Error', message: PHOTO_TOO_LARGE_MESSAGE },
+  needsConnection: {
+    kind: 'alert',
+    title: NEEDS_CONNECTION_TITLE,
+    message: NEEDS_CONNECTION_MESSAGE,
+  },
 };
 
 const restartNotice: Dialog = { kind: 'alert', title: RESTART_TITLE, message: RESTART_MESSAGE };

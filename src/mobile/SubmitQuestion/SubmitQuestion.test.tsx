@@ -113,7 +113,7 @@ describe('SubmitQuestion', () => {
     [
       'a failure',
       { kind: 'timeout' },
-      'No Answer. The answer service did not reply in time. Check that you are connected to the internet, then try again.',
+      'No Answer. The answer service was too slow to answer this time. Please try again in a moment.',
     ],
   ])('names itself to a screen reader and announces %s politely', async (_name, outcome, said) => {
     await openAnswer();
@@ -196,7 +196,11 @@ describe('SubmitQuestion after a failure', () => {
   it.each<[string, AnswerOutcome, RegExp | string]>([
     ['settings that cannot be read', { kind: 'settings' }, /^Nimbrel could not load its settings/],
     ['no connection', { kind: 'network' }, /^Nimbrel could not reach the answer service/],
-    ['no reply in time', { kind: 'timeout' }, /^The answer service did not reply in time/],
+    [
+      'no reply in time, which is no fault of the connection',
+      { kind: 'timeout' },
+      'The answer service was too slow to answer this time. Please try again in a moment.',
+    ],
     [
       'a model that is gone (404)',
       refused(404, 'modelGone'),

@@ -18,7 +18,8 @@ type Texts = {
 const failureTexts: Texts = {
   settings: `Nimbrel could not load its settings. ${CHECK_CONNECTION}`,
   network: `Nimbrel could not reach the answer service. ${CHECK_CONNECTION}`,
-  timeout: `The answer service did not reply in time. ${CHECK_CONNECTION}`,
+  // The connection held; the service was slow.
+  timeout: 'The answer service was too slow to answer this time. Please try again in a moment.',
   refused: {
     modelGone: (error) =>
       `The answer service no longer offers the model Nimbrel asks for ${error}. Please try again later.`,

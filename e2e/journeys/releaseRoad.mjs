@@ -1,0 +1,349 @@
+// A maker's road: the site as Expo's own command builds it, `npm run local` against a chat
+// service on this machine, and the site starting again without a network.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { statedPolicy } from '../../scripts/contentSecurityPolicy.mjs';
+import { bundleFiles, repoRoot } from '../../scripts/exportWeb.mjs';
+import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.mjs';
+import { answerReply, startChatServer } from '../chatServer.mjs';
+import { assertCleanRun, eventually, expectShown, openPage, screenshot } from '../page.mjs';
+import { choosePhoto, cropView, dragCropTo, photoFile, photographQuestion } from '../photoRoad.mjs';
+import { serveSite } from '../site.mjs';
+import {
+  RECOGNITION_LIMIT_MS,
+  STARTUP_LIMIT_MS,
+  browser,
+  chat,
+  localDir,
+  openEnterPrompt,
+  servers,
+  sitesDir,
+  startAtHome,
+  tap,
+  testBuildDir,
+  typeQuestion,
+} from '../journey.mjs';
+
+const plainDir = join(sitesDir, 'plain');
+const NEEDS_CONNECTION_DIALOG =
+  'Reading a photo needs a connection the first time, to fetch the text reader. Please connect to the internet and try again.';
+const NEEDS_CONNECTION_READING =
+  'Reading A Photo Needs A Connection The First Time\nPlease Connect And Retake Photo';
+const [WORD_PROBLEM] = QUESTIONS;
+
+/** The shell of a maker: this one's, without its own build settings or a Metro cache of ours. */
+function makerShell(env, cacheDir) {
+  const shell = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  // A Metro cache of its own: Metro keeps the EXPO_PUBLIC_* values of the first build.
+  return { ...shell, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...env };
+}
+
+/** Runs `command` in the repository; resolves with its output once `done` holds for it. */
+function run(args, env, done = () => false) {
+  const child = spawn(args[0], args.slice(1), { cwd: repoRoot, env, detached: true });
+  let output = '';
+  const finished = new Promise((resolve, reject) => {
+    const look = (chunk) => {
+      output += chunk;
+      if (done(output)) resolve(output);
+    };
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`exit ${code}:\n${output.slice(-3000)}`)),
+    );
+  });
+  return { child, finished, output: () => output };
+}
+
+const WEB_RECORD = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-nimbrel',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-nimbrel.appspot.com',
+  EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'e2e-web-api-key',
+  EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:000000000000:web:0000000000000000',
+};
+
+describe('npx expo export --platform web, as it is', () => {
+  let cacheDir;
+  before(
+    async () => {
+      cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-plain-'));
+      // The command a maker types, with the settings seam so that the test serves the settings.
+      const env = makerShell(
+        {
+          ...WEB_RECORD,
+          NIMBREL_TEST_BUILD: '1',
+          EXPO_PUBLIC_CHAT_HOST: chat.host,
+          EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS: String(RECOGNITION_LIMIT_MS),
+        },
+        cacheDir,
+      );
+      await run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', plainDir], env)
+        .finished;
+    },
+    { timeout: 300_000 },
+  );
+  after(() => rm(cacheDir, { recursive: true, force: true }));
+
+  it("names the build's chat host, and there a question is answered and a photo read", async () => {
+    const html = await readFile(join(plainDir, 'index.html'), 'utf8');
+    assert.ok(statedPolicy(html).includes(` https://${chat.host};`), statedPolicy(html));
+    assert.equal(statedPolicy(html).includes('api.openai.com'), false);
+    // Without the project's notices file, the bundle keeps its packages' licence comments.
+    const [startUp] = await bundleFiles(plainDir);
+    assert.match(await readFile(startUp, 'utf8'), /@license React/);
+
+    const served = await serveSite(plainDir);
+    servers.push(served);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, served.url);
+      chat.replyWith(answerReply('The plain build answers.'));
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'Why is the sky blue?');
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'The plain build answers.');
+      assert.equal(chat.requests.length, 1);
+      await tap(page, 'Done');
+
+      const maker = await page.context().newPage();
+      const { jpeg, textBox } = await photograph(
+        maker,
+        { text: WORD_PROBLEM.text, family: 'serif', size: 34, condition: {} },
+        { textBox: true },
+      );
+      await maker.close();
+      const { text } = await photographQuestion(page, await photoFile(jpeg), textBox, {
+        timeout: RECOGNITION_LIMIT_MS,
+      });
+      assert.ok(characterErrorRate(WORD_PROBLEM.text, text) < 0.1, text);
+      await screenshot(page, 'plain-export-photo-read');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('npm run local against a chat service on this machine', () => {
+  let folder;
+  let local;
+  let service;
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'nimbrel-local-run-'));
+    service = await startChatServer({ plain: true });
+  });
+  after(async () => {
+    if (local && local.child.exitCode === null) {
+      const exited = new Promise((done) => local.child.once('close', done));
+      process.kill(-local.child.pid, 'SIGTERM');
+      await exited;
+    }
+    await service?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it(
+    'prints the host it asks, and the page reads the answer from there',
+    { timeout: 300_000 },
+    async () => {
+      const env = makerShell(
+        {
+          EXPO_PUBLIC_CHAT_HOST: service.host,
+          EXPO_PUBLIC_CHAT_SCHEME: 'http',
+          OPENAI_API_KEY: 'sk-local-service',
+        },
+        folder,
+      );
+      const args = ['npm', 'run', 'local', '--', '--port', '0'];
+      local = run(
+        [...args, '--settings', join(folder, 'settings.json'), '--out', join(folder, 'site')],
+        env,
+        (output) => /Nimbrel is at (\S+)/.test(output),
+      );
+      const output = await local.finished;
+      assert.ok(output.includes(`Questions go to http://${service.host}.`), output);
+      const url = /Nimbrel is at (\S+)/.exec(output)[1];
+
+      service.replyWith(answerReply('An answer from this machine.'));
+      const { page, seen, close } = await openPage(browser);
+      try {
+        await page.goto(url);
+        await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 10_000);
+        await openEnterPrompt(page);
+        await typeQuestion(page, 'Why is the sky blue?');
+        await tap(page, 'Submit Question');
+        await expectShown(page, 'An answer from this machine.');
+        assert.equal(service.requests.length, 1);
+        assert.equal(service.requests[0].headers.authorization, 'Bearer sk-local-service');
+        assertCleanRun(seen);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+/** Waits until the site's service worker runs the page and has kept its start-up bundle. */
+function workerReady(page) {
+  return eventually(
+    () =>
+      page.evaluate(async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const kept = await caches.open('nimbrel-files').then((cache) => cache.keys());
+        return kept.some((request) => request.url.includes('/_expo/static/js/web/'));
+      }),
+    'the service worker and its files',
+  );
+}
+
+/** No network at all: the browser offline, and the site's server gone. */
+async function goOffline(page, served) {
+  await page.context().setOffline(true);
+  await served.close();
+}
+
+/** A phone-like photo of a printed question, written to a file, made before going offline. */
+async function questionPhoto(page) {
+  const maker = await page.context().newPage();
+  try {
+    const { jpeg, textBox } = await photograph(
+      maker,
+      { text: WORD_PROBLEM.text, family: 'serif', size: 34, condition: {} },
+      { textBox: true },
+    );
+    return { file: await photoFile(jpeg), textBox };
+  } finally {
+    await maker.close();
+  }
+}
+
+describe('the site without a network', () => {
+  it('starts again from its last deploy and its last-known settings', async () => {
+    const served = await serveSite(testBuildDir);
+    servers.push(served);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, served.url);
+      await workerReady(page);
+      await goOffline(page, served);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      await screenshot(page, 'offline-home');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it('says that the first photo needs a connection, on Home or at its reading', async () => {
+    const served = await serveSite(testBuildDir);
+    servers.push(served);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, served.url);
+      await workerReady(page);
+      const photo = await questionPhoto(page);
+      // Offline before any photo: the crop view itself cannot load.
+      await page.context().setOffline(true);
+      await choosePhoto(page, photo.file);
+      await expectShown(page, NEEDS_CONNECTION_DIALOG);
+      await screenshot(page, 'offline-first-photo');
+      await tap(page, 'Close');
+
+      // Online, a photo cropped and then cancelled keeps the crop view but not the text engine.
+      await page.context().setOffline(false);
+      await choosePhoto(page, photo.file);
+      await cropView(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.context().setOffline(true);
+      await choosePhoto(page, photo.file);
+      await dragCropTo(page, photo.textBox);
+      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      await expectShown(page, NEEDS_CONNECTION_READING.split('\n')[0]);
+      assert.equal(await page.getByText('Unable To Read The Photo').count(), 0);
+      await screenshot(page, 'offline-first-reading');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it('takes a new deploy at the next start, and offline runs that deploy whole', async () => {
+    // Two deploys at one address: the test build, then the local build (another chat host, so
+    // other bundles).
+    const first = await serveSite(testBuildDir);
+    servers.push(first);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, first.url);
+      await workerReady(page);
+      const port = Number(new URL(first.url).port);
+      await first.close();
+      const second = await serveSite(localDir, undefined, { port });
+      servers.push(second);
+      const [oldBundle] = await bundleFiles(testBuildDir);
+      const [newBundle] = await bundleFiles(localDir);
+      const bundleName = newBundle.split('/').pop();
+      assert.notEqual(oldBundle.split('/').pop(), bundleName);
+      const started = () =>
+        page.evaluate(() =>
+          [...document.scripts]
+            .map((script) => script.src.split('/').pop())
+            .filter((name) => name?.startsWith('index-')),
+        );
+
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      assert.deepEqual(await started(), [bundleName]);
+      await eventually(
+        () =>
+          page.evaluate(async (name) => {
+            const kept = await caches.open('nimbrel-files').then((cache) => cache.keys());
+            return kept.some((request) => request.url.endsWith(name));
+          }, bundleName),
+        'the new bundle kept',
+      );
+
+      await goOffline(page, second);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      assert.deepEqual(await started(), [bundleName]);
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it('reads a photo offline once the photo road has been used', async () => {
+    const served = await serveSite(testBuildDir);
+    servers.push(served);
+    const { page, seen, close } = await openPage(browser);
+    try {
+      await startAtHome(page, served.url);
+      await workerReady(page);
+      const photo = await questionPhoto(page);
+      await photographQuestion(page, photo.file, photo.textBox, { timeout: RECOGNITION_LIMIT_MS });
+
+      await goOffline(page, served);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      const { text } = await photographQuestion(page, photo.file, photo.textBox, {
+        timeout: RECOGNITION_LIMIT_MS,
+      });
+      assert.ok(characterErrorRate(WORD_PROBLEM.text, text) < 0.1, text);
+      await screenshot(page, 'offline-photo-read');
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import type { ReasoningEffort } from 'openai/resources/shared';
 
 import {
   chatBody,
+  DEFAULT_INSTRUCTIONS,
   isReasoningEffort,
   REASONING_EFFORTS,
   type ReasoningEffort as ContractEffort,
@@ -11,7 +12,7 @@ import {
 // The service's efforts, as its own package types them.
 REASONING_EFFORTS satisfies readonly NonNullable<ReasoningEffort>[];
 
-export { isReasoningEffort, REASONING_EFFORTS };
+export { DEFAULT_INSTRUCTIONS, isReasoningEffort, REASONING_EFFORTS };
 
 /** The most bytes of a request body the relay reads as a question. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -28,10 +29,19 @@ export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
+/** A message of exactly a role and a text content. */
+const isTextMessage = (message: unknown, role: string): message is { content: string } =>
+  isObject(message) &&
+  Object.keys(message).length === 2 &&
+  message.role === role &&
+  typeof message.content === 'string';
+
 /**
- * The question of a body shaped as the app writes it: "model" (a text), "messages" (one user
- * message with a text "content"), and "max_completion_tokens" and "reasoning_effort" where set.
- * Everything else is refused; the client's model, limit and effort are read only to be checked.
+ * The question of a body shaped as the app writes it: "model" (a text), "messages" (a
+ * developer message with a text "content", where the app has instructions, then one user
+ * message with a text "content"), and "max_completion_tokens" and "reasoning_effort" where
+ * set. Everything else is refused; the client's model, limit, effort and instructions are read
+ * only to be checked.
  */
 export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   if (raw.byteLength > MAX_BODY_BYTES) {
@@ -56,16 +66,15 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   if (body.reasoning_effort !== undefined && typeof body.reasoning_effort !== 'string') {
     return { ok: false, problem: "Invalid 'reasoning_effort'." };
   }
-  const { messages } = body;
-  const message: unknown =
-    Array.isArray(messages) && messages.length === 1 ? messages[0] : undefined;
-  if (
-    !isObject(message) ||
-    Object.keys(message).length !== 2 ||
-    message.role !== 'user' ||
-    typeof message.content !== 'string'
-  ) {
-    return { ok: false, problem: "Invalid 'messages': one user message with a text is expected." };
+  const messages: unknown[] = Array.isArray(body.messages) ? body.messages : [];
+  const message = messages.at(-1);
+  const instructed = messages.length === 2 && isTextMessage(messages[0], 'developer');
+  if (!(messages.length === 1 || instructed) || !isTextMessage(message, 'user')) {
+    return {
+      ok: false,
+      problem:
+        "Invalid 'messages': one user message with a text, after at most one developer message with a text, is expected.",
+    };
   }
   if (characterCount(message.content) > maxLength) {
     return { ok: false, problem: `The question is longer than ${maxLength} characters.` };
@@ -73,9 +82,14 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   return { ok: true, question: message.content };
 }
 
-/** What the relay asks the service: its own model, limit and effort, never the client's. */
+/**
+ * What the relay asks the service: its own model, instructions, limit and effort, never the
+ * client's.
+ */
 export interface RelayChoice {
   model: string;
+  /** Sent as a developer message before the question; none when empty. */
+  instructions: string;
   maxCompletionTokens: number;
   reasoningEffort?: ContractEffort;
 }
@@ -85,6 +99,7 @@ export function upstreamBody(question: string, choice: RelayChoice): string {
   const body: ChatCompletionCreateParamsNonStreaming = chatBody({
     question,
     model: choice.model,
+    instructions: choice.instructions,
     maxTokens: choice.maxCompletionTokens,
     reasoningEffort: choice.reasoningEffort || undefined,
   });

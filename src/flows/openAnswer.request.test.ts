@@ -10,6 +10,8 @@ import {
   startChatServer,
   type Handler,
 } from '../testing/chatServer';
+import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
+import { referenceProblems } from '../testing/chatReference';
 import { refusalBody, refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
@@ -18,6 +20,8 @@ import { openAnswer } from './openAnswer';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
+/** The developer message of the built-in instructions, as the body writes it. */
+const DEVELOPER = JSON.stringify({ role: 'developer', content: DEFAULT_INSTRUCTIONS });
 const getDocument = jest.mocked(getDocumentData);
 const KEY = 'sk-secret-key-123';
 const settings: Documents = {
@@ -99,7 +103,7 @@ describe('openAnswer', () => {
       Authorization: `Bearer ${KEY}`,
     });
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256}',
+      `{"model":"gpt-5.4-mini","messages":[${DEVELOPER},{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256}`,
     );
     await settle();
     expect(Object.entries(await storedHistory())).toEqual([
@@ -134,6 +138,24 @@ describe('openAnswer', () => {
     ],
     ['a model that is not text', {}, { model: 54 }, '{"model":"gpt-5.4-mini",MESSAGES}'],
     ['an unknown effort', {}, { reasoningEffort: 'extreme' }, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    [
+      'instructions of its own',
+      {},
+      { instructions: 'Answer in French.' },
+      '{"model":"gpt-5.4-mini","messages":[{"role":"developer","content":"Answer in French."},QUESTION]}',
+    ],
+    [
+      'empty instructions: the question alone',
+      {},
+      { instructions: '' },
+      '{"model":"gpt-5.4-mini","messages":[QUESTION]}',
+    ],
+    [
+      'instructions that are not text',
+      {},
+      { instructions: ['Answer in French.'] },
+      '{"model":"gpt-5.4-mini",MESSAGES}',
+    ],
     ['a token limit of 0', { premiumMaxTokens: 0 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
     ['a token limit of -5', { premiumMaxTokens: -5 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
     ['a token limit of 1e21', { premiumMaxTokens: 1e21 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
@@ -147,9 +169,13 @@ describe('openAnswer', () => {
     serveDocuments({ ints: { versionNumber: 41, ...ints }, strings: { apiKey: KEY, ...strings } });
 
     await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.' });
-    expect(server.received[0]?.body.toString('utf8')).toBe(
-      body.replace('MESSAGES', '"messages":[{"role":"user","content":"What is 2 + 2?"}]'),
+    const sentBody = server.received[0]?.body.toString('utf8') ?? '';
+    expect(sentBody).toBe(
+      body
+        .replace('MESSAGES', `"messages":[${DEVELOPER},QUESTION]`)
+        .replace('QUESTION', '{"role":"user","content":"What is 2 + 2?"}'),
     );
+    expect(referenceProblems('CreateChatCompletionRequest', JSON.parse(sentBody))).toEqual([]);
   });
 
   it('answers an empty question but saves no history entry', async () => {
@@ -157,7 +183,7 @@ describe('openAnswer', () => {
       reply(response, 200, completion('An answer to nothing.'));
 
     await expect(ask('')).resolves.toEqual({ kind: 'answer', text: 'An answer to nothing.' });
-    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe('');
+    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages.at(-1).content).toBe('');
     await settle();
     expect(await storedHistory()).toEqual({});
   });

@@ -178,6 +178,9 @@ describe('a typed question', () => {
       await eventually(() => chat.requests.length === 1, 'the chat request');
       assert.equal(JSON.parse(chat.requests[0].body).messages.at(-1).content, burst.trim());
       await expectShown(page, 'An answer.');
+    });
+  });
+
   it('shows a Markdown and LaTeX answer as readable text, copies that text, and lists it so', async () => {
     const reply = [
       '**Step 1:** Subtract the fee:',

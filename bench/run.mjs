@@ -2,13 +2,15 @@
 // same platform packages (bench/baselineEntry.tsx) and against a minimal entry of React, the
 // toolkit, the navigator and the fonts (bench/minimalEntry.tsx), how soon each starts up in
 // Chromium, how much 10,000 stale history keys slow the app's start, how long the history
-// listing and the typed-question length rules take, and the browser's photo road. Prints one
+// listing, the typed-question length rules and the readable text of a long answer take, and the
+// browser's photo road. Prints one
 // table with its targets, and exits with 1 when one of them is missed. The figures and what each
 // means: bench/README.md.
 import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 import { benchPhotoRoad, buildPhotoSite } from './photoRoad.mjs';
+import { readableAnswerTimes } from './readableAnswer.mjs';
 import { buildAll, dirs, outDir } from './sizes.mjs';
 import { benchRows, printTable } from './table.mjs';
 import { LOADS, chromiumTimes, lengthRuleTimes, listingTimes } from './timings.mjs';
@@ -19,15 +21,24 @@ console.error(
 const { web, android } = await buildAll();
 console.error(`Loading each in Chromium ${LOADS + 1} times, then the app with stale keys...`);
 const chromium = await chromiumTimes(dirs.web);
-console.error('Timing the history listing and the length rules...');
+console.error('Timing the history listing, the length rules and the readable text...');
 const listing = await listingTimes();
 const lengthRules = await lengthRuleTimes();
+const readable = await readableAnswerTimes();
 console.error('Taking the photo road in Chromium on the printed questions (a few minutes)...');
 const photoSite = join(outDir, 'photo-road');
 await buildPhotoSite(photoSite);
 const photoBrowser = await launchChromium();
 const photoRoad = await benchPhotoRoad(photoBrowser, photoSite).finally(() => photoBrowser.close());
-const { rows, missed } = benchRows({ web, android, chromium, listing, lengthRules, photoRoad });
+const { rows, missed } = benchRows({
+  web,
+  android,
+  chromium,
+  listing,
+  lengthRules,
+  readable,
+  photoRoad,
+});
 printTable(rows);
 if (missed.length > 0) {
   console.error(`Targets missed: ${missed.join('; ')}`);

@@ -68,10 +68,10 @@ function row(missed, figure, builds, { value = (x) => x, show, most, ratio: atMo
 const pick = (sizes, key) => Object.fromEntries(BUILDS.map((name) => [name, sizes[name][key]]));
 
 /**
- * The table's rows from the sizes, the Chromium figures, the history listing, the length rules
- * and the photo road's rows, with every figure whose target this run missed.
+ * The table's rows from the sizes, the Chromium figures, the history listing, the length rules,
+ * the readable text and the photo road's rows, with every figure whose target this run missed.
  */
-export function benchRows({ web, android, chromium, listing, lengthRules, photoRoad }) {
+export function benchRows({ web, android, chromium, listing, lengthRules, readable, photoRoad }) {
   const missed = [];
   const sizeRow = (figure, sizes, key, targets) =>
     row(missed, figure, pick(sizes, key), { show: kB, ...targets });
@@ -123,6 +123,7 @@ export function benchRows({ web, android, chromium, listing, lengthRules, photoR
       `length rules, ${units}-unit text (${clusters} chars), limit ${limit}: ${outcome}`,
       ms(time),
     ]),
+    ...readable.map(([figure, time]) => [figure, ms(time)]),
     ...photoRoad,
   ];
   return { rows, missed };

@@ -16,6 +16,15 @@ export const MAX_COMPLETION_TOKENS = 128_000;
 /** The model asked when none is set. */
 export const DEFAULT_MODEL = 'gpt-5.4-mini';
 
+/**
+ * The developer message before every question where none is set: an answer that reads well as
+ * the plain text of a phone screen.
+ */
+export const DEFAULT_INSTRUCTIONS =
+  'Answer in plain text for a phone screen: no Markdown, no LaTeX. Write maths in ordinary ' +
+  'characters and Unicode symbols (×, ÷, −, ², √, π, ≤, ≥, ½). Give short numbered steps, ' +
+  'then the result.';
+
 /** The values the service takes for "reasoning_effort". */
 export const REASONING_EFFORTS = [
   'none',
@@ -36,6 +45,8 @@ export function isReasoningEffort(value: string): value is ReasoningEffort {
 export interface ChatRequest {
   question: string;
   model: string;
+  /** Sent as a developer message before the question; none when empty or not given. */
+  instructions?: string;
   /** Sent as "max_completion_tokens"; left out when not given. */
   maxTokens?: number;
   /** Sent as "reasoning_effort"; left out when not given. */
@@ -53,24 +64,32 @@ export const MAX_SAFETY_IDENTIFIER_LENGTH = 64;
 /** The body as it is sent: these members, in this order, and no others. */
 export interface ChatBody {
   model: string;
-  messages: [{ role: 'user'; content: string }];
+  messages:
+    | [{ role: 'user'; content: string }]
+    | [{ role: 'developer'; content: string }, { role: 'user'; content: string }];
   max_completion_tokens?: number;
   reasoning_effort?: ReasoningEffort;
   safety_identifier?: string;
 }
 
 /**
- * The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort",
- * and last "safety_identifier", each where given.
+ * The compact body: "model", "messages" (the instructions as a developer message, where there
+ * are any, then the question), then "max_completion_tokens" and "reasoning_effort", and last
+ * "safety_identifier", each where given.
  */
 export function chatBody({
   question,
   model,
+  instructions,
   maxTokens,
   reasoningEffort,
   safetyIdentifier,
 }: ChatRequest): ChatBody {
-  const body: ChatBody = { model, messages: [{ role: 'user', content: question }] };
+  const asked = { role: 'user', content: question } as const;
+  const body: ChatBody = {
+    model,
+    messages: instructions ? [{ role: 'developer', content: instructions }, asked] : [asked],
+  };
   if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
   if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
   if (safetyIdentifier !== undefined) body.safety_identifier = safetyIdentifier;

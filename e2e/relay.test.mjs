@@ -30,6 +30,7 @@ import { NORMAL_DOCUMENTS, serveSite } from './site.mjs';
 const functionsDir = join(repoRoot, 'functions');
 const siteDir = join(repoRoot, 'dist-e2e', 'relay-build');
 const RELAY_KEY = 'sk-relay-e2e-secret';
+const RELAY_INSTRUCTIONS = 'Answer as the relay asks.';
 // The maker who uses the relay leaves "apiKey" empty: no key reaches a device.
 const DOCUMENTS = { ...NORMAL_DOCUMENTS, strings: {} };
 
@@ -54,7 +55,7 @@ async function startService() {
     request.on('end', () => {
       received.push({ headers: request.headers, body });
       const refusal = refusalOf(body, request.headers.authorization);
-      const { content } = JSON.parse(body).messages[0];
+      const { content } = JSON.parse(body).messages.at(-1);
       const reply = refusal ?? { status: 200, body: completionBody(`Relayed: ${content}`) };
       response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
     });
@@ -73,6 +74,7 @@ async function startRelay(upstreamOrigin) {
   Object.assign(process.env, {
     OPENAI_API_KEY: RELAY_KEY,
     CHAT_MODEL: 'gpt-5.4-mini',
+    CHAT_INSTRUCTIONS: RELAY_INSTRUCTIONS,
     MAX_COMPLETION_TOKENS: '500',
     REASONING_EFFORT: '',
     MAX_QUESTION_LENGTH: '2000',
@@ -168,10 +170,11 @@ describe('the app through the answer relay', () => {
       assert.equal(service.received.length, 1);
       const [sent] = service.received;
       assert.equal(sent.headers.authorization, `Bearer ${RELAY_KEY}`);
-      // The remote token limit (256) is the app's; the relay sends its own.
+      // The remote token limit (256) and the app's instructions are the app's; the relay sends
+      // its own.
       assert.equal(
         sent.body,
-        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is 2 + 2?"}],"max_completion_tokens":500,' +
+        `{"model":"gpt-5.4-mini","messages":[{"role":"developer","content":"${RELAY_INSTRUCTIONS}"},{"role":"user","content":"What is 2 + 2?"}],"max_completion_tokens":500,` +
           `"safety_identifier":"${await safetyIdentifier(page)}"}`,
       );
       await screenshot(page, 'relay-answer');

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 
 import { MyApp } from './main';
+import { DEFAULT_INSTRUCTIONS } from './storage/remoteSettings';
 import type { ChatRequestInit } from './services/chatCompletions';
 import { getDocumentData } from './services/firestore';
 import { completion, reply, startChatServer } from './testing/chatServer';
@@ -102,7 +103,7 @@ describe('a typed question', () => {
     expect(server.received[0]!.url).toBe('/v1/chat/completions');
     expect(server.received[0]!.headers.authorization).toBe('Bearer sk-journey');
     expect(server.received[0]!.body.toString('utf8')).toBe(
-      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is photosynthesis?"}],"max_completion_tokens":200,' +
+      `{"model":"gpt-5.4-mini","messages":[${JSON.stringify({ role: 'developer', content: DEFAULT_INSTRUCTIONS })},{"role":"user","content":"What is photosynthesis?"}],"max_completion_tokens":200,` +
         `"safety_identifier":"${SAFETY_ID}"}`,
     );
     await waitFor(async () =>
@@ -148,7 +149,7 @@ describe('a photographed question', () => {
     await press('Submit Question');
 
     expect(await selectableText.find(answer)).toBeOnTheScreen();
-    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe(
+    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages.at(-1).content).toBe(
       'What is 7 × 6?',
     );
   });

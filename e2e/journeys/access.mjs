@@ -81,7 +81,7 @@ describe('by keyboard and screen reader, in a laptop window', () => {
       assert.deepEqual(await headings(page), ['1: Answer']);
       await eventually(() => chat.requests.length === 1, 'the chat request');
       assert.equal(
-        JSON.parse(chat.requests[0].body).messages[0].content,
+        JSON.parse(chat.requests[0].body).messages.at(-1).content,
         'Name a prime.\nJust one.',
       );
 

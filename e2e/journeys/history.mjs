@@ -30,7 +30,8 @@ describe('the history', () => {
       key: 'question_1700000001000',
       question: 'Which columns?',
       answer: '\n\n| a | b |\n|---|---|\n| 1 | 2 |\n',
-      shown: ['| a | b |', '| 1 | 2 |'],
+      // Listed as the answer screen shows it: a table's cells apart, without its rules.
+      shown: ['a\tb\n1\t2'],
     },
     { key: 'question_1700000002000', question: 'Why is the sky blue?', answer: LONG_ANSWER },
   ];

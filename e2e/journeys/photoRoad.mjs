@@ -137,11 +137,12 @@ describe('the photo road', () => {
       await tap(page, 'Submit Question');
       await eventually(() => chat.requests.length === 1, 'the chat request');
       const body = JSON.parse(chat.requests[0].body);
+      assert.equal(body.messages[0].role, 'developer');
       assert.equal(
         chat.requests[0].body,
         JSON.stringify({
           model: body.model,
-          messages: [{ role: 'user', content: text.trim() }],
+          messages: [body.messages[0], { role: 'user', content: text.trim() }],
           max_completion_tokens: 256,
           safety_identifier: await safetyIdentifier(page),
         }),
@@ -178,7 +179,10 @@ describe('the photo road', () => {
 
       await tap(page, 'Submit Question');
       await eventually(() => chat.requests.length === 1, 'the chat request');
-      assert.equal(JSON.parse(chat.requests[0].body).messages[0].content, (text + burst).trim());
+      assert.equal(
+        JSON.parse(chat.requests[0].body).messages.at(-1).content,
+        (text + burst).trim(),
+      );
       await expectShown(page, 'An answer.');
     });
   });

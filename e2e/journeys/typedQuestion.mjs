@@ -31,6 +31,29 @@ import {
   typeQuestion,
 } from '../journey.mjs';
 
+/**
+ * The exact compact body of a question: the built-in request for plain text as a developer
+ * message, then the question, then the remote token limit.
+ */
+function expectBody(body, model, question, safetyIdentifier) {
+  const [developer] = JSON.parse(body).messages;
+  assert.equal(developer.role, 'developer');
+  assert.match(
+    developer.content,
+    /^Answer in plain text for a phone screen: no Markdown, no LaTeX\./,
+  );
+  const messages = [developer, { role: 'user', content: question }];
+  assert.equal(
+    body,
+    JSON.stringify({
+      model,
+      messages,
+      max_completion_tokens: 256,
+      safety_identifier: safetyIdentifier,
+    }),
+  );
+}
+
 describe('a typed question', () => {
   it('is typed, held to its limits, sent, answered, copied and done', async () => {
     await journey({}, async ({ page, site: served }) => {
@@ -115,10 +138,11 @@ describe('a typed question', () => {
       const [request] = chat.requests;
       assert.equal(request.method, 'POST');
       assert.equal(request.url, '/v1/chat/completions');
-      assert.equal(
+      expectBody(
         request.body,
-        '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Why is the \\"sky\\" blue?"}],"max_completion_tokens":256,' +
-          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
+        'gpt-5.4-mini',
+        'Why is the "sky" blue?',
+        await safetyIdentifier(page),
       );
       assert.equal(request.headers.authorization, 'Bearer sk-e2e-key');
       assert.equal(request.headers['content-type'], 'application/json; charset=utf-8');
@@ -166,8 +190,63 @@ describe('a typed question', () => {
       assert.equal(await field.evaluate((node) => node === document.activeElement), true);
       await tap(page, 'Submit Question');
       await eventually(() => chat.requests.length === 1, 'the chat request');
-      assert.equal(JSON.parse(chat.requests[0].body).messages[0].content, burst.trim());
+      assert.equal(JSON.parse(chat.requests[0].body).messages.at(-1).content, burst.trim());
       await expectShown(page, 'An answer.');
+    });
+  });
+
+  it('shows a Markdown and LaTeX answer as readable text, copies that text, and lists it so', async () => {
+    const reply = [
+      '**Step 1:** Subtract the fee:',
+      '',
+      '$$0.75x + 3.50 = 9.50 \\implies 0.75x = 6.00$$',
+      '',
+      '**Step 2:** Divide: \\(x = \\frac{6.00}{0.75} = 8\\), so $x^2 = 64$ and it costs $15 or $20.',
+    ].join('\n');
+    const shown = [
+      'Step 1: Subtract the fee:',
+      '',
+      '0.75x + 3.50 = 9.50 ⇒ 0.75x = 6.00',
+      '',
+      'Step 2: Divide: x = 6.00/0.75 = 8, so x² = 64 and it costs $15 or $20.',
+    ].join('\n');
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'How many miles for $9.50?');
+      chat.replyWith(answerReply(reply));
+      await tap(page, 'Submit Question');
+
+      for (const line of shown.split('\n\n')) await expectShown(page, line);
+      for (const raw of ['**', '$$', '\\frac', '\\(']) {
+        assert.equal((await whereText(page, raw)).state, 'missing', `${raw} on the screen`);
+      }
+      // One text: a select-all inside the answer takes every line of it.
+      const answer = page.getByText('Step 1: Subtract the fee:', { exact: false });
+      await answer.evaluate((element) => getSelection().selectAllChildren(element));
+      assert.equal(await page.evaluate(() => getSelection().toString()), shown);
+      await screenshot(page, 'answer-readable');
+
+      await writeClipboard(page, '');
+      await tap(page, 'Copy Answer');
+      await eventually(
+        async () => (await clipboardText(page)) === shown,
+        'the copy of the shown text',
+      );
+
+      await tap(page, 'Done');
+      await tap(page, 'History');
+      await expectShown(page, 'How many miles for $9.50?');
+      await expectShown(
+        page,
+        'Step 2: Divide: x = 6.00/0.75 = 8, so x² = 64 and it costs $15 or $20.',
+      );
+      const stored = await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('question_'))
+          .map((key) => JSON.parse(localStorage.getItem(key))),
+      );
+      assert.deepEqual(stored, [`How many miles for $9.50?|${reply}`]);
     });
   });
 
@@ -196,10 +275,11 @@ describe('a typed question', () => {
       await expectShown(page, 'Neon is a noble gas.');
       await expectShown(page, 'Name a noble gas.');
       assert.equal(chat.requests.length, 2);
-      assert.equal(
+      expectBody(
         chat.requests[1].body,
-        '{"model":"gpt-5.5","messages":[{"role":"user","content":"Name a noble gas."}],"max_completion_tokens":256,' +
-          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
+        'gpt-5.5',
+        'Name a noble gas.',
+        await safetyIdentifier(page),
       );
     });
   });

@@ -3,6 +3,7 @@ import type { ReasoningEffort } from 'openai/resources/shared';
 
 import {
   chatBody,
+  DEFAULT_INSTRUCTIONS,
   isReasoningEffort,
   MAX_SAFETY_IDENTIFIER_LENGTH,
   REASONING_EFFORTS,
@@ -12,7 +13,7 @@ import {
 // The service's efforts, as its own package types them.
 REASONING_EFFORTS satisfies readonly NonNullable<ReasoningEffort>[];
 
-export { isReasoningEffort, REASONING_EFFORTS };
+export { DEFAULT_INSTRUCTIONS, isReasoningEffort, REASONING_EFFORTS };
 
 /** The most bytes of a request body the relay reads as a question. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -36,11 +37,20 @@ export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
+/** A message of exactly a role and a text content. */
+const isTextMessage = (message: unknown, role: string): message is { content: string } =>
+  isObject(message) &&
+  Object.keys(message).length === 2 &&
+  message.role === role &&
+  typeof message.content === 'string';
+
 /**
- * The question of a body shaped as the app writes it: "model" (a text), "messages" (one user
+ * The question of a body shaped as the app writes it: "model" (a text), "messages" (a
+ * developer message with a text "content", where the app has instructions, then one user
  * message with a text "content"), "max_completion_tokens" and "reasoning_effort" where set, and
  * "safety_identifier" (the installation's hashed id, which older builds do not send).
- * Everything else is refused; the client's model, limit and effort are read only to be checked.
+ * Everything else is refused; the client's model, limit, effort and instructions are read only
+ * to be checked.
  */
 export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   if (raw.byteLength > MAX_BODY_BYTES) {
@@ -74,16 +84,15 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
   ) {
     return { ok: false, problem: "Invalid 'safety_identifier'." };
   }
-  const { messages } = body;
-  const message: unknown =
-    Array.isArray(messages) && messages.length === 1 ? messages[0] : undefined;
-  if (
-    !isObject(message) ||
-    Object.keys(message).length !== 2 ||
-    message.role !== 'user' ||
-    typeof message.content !== 'string'
-  ) {
-    return { ok: false, problem: "Invalid 'messages': one user message with a text is expected." };
+  const messages: unknown[] = Array.isArray(body.messages) ? body.messages : [];
+  const message = messages.at(-1);
+  const instructed = messages.length === 2 && isTextMessage(messages[0], 'developer');
+  if (!(messages.length === 1 || instructed) || !isTextMessage(message, 'user')) {
+    return {
+      ok: false,
+      problem:
+        "Invalid 'messages': one user message with a text, after at most one developer message with a text, is expected.",
+    };
   }
   if (characterCount(message.content) > maxLength) {
     return { ok: false, problem: `The question is longer than ${maxLength} characters.` };
@@ -93,9 +102,14 @@ export function questionOf(raw: Buffer, maxLength: number): QuestionOutcome {
     : { ok: true, question: message.content, safetyIdentifier: identifier };
 }
 
-/** What the relay asks the service: its own model, limit and effort, never the client's. */
+/**
+ * What the relay asks the service: its own model, instructions, limit and effort, never the
+ * client's.
+ */
 export interface RelayChoice {
   model: string;
+  /** Sent as a developer message before the question; none when empty. */
+  instructions: string;
   maxCompletionTokens: number;
   reasoningEffort?: ContractEffort;
 }
@@ -112,6 +126,7 @@ export function upstreamBody(
   const body: ChatCompletionCreateParamsNonStreaming = chatBody({
     question,
     model: choice.model,
+    instructions: choice.instructions,
     maxTokens: choice.maxCompletionTokens,
     reasoningEffort: choice.reasoningEffort || undefined,
     safetyIdentifier,

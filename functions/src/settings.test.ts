@@ -1,3 +1,4 @@
+import { DEFAULT_INSTRUCTIONS } from './chatBody';
 import { clientOf } from './clientAddress';
 import { settingsFromEnv } from './settings';
 
@@ -6,11 +7,21 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ OPENAI_API_KEY: ' sk-x \n' })).toEqual({
       apiKey: 'sk-x',
       model: 'gpt-5.4-mini',
+      instructions: DEFAULT_INSTRUCTIONS,
       maxCompletionTokens: 500,
       reasoningEffort: undefined,
       maxQuestionLength: 2000,
       limits: { perMinute: 5, perDay: 100 },
       allowedOrigins: [],
+    });
+  });
+
+  it.each([
+    ['its own text', 'Answer in French.', 'Answer in French.'],
+    ['the empty text: none', '', ''],
+  ])('takes CHAT_INSTRUCTIONS of %s', (_name, text, instructions) => {
+    expect(settingsFromEnv({ OPENAI_API_KEY: 'sk-x', CHAT_INSTRUCTIONS: text })).toMatchObject({
+      instructions,
     });
   });
 

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_INSTRUCTIONS,
   DEFAULT_MODEL,
   isReasoningEffort,
   MAX_COMPLETION_TOKENS as MAX_TOKENS_CEILING,
@@ -9,6 +10,8 @@ import type { RelaySettings } from './relay';
 /** The relay's environment variables (Cloud Run's; the key comes from Secret Manager). */
 export const DEFAULTS = {
   CHAT_MODEL: DEFAULT_MODEL,
+  // The developer message before every question, whatever the client sends; empty: none.
+  CHAT_INSTRUCTIONS: DEFAULT_INSTRUCTIONS,
   MAX_COMPLETION_TOKENS: '500',
   REASONING_EFFORT: '',
   MAX_QUESTION_LENGTH: '2000',
@@ -56,6 +59,7 @@ export function settingsFromEnv(env: Env = process.env): RelaySettings | string 
   const settings: RelaySettings = {
     apiKey: (env.OPENAI_API_KEY ?? '').trim(),
     model: read(env, 'CHAT_MODEL'),
+    instructions: read(env, 'CHAT_INSTRUCTIONS'),
     maxCompletionTokens: count(read(env, 'MAX_COMPLETION_TOKENS')),
     reasoningEffort: isReasoningEffort(effort) ? effort : undefined,
     maxQuestionLength: count(read(env, 'MAX_QUESTION_LENGTH')),

@@ -37,7 +37,7 @@ const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.
 
 /**
  * Asks one question: reads the document "ints" (the token limit), then "strings" (the key, the
- * model and the reasoning effort), and sends the question. Once `signal` is aborted nothing
+ * model, the instructions and the reasoning effort), and sends the question. Once `signal` is aborted nothing
  * more is read or sent (the outcome is "cancelled"); a request already sent runs on to its
  * outcome whatever the signal. Saves nothing.
  */
@@ -57,7 +57,7 @@ export async function fetchAnswer(
     );
     const strings = await withTimeout(
       timeoutMs,
-      () => readSettings(['apiKey', 'model', 'reasoningEffort']),
+      () => readSettings(['apiKey', 'model', 'instructions', 'reasoningEffort']),
       { signal },
     );
     settings = { premiumMaxTokens, ...strings };
@@ -87,6 +87,7 @@ export async function fetchAnswer(
   const outcome = await requestAnswer({
     question,
     model: settings.model,
+    instructions: settings.instructions,
     maxTokens: settings.premiumMaxTokens,
     reasoningEffort: settings.reasoningEffort,
     safetyIdentifier: identifier,

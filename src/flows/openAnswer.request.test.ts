@@ -10,6 +10,8 @@ import {
   startChatServer,
   type Handler,
 } from '../testing/chatServer';
+import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
+import { referenceProblems } from '../testing/chatReference';
 import { refusalBody, refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedHistory, storedPreferences } from '../testing/preferences';
 import { withdrawConsent } from '../storage/consent';
@@ -19,6 +21,8 @@ import { openAnswer } from './openAnswer';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
+/** The developer message of the built-in instructions, as the body writes it. */
+const DEVELOPER = JSON.stringify({ role: 'developer', content: DEFAULT_INSTRUCTIONS });
 const getDocument = jest.mocked(getDocumentData);
 const KEY = 'sk-secret-key-123';
 const settings: Documents = {
@@ -111,7 +115,7 @@ describe('openAnswer', () => {
       Authorization: `Bearer ${KEY}`,
     });
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      `{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,${SAFETY}}`,
+      `{"model":"gpt-5.4-mini","messages":[${DEVELOPER},{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,${SAFETY}}`,
     );
     await settle();
     expect(Object.entries(await storedHistory())).toEqual([
@@ -146,6 +150,24 @@ describe('openAnswer', () => {
     ],
     ['a model that is not text', {}, { model: 54 }, '{"model":"gpt-5.4-mini",MESSAGES}'],
     ['an unknown effort', {}, { reasoningEffort: 'extreme' }, '{"model":"gpt-5.4-mini",MESSAGES}'],
+    [
+      'instructions of its own',
+      {},
+      { instructions: 'Answer in French.' },
+      '{"model":"gpt-5.4-mini","messages":[{"role":"developer","content":"Answer in French."},QUESTION]}',
+    ],
+    [
+      'empty instructions: the question alone',
+      {},
+      { instructions: '' },
+      '{"model":"gpt-5.4-mini","messages":[QUESTION]}',
+    ],
+    [
+      'instructions that are not text',
+      {},
+      { instructions: ['Answer in French.'] },
+      '{"model":"gpt-5.4-mini",MESSAGES}',
+    ],
     ['a token limit of 0', { premiumMaxTokens: 0 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
     ['a token limit of -5', { premiumMaxTokens: -5 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
     ['a token limit of 1e21', { premiumMaxTokens: 1e21 }, {}, '{"model":"gpt-5.4-mini",MESSAGES}'],
@@ -159,11 +181,13 @@ describe('openAnswer', () => {
     serveDocuments({ ints: { versionNumber: 41, ...ints }, strings: { apiKey: KEY, ...strings } });
 
     const exact = body
-      .replace('MESSAGES', '"messages":[{"role":"user","content":"What is 2 + 2?"}]')
+      .replace('MESSAGES', `"messages":[${DEVELOPER},QUESTION]`)
+      .replace('QUESTION', '{"role":"user","content":"What is 2 + 2?"}')
       .replace(/\}$/, `,${SAFETY}}`);
     const { model } = JSON.parse(exact) as { model: string };
     await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.', model });
     expect(server.received[0]?.body.toString('utf8')).toBe(exact);
+    expect(referenceProblems('CreateChatCompletionRequest', JSON.parse(exact))).toEqual([]);
   });
 
   it('answers an empty question but saves no history entry', async () => {
@@ -175,7 +199,7 @@ describe('openAnswer', () => {
       text: 'An answer to nothing.',
       model: 'gpt-5.4-mini',
     });
-    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages[0].content).toBe('');
+    expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages.at(-1).content).toBe('');
     await settle();
     expect(await storedHistory()).toEqual({});
   });

@@ -108,19 +108,34 @@ it.each([
 
 it('shows answers and questions that hold "|" whole, each answer trimmed at both ends', async () => {
   await resetPreferences({
-    question_1700000000001: 'Draw a table|\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n',
+    question_1700000000001: 'Draw a table|\n\n| a | b |\n| 1 | 2 |\n\n',
     question_1700000000002: 'Is 1|2 a fraction?|  Yes, one half.  ',
   });
   await saveHistoryEntry('Is 2|3 a fraction?', 'It is.');
   await renderApp('QuestionHistory');
 
   expect(selectableText.get('Draw a table')).toBeOnTheScreen();
-  expect(selectableText.get('| a | b |\n|---|---|\n| 1 | 2 |')).toBeOnTheScreen();
+  expect(selectableText.get('| a | b |\n| 1 | 2 |')).toBeOnTheScreen();
   // An entry of an earlier build is split at its first "|", as it always was.
   expect(selectableText.get('Is 1')).toBeOnTheScreen();
   expect(selectableText.get('2 a fraction?|  Yes, one half.')).toBeOnTheScreen();
   expect(selectableText.get('Is 2|3 a fraction?')).toBeOnTheScreen();
   expect(selectableText.get('It is.')).toBeOnTheScreen();
+});
+
+it('lists each answer as the answer screen shows it, and keeps the reply as it came', async () => {
+  const reply =
+    '## Area\n\n- $A = \\pi r^2$\n- **r** is the radius\n\n| r | A |\n|---|---|\n| 1 | 3.14 |';
+  await resetPreferences({ question_1700000000001: `What is the area of a circle?|${reply}` });
+  await renderApp('QuestionHistory');
+
+  expect(
+    await selectableText.find('Area\n\n• A = π r²\n• r is the radius\n\nr\tA\n1\t3.14'),
+  ).toBeOnTheScreen();
+  expect(selectableText.get('What is the area of a circle?')).toBeOnTheScreen();
+  expect(await storedPreferences()).toMatchObject({
+    question_1700000000001: `What is the area of a circle?|${reply}`,
+  });
 });
 
 it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {

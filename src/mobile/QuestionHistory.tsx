@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../components/RaisedButton';
 import { useFlow } from '../components/useFlow';
+import { useReadableText } from '../components/useReadableText';
 import { useTitleBar } from '../components/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../shell/navigation';
@@ -19,6 +20,19 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
   const clearing = useFlow(clearThenList, undefined, { runOnMount: false, onOutcome: setHistory });
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
+  // Each answer as the answer screen showed it, listed once the text rules are at hand; the
+  // store keeps the service's text.
+  const convert = useReadableText();
+  const listed = useMemo(
+    () =>
+      convert === undefined
+        ? []
+        : (history ?? []).map(({ question, response }) => ({
+            question,
+            response: convert(response),
+          })),
+    [history, convert],
+  );
 
   // Empty at once; if the device fails, the entries it still holds come back (a screen that
   // has gone drops them).
@@ -32,7 +46,7 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
     <View style={styles.screen}>
       {/* At most 30 entries: a plain scrolling column, every entry drawn. */}
       <ScrollView style={styles.list}>
-        {(history ?? []).map((entry, index) => (
+        {listed.map((entry, index) => (
           <View key={index} style={styles.entry}>
             <SelectableText text={entry.question} style={styles.question} />
             <View style={styles.gap} />

@@ -99,6 +99,21 @@ describe('the request', () => {
     expect(server.received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
   });
 
+  it.each([
+    [
+      'before the question, as a developer message',
+      'Answer in plain text.',
+      '[{"role":"developer","content":"Answer in plain text."},{"role":"user","content":"Hi"}]',
+    ],
+    ['not at all when they are empty', '', '[{"role":"user","content":"Hi"}]'],
+  ])('sends instructions %s', async (_name, instructions, messages) => {
+    await ask({ question: 'Hi', instructions, maxTokens: undefined });
+
+    expect(server.received[0]?.body.toString('utf8')).toBe(
+      `{"model":"gpt-5.4-mini","messages":${messages}}`,
+    );
+  });
+
   it('leaves out a token limit and a reasoning effort that are not given', async () => {
     await ask({ question: '', maxTokens: undefined, model: 'gpt-5.5' });
 

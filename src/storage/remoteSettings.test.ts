@@ -1,5 +1,6 @@
 import { getDocumentData } from '../services/firestore';
 import {
+  DEFAULT_INSTRUCTIONS,
   DEFAULT_MODEL,
   MissingDocumentError,
   readSetting,
@@ -154,6 +155,19 @@ describe('remote settings reader', () => {
       expect(JSON.stringify(warn.mock.calls)).not.toContain('gpt-5.5');
     },
   );
+
+  it.each<[string, unknown, string, number]>([
+    ['absent', undefined, DEFAULT_INSTRUCTIONS, 0],
+    ['a text of its own', 'Answer in French.', 'Answer in French.', 0],
+    ['the empty text (no developer message)', '', '', 0],
+    ['a number', 5, DEFAULT_INSTRUCTIONS, 1],
+    ['a map', { text: 'Answer in French.' }, DEFAULT_INSTRUCTIONS, 1],
+  ])('reads "instructions" %s as %j', async (_name, instructions, expected, warnings) => {
+    getDocument.mockResolvedValue(instructions === undefined ? {} : { instructions });
+    await expect(readSetting('instructions')).resolves.toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('French');
+  });
 
   it('asks the named model, without the white space around it', async () => {
     getDocument.mockResolvedValue({ model: ' gpt-5.5\n' });

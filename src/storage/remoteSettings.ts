@@ -1,4 +1,5 @@
 import {
+  DEFAULT_INSTRUCTIONS,
   DEFAULT_MODEL,
   MAX_COMPLETION_TOKENS,
   REASONING_EFFORTS,
@@ -15,8 +16,15 @@ export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';
 
-// The model, the token ceiling and the efforts are the chat contract's, shared with the relay.
-export { DEFAULT_MODEL, MAX_COMPLETION_TOKENS, REASONING_EFFORTS, type ReasoningEffort };
+// The model, the instructions, the token ceiling and the efforts are the chat contract's,
+// shared with the relay.
+export {
+  DEFAULT_INSTRUCTIONS,
+  DEFAULT_MODEL,
+  MAX_COMPLETION_TOKENS,
+  REASONING_EFFORTS,
+  type ReasoningEffort,
+};
 
 export class MissingDocumentError extends Error {
   override name = 'MissingDocumentError';
@@ -90,6 +98,14 @@ export const remoteSettings = {
     fallbackOnWrongType: true,
     check: (model) => (model.trim() === '' ? 'it is empty' : undefined),
     tidy: (model) => model.trim(),
+  }),
+  // The empty text asks for no developer message at all.
+  instructions: row({
+    document: 'strings',
+    field: 'instructions',
+    type: 'text',
+    fallback: { value: DEFAULT_INSTRUCTIONS },
+    fallbackOnWrongType: true,
   }),
   reasoningEffort: row<'text', ReasoningEffort | undefined>({
     document: 'strings',

@@ -1,6 +1,7 @@
 // The chat-completions service as its public reference describes it today, for the stand-ins
 // of the Jest tests and of the browser test: which models it serves, which fields it refuses,
-// and the error objects it answers with.
+// and the error objects it answers with. Its replies hold every member that the service's
+// published description requires (openaiChatCompletions.schema.json beside this file).
 
 /** Models the service serves now (the app's default among them). */
 export const SERVED_MODELS = [
@@ -117,7 +118,112 @@ export function completionBody(
       },
     ],
     usage: { prompt_tokens: 9, completion_tokens: 9, total_tokens: 18 },
+    service_tier: 'default',
   });
+}
+
+const ROLES = ['system', 'assistant', 'user', 'function', 'tool', 'developer'];
+/** Roles whose content is a text or a list of text parts (the user's may hold other parts). */
+const TEXT_ROLES = ['developer', 'system', 'user'];
+const SAFETY_IDENTIFIER_LENGTH = 64;
+
+/** @param {unknown} value */
+function typeName(value) {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (Number.isInteger(value)) return 'an integer';
+  return (
+    { number: 'a decimal', string: 'a string', boolean: 'a boolean' }[typeof value] ?? 'an object'
+  );
+}
+
+/**
+ * The refusal of one message, or undefined when the service takes it.
+ * @param {unknown} message
+ * @param {number} index
+ */
+function messageRefusal(message, index) {
+  const at = `messages[${index}]`;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return serviceError(
+      400,
+      `Invalid type for '${at}': expected an object, but got ${typeName(message)} instead.`,
+      'invalid_request_error',
+      'invalid_type',
+      at,
+    );
+  }
+  const { role, content } = /** @type {{ role?: unknown, content?: unknown }} */ (message);
+  if (role === undefined) {
+    return serviceError(
+      400,
+      `Missing required parameter: '${at}.role'.`,
+      'invalid_request_error',
+      'missing_required_parameter',
+      `${at}.role`,
+    );
+  }
+  if (typeof role !== 'string' || !ROLES.includes(role)) {
+    return refusals.invalidValue(
+      `${at}.role`,
+      `Invalid value: '${String(role)}'. Supported values are: 'system', 'assistant', 'user', 'function', 'tool', and 'developer'.`,
+    );
+  }
+  if (!TEXT_ROLES.includes(role)) return undefined;
+  if (content === undefined) {
+    return serviceError(
+      400,
+      `Missing required parameter: '${at}.content'.`,
+      'invalid_request_error',
+      'missing_required_parameter',
+      `${at}.content`,
+    );
+  }
+  const isTextPart = (part) =>
+    typeof part === 'object' &&
+    part !== null &&
+    part.type === 'text' &&
+    typeof part.text === 'string';
+  const takesParts =
+    Array.isArray(content) && content.length > 0 && (role === 'user' || content.every(isTextPart));
+  if (typeof content !== 'string' && !takesParts) {
+    return serviceError(
+      400,
+      `Invalid type for '${at}.content': expected one of a string or array of objects, but got ${typeName(content)} instead.`,
+      'invalid_request_error',
+      'invalid_type',
+      `${at}.content`,
+    );
+  }
+  return undefined;
+}
+
+/**
+ * The refusal of a "safety_identifier", or undefined when the service takes it: a text of at most
+ * 64 characters, or null.
+ * @param {unknown} value
+ */
+function safetyIdentifierRefusal(value) {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    return serviceError(
+      400,
+      `Invalid type for 'safety_identifier': expected a string, but got ${typeName(value)} instead.`,
+      'invalid_request_error',
+      'invalid_type',
+      'safety_identifier',
+    );
+  }
+  if (value.length > SAFETY_IDENTIFIER_LENGTH) {
+    return serviceError(
+      400,
+      `Invalid 'safety_identifier': string too long. Expected a string with maximum length ${SAFETY_IDENTIFIER_LENGTH}, but got a string with length ${value.length} instead.`,
+      'invalid_request_error',
+      'string_above_max_length',
+      'safety_identifier',
+    );
+  }
+  return undefined;
 }
 
 /**
@@ -156,6 +262,12 @@ export function refusalOf(bodyText, authorization) {
   if (!Array.isArray(messages) || messages.length === 0) {
     return refusals.invalidValue('messages', "Invalid 'messages': empty array.");
   }
+  for (const [index, message] of messages.entries()) {
+    const refusal = messageRefusal(message, index);
+    if (refusal) return refusal;
+  }
+  const unsafe = safetyIdentifierRefusal(body.safety_identifier);
+  if (unsafe) return unsafe;
   if ('max_tokens' in body && isReasoningModel(model)) {
     return refusals.unsupportedParameter('max_tokens');
   }

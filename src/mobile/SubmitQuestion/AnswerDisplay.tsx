@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppWindow } from '../../components/appWindow';
@@ -6,6 +6,7 @@ import { DotWave } from '../../components/DotWave';
 import { GreenPanel } from '../../components/GreenPanel';
 import { RaisedButton } from '../../components/RaisedButton';
 import { SelectableText } from '../../components/SelectableText';
+import { useReadableText } from '../../components/useReadableText';
 import { WideButton } from '../../components/WideButton';
 import type { AnswerFailure, AnswerOutcome } from '../../flows/fetchAnswer';
 import { copyText } from '../../services/clipboard';
@@ -24,6 +25,21 @@ export function answerState(outcome: AnswerOutcome | undefined): AnswerState {
     return { isLoading: false, answer: outcome.text, model: outcome.model };
   }
   return { isLoading: false, failure: outcome };
+}
+
+/**
+ * The state as drawn: an answer as the student reads it, which is also what "Copy Answer"
+ * copies (the history keeps the service's text); loading until the text rules are at hand.
+ */
+export function useShownAnswer(state: AnswerState): AnswerState {
+  const convert = useReadableText();
+  const answer = 'answer' in state ? state.answer : undefined;
+  const shown = useMemo(
+    () => (answer === undefined || convert === undefined ? undefined : convert(answer)),
+    [answer, convert],
+  );
+  if (answer === undefined) return state;
+  return shown === undefined ? { isLoading: true } : { isLoading: false, answer: shown };
 }
 
 interface DisplayProps {

@@ -143,6 +143,25 @@ describe('SubmitQuestion', () => {
     expect(selectableText.get(answer)).toBeOnTheScreen();
   });
 
+  it('shows a Markdown and LaTeX answer as one readable text, copies that, and saves the reply', async () => {
+    const reply =
+      '**Step 1:** Subtract $3.50$:\n\n$$0.75x = 6.00$$\n\n**Step 2:** \\(x = \\frac{6.00}{0.75} = 8\\)';
+    const shown = 'Step 1: Subtract 3.50:\n\n0.75x = 6.00\n\nStep 2: x = 6.00/0.75 = 8';
+    await openWith({ kind: 'answer', text: reply }, 'How far can I ride for $9.50?');
+
+    expect(selectableText.get(shown)).toBeOnTheScreen();
+    expect(selectableText.query(/\*\*|\$\$|\\frac/)).toBeNull();
+    // The question is shown as it was asked.
+    expect(selectableText.get('How far can I ride for $9.50?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
+    expect(copyText).toHaveBeenCalledWith(shown);
+    await waitFor(async () =>
+      expect(Object.values(await storedHistory())).toContain(
+        `How far can I ride for $9.50?|${reply}`,
+      ),
+    );
+  });
+
   it('pushes a new Home with every press of "Done"; back returns to the answer', async () => {
     const app = await openWith({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));

@@ -8,7 +8,7 @@ import { usePushOnce } from '../../components/usePushOnce';
 import { useTitleBar } from '../../components/useTitleBar';
 import { keptAnswer, keptInHistory, openAnswer } from '../../flows/openAnswer';
 import type { ScreenProps } from '../../shell/navigation';
-import { AnswerDisplay, answerState } from './AnswerDisplay';
+import { AnswerDisplay, answerState, useShownAnswer } from './AnswerDisplay';
 import { failureMessage, historyNote } from './failureText';
 
 /** The answer to a question: loading, then the question and its answer, or what went wrong. */
@@ -27,7 +27,7 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
       },
     },
   );
-  const state = answerState(answering.outcome);
+  const state = useShownAnswer(answerState(answering.outcome));
   const tryAgain = () => void answering.run();
   const { push } = usePushOnce(navigation);
 

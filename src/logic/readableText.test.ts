@@ -1,0 +1,196 @@
+import { mathText } from './mathText';
+import { readableText } from './readableText';
+
+const lines = (...parts: string[]) => parts.join('\n');
+
+describe('readableText', () => {
+  it.each([
+    [
+      'a maths solution with steps and display math',
+      lines(
+        "Let's solve it step by step.",
+        '',
+        '### Step 1: Subtract the fixed fee',
+        '',
+        '$$0.75x + 3.50 = 9.50$$',
+        '',
+        '$$0.75x = 6.00$$',
+        '',
+        '**Step 2:** Divide by the price per mile:',
+        '',
+        '\\[',
+        'x = \\frac{6.00}{0.75} = 8',
+        '\\]',
+        '',
+        'So \\(x = 8\\): you can ride **8 miles**.',
+      ),
+      lines(
+        "Let's solve it step by step.",
+        '',
+        'Step 1: Subtract the fixed fee',
+        '',
+        '0.75x + 3.50 = 9.50',
+        '',
+        '0.75x = 6.00',
+        '',
+        'Step 2: Divide by the price per mile:',
+        '',
+        'x = 6.00/0.75 = 8',
+        '',
+        'So x = 8: you can ride 8 miles.',
+      ),
+    ],
+    [
+      'a quadratic with inline math and a rule',
+      lines(
+        'Use the formula $x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}$ with $a = 1$.',
+        '',
+        '---',
+        '',
+        '1. The discriminant is $b^2 - 4ac = 9 - 8 = 1$.',
+        '2. So $x_1 = 2$ and $x_2 = 1$.',
+      ),
+      lines(
+        'Use the formula x = (-b ± √(b² - 4ac))/(2a) with a = 1.',
+        '',
+        '1. The discriminant is b² - 4ac = 9 - 8 = 1.',
+        '2. So x₁ = 2 and x₂ = 1.',
+      ),
+    ],
+    [
+      'a list with nested items and bold words',
+      lines(
+        'The **three** states of matter:',
+        '',
+        '- **Solid**: fixed *shape*',
+        '- __Liquid__: takes the shape of its container',
+        '  * flows',
+        '- Gas: fills any space, see [states](https://example.com/states)',
+      ),
+      lines(
+        'The three states of matter:',
+        '',
+        '• Solid: fixed shape',
+        '• Liquid: takes the shape of its container',
+        '  • flows',
+        '• Gas: fills any space, see states',
+      ),
+    ],
+    [
+      'a code block and inline code, byte for byte',
+      lines(
+        'Run `print(a  *  b)` first:',
+        '',
+        '```python',
+        'def area(r):',
+        '    return 3.14 * r ** 2  # $5, **not bold**',
+        '```',
+        '',
+        'Done.',
+      ),
+      lines(
+        'Run print(a  *  b) first:',
+        '',
+        'def area(r):',
+        '    return 3.14 * r ** 2  # $5, **not bold**',
+        '',
+        'Done.',
+      ),
+    ],
+    [
+      'a table',
+      lines('| Planet | Moons |', '|:-------|------:|', '| Earth  | 1     |', '| **Mars** | 2   |'),
+      lines('Planet\tMoons', 'Earth\t1', 'Mars\t2'),
+    ],
+    [
+      'headings with emphasis and a numbered list that keeps its numbers',
+      lines('# Photosynthesis', '', '3) light', '4) *water*', '', 'Heading too', '==='),
+      lines('Photosynthesis', '', '3) light', '4) water', '', 'Heading too'),
+    ],
+    [
+      'links, a picture, an address and a quote',
+      lines(
+        'See [**the guide**](https://example.com/a_(b) "Guide"), ![a cell](cell.png) and <https://example.com>.',
+        '',
+        '> **Note:** mitochondria',
+        '> make energy.',
+      ),
+      lines(
+        'See the guide, a cell and https://example.com.',
+        '',
+        'Note: mitochondria',
+        'make energy.',
+      ),
+    ],
+    [
+      'rules of every kind, and Windows line breaks',
+      '## Result\r\n\r\n***\r\n\r\nIt is *8*.\r\n\r\n_ _ _\r\n',
+      'Result\r\n\r\nIt is 8.\r\n\r\n',
+    ],
+    [
+      'code spans around backticks, and unclosed marks',
+      'Type ``a ` b`` or `` `x` ``, but *this and `that stay.',
+      'Type a ` b or `x`, but *this and `that stay.',
+    ],
+  ])('%s', (_name, answer, shown) => {
+    expect(readableText(answer)).toBe(shown);
+  });
+
+  it.each([
+    ['prices', 'The book costs $15 and the pen $20, so $35 in all.'],
+    ['a price range', 'Tickets are $5-$10, or US$12 at the door.'],
+    ['a product and a name with underscores', 'x*y is the product; the file is a_b_c.txt'],
+    ['products written with asterisks', '2*4*6 = 48 and a*b*c'],
+    [
+      'a plain paragraph',
+      'Photosynthesis turns light, water and carbon dioxide into sugar and oxygen.\n\nIt happens in the chloroplasts.',
+    ],
+    ['Windows line breaks and tabs', 'First line\r\nSecond\tline\r\n'],
+    ['spaces at the ends of lines', 'A line that ends in spaces  \nthen another. \n\nAnd more. '],
+    ['an indented passage', '    To be, or not to be:\n    that is the question.'],
+    ['a comparison and an ampersand', '3 < 4 & 5 > 2, and a <b> tag stays'],
+  ])('leaves %s byte for byte', (_name, answer) => {
+    expect(readableText(answer)).toBe(answer);
+  });
+
+  it.each([
+    ['two prices', 'It costs $15 and $20.', 'It costs $15 and $20.'],
+    ['a price after math', '$x$ costs $5', 'x costs $5'],
+    ['money then math', 'Pay $5 for $y$ items', 'Pay $5 for y items'],
+    ['a space inside the opening', '$ x$ and $y$', '$ x$ and y'],
+    ['a closing dollar before a digit', '$a$5 and $b$', '$a$5 and b'],
+    ['an escaped dollar', 'It is \\$5 and $\\pi$', 'It is $5 and π'],
+  ])('tells money from math: %s', (_name, answer, shown) => {
+    expect(readableText(answer)).toBe(shown);
+  });
+});
+
+describe('mathText', () => {
+  it.each([
+    ['\\frac{a}{b}', 'a/b'],
+    ['\\frac{x+1}{2}', '(x+1)/2'],
+    ['\\dfrac{3y}{4y}', '3y/(4y)'],
+    ['\\frac{1}{\\sqrt{2}} + \\frac{6.00}{0.75}', '1/√2 + 6.00/0.75'],
+    ['\\frac{\\frac{1}{2}}{3}', '(1/2)/3'],
+    ['x^2 + x^{10}', 'x² + x¹⁰'],
+    ['e^{i\\pi}', 'e^(iπ)'],
+    ['x_1 + a_{n+1}', 'x₁ + aₙ₊₁'],
+    ['(a+b)^2', '(a+b)²'],
+    ['{a+b}^2', '(a+b)²'],
+    ['x^{\\alpha}', 'x^α'],
+    ['\\sqrt{16} = 4', '√16 = 4'],
+    ['\\sqrt{x^2+1}', '√(x²+1)'],
+    ['\\sqrt[3]{8}', '∛8'],
+    ['3 \\times 4 \\cdot 5 \\div 6', '3 × 4 · 5 ÷ 6'],
+    ['\\pm 1, a \\le b \\ge c \\neq d \\approx e', '± 1, a ≤ b ≥ c ≠ d ≈ e'],
+    ['\\infty, \\pi r^2, \\theta, \\Delta x, \\omega', '∞, π r², θ, Δ x, ω'],
+    ['\\text{speed} = \\frac{\\text{distance}}{\\text{time}}', 'speed = distance/time'],
+    ['a = 1 \\\\ b = 2', 'a = 1\nb = 2'],
+    ['\\begin{aligned} 2x &= 4 \\\\ x &= 2 \\end{aligned}', '2x = 4\nx = 2'],
+    ['\\left( x \\right) = 90^\\circ', '( x ) = 90°'],
+    ['\\vec{v} + \\mathbf{F} + \\unknown', '\\vec{v} + \\mathbf{F} + \\unknown'],
+    ['\\overline{\\alpha}', '\\overline{α}'],
+  ])('%s', (tex, shown) => {
+    expect(mathText(tex).trim()).toBe(shown);
+  });
+});

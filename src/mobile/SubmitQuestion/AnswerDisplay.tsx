@@ -38,8 +38,8 @@ export function useShownAnswer(state: AnswerState): AnswerState {
     () => (answer === undefined || convert === undefined ? undefined : convert(answer)),
     [answer, convert],
   );
-  if (answer === undefined) return state;
-  return shown === undefined ? { isLoading: true } : { isLoading: false, answer: shown };
+  if (!('answer' in state)) return state;
+  return shown === undefined ? { isLoading: true } : { ...state, answer: shown };
 }
 
 interface DisplayProps {

@@ -147,7 +147,10 @@ describe('SubmitQuestion', () => {
     const reply =
       '**Step 1:** Subtract $3.50$:\n\n$$0.75x = 6.00$$\n\n**Step 2:** \\(x = \\frac{6.00}{0.75} = 8\\)';
     const shown = 'Step 1: Subtract 3.50:\n\n0.75x = 6.00\n\nStep 2: x = 6.00/0.75 = 8';
-    await openWith({ kind: 'answer', text: reply }, 'How far can I ride for $9.50?');
+    await openWith(
+      { kind: 'answer', text: reply, model: 'gpt-5.4-mini' },
+      'How far can I ride for $9.50?',
+    );
 
     expect(selectableText.get(shown)).toBeOnTheScreen();
     expect(selectableText.query(/\*\*|\$\$|\\frac/)).toBeNull();

@@ -110,7 +110,7 @@ describe('the request', () => {
     await ask({ question: 'Hi', instructions, maxTokens: undefined });
 
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      `{"model":"gpt-5.4-mini","messages":${messages}}`,
+      `{"model":"gpt-5.4-mini","messages":${messages},"safety_identifier":"${SAFETY_ID}"}`,
     );
   });
 

@@ -60,7 +60,8 @@ const engineRequests = (served) =>
 /** Home as it was: its greeting and tiles, no dialog, no crop view, no photo screen. */
 async function expectHomeUnchanged(page) {
   await expectShown(page, 'Welcome Back To');
-  assert.equal(await cropView(page).count(), 0);
+  // A closed crop view leaves the page a moment after its last handler has run.
+  await cropView(page).waitFor({ state: 'detached', timeout: 5_000 });
   assert.equal(await page.getByText('Error', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Your Question:').count(), 0);
 }

@@ -67,11 +67,16 @@ export function cropView(page) {
   return page.getByRole('dialog', { name: CROP_TITLE });
 }
 
-async function drag(page, locator, x, y) {
+/**
+ * Drags the crop's corner at `from` to `to` (page points), holding its handle at the target's
+ * centre: where the screen's side pushed the target in, that is not the corner itself.
+ */
+async function drag(page, locator, from, to) {
   const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y, { steps: 6 });
+  await page.mouse.move(to[0] + x - from[0], to[1] + y - from[1], { steps: 6 });
   await page.mouse.up();
 }
 
@@ -87,8 +92,14 @@ export async function dragCropTo(page, box, margin = 0.015) {
     photo.x + Math.min(1, Math.max(0, fx)) * photo.width,
     photo.y + Math.min(1, Math.max(0, fy)) * photo.height,
   ];
-  await drag(page, view.getByLabel(HANDLE.nw), ...at(box.left - margin, box.top - margin));
-  await drag(page, view.getByLabel(HANDLE.se), ...at(box.right + margin, box.bottom + margin));
+  // The crop starts as the whole photo.
+  await drag(page, view.getByLabel(HANDLE.nw), at(0, 0), at(box.left - margin, box.top - margin));
+  await drag(
+    page,
+    view.getByLabel(HANDLE.se),
+    at(1, 1),
+    at(box.right + margin, box.bottom + margin),
+  );
 }
 
 export function cropHandle(page, corner) {

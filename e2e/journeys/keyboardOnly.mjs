@@ -228,9 +228,16 @@ describe('the crop step by keyboard and touch', () => {
       await page.getByRole('button', { name: 'Take A Picture', exact: true }).tap();
       await (await chooser.next).setFiles(photo);
       await cropView(page).waitFor();
+      // The photo fills the screen's width; the corners' targets must still be whole on it.
+      const picture = await cropView(page).getByAltText('Photo to crop').boundingBox();
+      assert.ok(picture.width >= PHONE.width - 1, `the photo is ${picture.width} px wide`);
       for (const name of ['nw', 'ne', 'se', 'sw']) {
         const box = await cropHandle(page, name).boundingBox();
         assert.ok(box.width >= 44 && box.height >= 44, `${name}: ${box.width} × ${box.height}`);
+        assert.ok(
+          box.x >= 0 && box.x + box.width <= PHONE.width,
+          `${name}: from ${box.x} to ${box.x + box.width} px`,
+        );
       }
       await screenshot(page, 'crop-touch-handles');
       await cropView(page).getByRole('button', { name: 'Cancel', exact: true }).tap();

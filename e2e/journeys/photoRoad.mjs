@@ -118,10 +118,10 @@ describe('the photo road', () => {
       const view = cropView(page);
       await view.waitFor();
       const picture = await view.getByAltText('Photo to crop').boundingBox();
-      const nw = await cropHandle(page, 'nw').boundingBox();
-      const se = await cropHandle(page, 'se').boundingBox();
-      assert.ok(Math.abs(nw.x + nw.width / 2 - picture.x) <= 2, 'crop starts at the left edge');
-      assert.ok(Math.abs(se.y + se.height / 2 - (picture.y + picture.height)) <= 2, 'and bottom');
+      // (The handles' targets may be pushed in from the screen's side; the crop itself is not.)
+      const crop = await view.locator('.ReactCrop__crop-selection').boundingBox();
+      assert.ok(Math.abs(crop.x - picture.x) <= 2, 'crop starts at the left edge');
+      assert.ok(Math.abs(crop.y + crop.height - (picture.y + picture.height)) <= 2, 'and bottom');
       await screenshot(page, 'photo-crop-whole');
       await dragCropTo(page, photo.textBox);
       await screenshot(page, 'photo-crop-dragged');

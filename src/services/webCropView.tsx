@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -41,7 +42,9 @@ export const CROP_LABELS = {
 
 /**
  * Each handle a target of at least 24 px square (44 px for a finger) around its small drawn
- * square; the page's own focus ring shows which one has the focus.
+ * square; the page's own focus ring shows which one has the focus. The targets reach past the
+ * photo's edge rather than shrink it; where the screen's side would cut one, it is pushed in
+ * (--crop-push-left/right) while its square stays on the crop's edge.
  */
 const HANDLE_STYLES = `
 .nimbrel-crop .ReactCrop__drag-handle {
@@ -53,11 +56,42 @@ const HANDLE_STYLES = `
 }
 .nimbrel-crop .ReactCrop__drag-handle:focus { background: transparent; }
 .nimbrel-crop .ReactCrop__drag-handle:focus::after { background: ${palette.cropHandleFocus}; }
+.nimbrel-crop .ReactCrop__drag-handle:is(.ord-nw, .ord-w, .ord-sw) {
+  translate: var(--crop-push-left, 0px) 0;
+}
+.nimbrel-crop .ReactCrop__drag-handle:is(.ord-nw, .ord-w, .ord-sw)::after {
+  translate: calc(-1 * var(--crop-push-left, 0px)) 0;
+}
+.nimbrel-crop .ReactCrop__drag-handle:is(.ord-ne, .ord-e, .ord-se) {
+  translate: calc(-1 * var(--crop-push-right, 0px)) 0;
+}
+.nimbrel-crop .ReactCrop__drag-handle:is(.ord-ne, .ord-e, .ord-se)::after {
+  translate: var(--crop-push-right, 0px) 0;
+}
 @media (pointer: coarse) {
   .nimbrel-crop .ReactCrop__drag-handle { width: 44px; height: 44px; }
   .nimbrel-crop .ReactCrop__drag-handle::after { inset: 14px; }
 }
 `;
+
+/**
+ * How far the handles on each side of `crop` must move in to keep their whole targets on
+ * the screen: the photo may fill its width, and a target cut by the screen's side is no
+ * longer the size it was given.
+ */
+export function handlePush(
+  photo: { left: number; width: number },
+  crop: PercentCrop,
+  target: number,
+  screenWidth: number,
+): { left: number; right: number } {
+  const left = photo.left + (crop.x / 100) * photo.width;
+  const right = photo.left + ((crop.x + crop.width) / 100) * photo.width;
+  return {
+    left: Math.max(0, target / 2 - left),
+    right: Math.max(0, right + target / 2 - screenWidth),
+  };
+}
 
 /**
  * Cuts `crop` (in percent of the photo) out of the decoded photo on a canvas, scaled so that
@@ -93,8 +127,34 @@ function CropView({ picture, onDone }: Props) {
   const image = useRef<HTMLImageElement>(null);
   const cropButton = useRef<HTMLButtonElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
+  const photoArea = useRef<HTMLDivElement>(null);
   const [crop, setCrop] = useState<PercentCrop>(WHOLE_PHOTO);
   const [cutting, setCutting] = useState(false);
+
+  // Measured on every change of the crop, before it is painted, and whenever the page resizes.
+  useLayoutEffect(() => {
+    const measure = () => {
+      const area = photoArea.current;
+      const handle = area?.querySelector<HTMLElement>('.ReactCrop__drag-handle.ord-nw');
+      if (!area || !handle || !image.current) return;
+      const push = handlePush(
+        image.current.getBoundingClientRect(),
+        crop,
+        handle.offsetWidth,
+        document.documentElement.clientWidth,
+      );
+      area.style.setProperty('--crop-push-left', `${push.left}px`);
+      area.style.setProperty('--crop-push-right', `${push.right}px`);
+    };
+    measure();
+    const photo = image.current;
+    window.addEventListener('resize', measure);
+    photo?.addEventListener('load', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      photo?.removeEventListener('load', measure);
+    };
+  }, [crop]);
 
   // The dialog's first control takes the focus, so that the first Tab stays in it.
   useEffect(() => cropButton.current?.focus(), []);
@@ -158,7 +218,7 @@ function CropView({ picture, onDone }: Props) {
         </button>
       </div>
       <div style={styles.title}>{CROP_TITLE}</div>
-      <div style={styles.photoArea}>
+      <div ref={photoArea} style={styles.photoArea}>
         <ReactCrop
           crop={crop}
           onChange={(_pixels, percent) => setCrop(percent)}
@@ -243,11 +303,9 @@ export async function openCropView(picture: SizedPicture): Promise<CropResult> {
 
 const BAR_HEIGHT = 72;
 const TITLE_HEIGHT = 56;
-// Half a finger's handle beside the photo on every side: a handle cut off by the photo area's
-// edge would scroll the photo under it as it takes the focus.
-const HANDLE_ROOM = 22;
-const PHOTO_HEIGHT = `calc(100vh - ${BAR_HEIGHT + TITLE_HEIGHT + 2 * HANDLE_ROOM}px)`;
+const PHOTO_HEIGHT = `calc(100vh - ${BAR_HEIGHT + TITLE_HEIGHT}px)`;
 const button: CSSProperties = {
+  pointerEvents: 'auto',
   minWidth: 120,
   height: 44,
   borderRadius: 22,
@@ -267,6 +325,9 @@ const styles = {
     background: palette.black,
     color: palette.white,
     fontFamily: 'Montserrat, sans-serif',
+    // Not a scroll container: a handle reaching past the screen's edge as it takes the focus
+    // must not scroll the photo under it.
+    overflow: 'clip',
   },
   title: {
     order: 1,
@@ -283,13 +344,13 @@ const styles = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: HANDLE_ROOM,
-    overflow: 'hidden',
+    // The handles' targets reach past the photo's edge, over the title and the bar.
+    overflow: 'visible',
   },
   crop: { maxHeight: PHOTO_HEIGHT },
   photo: {
     display: 'block',
-    maxWidth: `calc(100vw - ${2 * HANDLE_ROOM}px)`,
+    maxWidth: '100vw',
     maxHeight: PHOTO_HEIGHT,
   },
   bar: {
@@ -299,6 +360,8 @@ const styles = {
     flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-around',
+    // Drawn over the photo area: a handle reaching into it takes the touch, but not the buttons.
+    pointerEvents: 'none',
   },
   cancel: { ...button, background: 'transparent', color: palette.white },
   done: { ...button, background: palette.accentGreen, color: palette.onAccent },

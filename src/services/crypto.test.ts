@@ -1,9 +1,13 @@
 import * as native from './crypto';
+import * as web from './crypto.web';
 
-// The twins must agree: one installation, one identifier, whichever build made it.
-// The phones' twin (expo-crypto; under Jest its mock answers from node's crypto). The same
-// cases run on the browser's twin in crypto.web.test.ts.
-describe.each([['phones (expo-crypto)', native]])('crypto on %s', (_platform, twin) => {
+// The twins must agree: one installation, one identifier, whichever build made it. The phones'
+// twin uses expo-crypto (under Jest its mock answers from node's crypto), the browser's Web
+// Crypto (node's own here).
+describe.each([
+  ['phones (expo-crypto)', native],
+  ['the browser (Web Crypto)', web],
+])('crypto on %s', (_platform, twin) => {
   it.each([
     ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],

@@ -1,5 +1,8 @@
+// The lint's resolver takes the browser's twin for './crypto' too; these are two modules.
+/* eslint-disable import/no-duplicates */
 import * as native from './crypto';
 import * as web from './crypto.web';
+/* eslint-enable import/no-duplicates */
 
 // The twins must agree: one installation, one identifier, whichever build made it. The phones'
 // twin uses expo-crypto (under Jest its mock answers from node's crypto), the browser's Web

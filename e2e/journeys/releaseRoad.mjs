@@ -227,31 +227,35 @@ async function questionPhoto(page) {
   }
 }
 
+/**
+ * Serves the test build, opens it at Home with its service worker ready, runs `body` and checks
+ * that the run was clean.
+ */
+async function atHomeWithWorker(body) {
+  const served = await serveSite(testBuildDir);
+  servers.push(served);
+  const { page, seen, close } = await openPage(browser);
+  try {
+    await startAtHome(page, served.url);
+    await workerReady(page);
+    await body(page, served);
+    assertCleanRun(seen);
+  } finally {
+    await close();
+  }
+}
+
 describe('the site without a network', () => {
-  it('starts again from its last deploy and its last-known settings', async () => {
-    const served = await serveSite(testBuildDir);
-    servers.push(served);
-    const { page, seen, close } = await openPage(browser);
-    try {
-      await startAtHome(page, served.url);
-      await workerReady(page);
+  it('starts again from its last deploy and its last-known settings', () =>
+    atHomeWithWorker(async (page, served) => {
       await goOffline(page, served);
       await page.reload();
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
       await screenshot(page, 'offline-home');
-      assertCleanRun(seen);
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  it('says that the first photo needs a connection, on Home or at its reading', async () => {
-    const served = await serveSite(testBuildDir);
-    servers.push(served);
-    const { page, seen, close } = await openPage(browser);
-    try {
-      await startAtHome(page, served.url);
-      await workerReady(page);
+  it('says that the first photo needs a connection, on Home or at its reading', () =>
+    atHomeWithWorker(async (page, served) => {
       const photo = await questionPhoto(page);
       // Offline before any photo: the crop view itself cannot load.
       await page.context().setOffline(true);
@@ -271,21 +275,12 @@ describe('the site without a network', () => {
       await expectShown(page, NEEDS_CONNECTION_READING.split('\n')[0]);
       assert.equal(await page.getByText('Unable To Read The Photo').count(), 0);
       await screenshot(page, 'offline-first-reading');
-      assertCleanRun(seen);
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  it('takes a new deploy at the next start, and offline runs that deploy whole', async () => {
+  it('takes a new deploy at the next start, and offline runs that deploy whole', () =>
     // Two deploys at one address: the test build, then the local build (another chat host, so
     // other bundles).
-    const first = await serveSite(testBuildDir);
-    servers.push(first);
-    const { page, seen, close } = await openPage(browser);
-    try {
-      await startAtHome(page, first.url);
-      await workerReady(page);
+    atHomeWithWorker(async (page, first) => {
       const port = Number(new URL(first.url).port);
       await first.close();
       const second = await serveSite(localDir, undefined, { port });
@@ -317,19 +312,10 @@ describe('the site without a network', () => {
       await page.reload();
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
       assert.deepEqual(await started(), [bundleName]);
-      assertCleanRun(seen);
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  it('reads a photo offline once the photo road has been used', async () => {
-    const served = await serveSite(testBuildDir);
-    servers.push(served);
-    const { page, seen, close } = await openPage(browser);
-    try {
-      await startAtHome(page, served.url);
-      await workerReady(page);
+  it('reads a photo offline once the photo road has been used', () =>
+    atHomeWithWorker(async (page, served) => {
       const photo = await questionPhoto(page);
       await photographQuestion(page, photo.file, photo.textBox, { timeout: RECOGNITION_LIMIT_MS });
 
@@ -341,9 +327,5 @@ describe('the site without a network', () => {
       });
       assert.ok(characterErrorRate(WORD_PROBLEM.text, text) < 0.1, text);
       await screenshot(page, 'offline-photo-read');
-      assertCleanRun(seen);
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

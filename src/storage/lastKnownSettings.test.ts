@@ -4,22 +4,14 @@ import { LAST_KNOWN_KEY } from './lastKnownSettings';
 import { MissingDocumentError, readSetting, readSettings } from './remoteSettings';
 
 import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { serveDocuments as serve } from '../testing/serveDocuments';
+import { freshSettingsReads } from '../testing/settingsReads';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
 const getDocument = jest.mocked(getDocumentData);
 
-function serve(documents: Record<string, Record<string, unknown>>) {
-  getDocument.mockImplementation(async (_collection, name) => documents[name]);
-}
-
-let warn: jest.SpyInstance;
-beforeEach(async () => {
-  await resetPreferences();
-  getDocument.mockReset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+const logged = freshSettingsReads();
 
 describe('the last-known copy', () => {
   const offline = () => getDocument.mockRejectedValue(new Error('client is offline'));
@@ -51,7 +43,7 @@ describe('the last-known copy', () => {
       isOutage: true,
       versionNumber: 42,
     });
-    expect(warn).toHaveBeenCalledWith(
+    expect(logged.warn).toHaveBeenCalledWith(
       expect.stringMatching(
         /^Reading "bools" failed \(client is offline\); using its copy read at \d{4}-/,
       ),
@@ -69,7 +61,7 @@ describe('the last-known copy', () => {
     offline();
 
     await expect(readSetting('isOutage')).resolves.toBe(true);
-    expect(warn).toHaveBeenCalledWith(
+    expect(logged.warn).toHaveBeenCalledWith(
       'Reading "bools" failed (client is offline); using its copy read at an unknown time',
     );
   });

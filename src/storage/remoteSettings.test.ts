@@ -8,23 +8,14 @@ import {
   type SettingName,
 } from './remoteSettings';
 
-import { resetPreferences } from '../testing/preferences';
+import { serveDocuments as serve } from '../testing/serveDocuments';
+import { freshSettingsReads } from '../testing/settingsReads';
 
 jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
 
 const getDocument = jest.mocked(getDocumentData);
 
-function serve(documents: Record<string, Record<string, unknown>>) {
-  getDocument.mockImplementation(async (_collection, name) => documents[name]);
-}
-
-let warn: jest.SpyInstance;
-beforeEach(async () => {
-  await resetPreferences();
-  getDocument.mockReset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => warn.mockRestore());
+const logged = freshSettingsReads();
 
 describe('remote settings reader', () => {
   it('reads each field from its document in the collection "data", afresh every time', async () => {
@@ -91,7 +82,7 @@ describe('remote settings reader', () => {
       model: DEFAULT_MODEL,
       reasoningEffort: undefined,
     });
-    expect(warn).not.toHaveBeenCalled();
+    expect(logged.warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, SettingName, Record<string, unknown>]>([
@@ -132,11 +123,11 @@ describe('remote settings reader', () => {
       getDocument.mockResolvedValue({ premiumMaxTokens: value });
       await expect(readSetting('premiumMaxTokens')).resolves.toBe(expected);
       if (expected === undefined) {
-        expect(warn).toHaveBeenCalledWith(
+        expect(logged.warn).toHaveBeenCalledWith(
           expect.stringContaining('"premiumMaxTokens" of "ints" is not used: '),
         );
       } else {
-        expect(warn).not.toHaveBeenCalled();
+        expect(logged.warn).not.toHaveBeenCalled();
       }
     },
   );
@@ -151,8 +142,10 @@ describe('remote settings reader', () => {
     async (_n, model, expected, why) => {
       getDocument.mockResolvedValue({ model });
       await expect(readSetting('model')).resolves.toBe(expected);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"model" of "strings" ${why}`));
-      expect(JSON.stringify(warn.mock.calls)).not.toContain('gpt-5.5');
+      expect(logged.warn).toHaveBeenCalledWith(
+        expect.stringContaining(`"model" of "strings" ${why}`),
+      );
+      expect(JSON.stringify(logged.warn.mock.calls)).not.toContain('gpt-5.5');
     },
   );
 
@@ -165,8 +158,8 @@ describe('remote settings reader', () => {
   ])('reads "instructions" %s as %j', async (_name, instructions, expected, warnings) => {
     getDocument.mockResolvedValue(instructions === undefined ? {} : { instructions });
     await expect(readSetting('instructions')).resolves.toBe(expected);
-    expect(warn).toHaveBeenCalledTimes(warnings);
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('French');
+    expect(logged.warn).toHaveBeenCalledTimes(warnings);
+    expect(JSON.stringify(logged.warn.mock.calls)).not.toContain('French');
   });
 
   it('asks the named model, without the white space around it', async () => {
@@ -186,7 +179,7 @@ describe('remote settings reader', () => {
   ])('takes a reasoning effort of %j only when the service knows it', async (effort, expected) => {
     getDocument.mockResolvedValue({ reasoningEffort: effort });
     await expect(readSetting('reasoningEffort')).resolves.toBe(expected);
-    expect(warn).toHaveBeenCalledTimes(expected === undefined ? 1 : 0);
+    expect(logged.warn).toHaveBeenCalledTimes(expected === undefined ? 1 : 0);
   });
 
   it.each<[string, unknown, string]>([

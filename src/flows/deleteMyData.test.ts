@@ -3,6 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openPreferences } from '../storage/preferences';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { deleteMyData } from './deleteMyData';
+import { fetchAnswer } from './fetchAnswer';
+import { keptAnswer, openAnswer } from './openAnswer';
+
+jest.mock('./fetchAnswer');
 
 const everything = {
   isDarkModeEnabled: true,
@@ -41,5 +45,23 @@ describe('deleteMyData', () => {
     const store = await openPreferences();
     expect(store.getBool('aiConsent')).toBe(true);
     expect(store.getKeys()).toHaveLength(Object.keys(everything).length);
+  });
+
+  it('forgets the answers kept for Forward, so a screen brought back asks anew', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest
+      .mocked(fetchAnswer)
+      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' })
+      .mockResolvedValueOnce({ kind: 'noConsent' });
+    const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-deleted' };
+    await openAnswer(screen, new AbortController().signal);
+    expect(keptAnswer(screen.routeKey)).toMatchObject({ text: 'Four.' });
+
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
+    expect(keptAnswer(screen.routeKey)).toBeUndefined();
+    await expect(openAnswer(screen, new AbortController().signal)).resolves.toEqual({
+      kind: 'noConsent',
+    });
+    expect(fetchAnswer).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,7 @@ import { INSTALL_ID_KEY } from '../storage/installId';
 import { PENDING_REPORTS_KEY } from '../storage/pendingReports';
 import { HISTORY_PREFIX, openPreferences } from '../storage/preferences';
 import { LAST_KNOWN_KEY } from '../storage/lastKnownSettings';
+import { forgetAnswers } from './openAnswer';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
 
@@ -11,10 +12,11 @@ const REMOVED_KEYS = [AI_CONSENT_KEY, PENDING_REPORTS_KEY, INSTALL_ID_KEY, LAST_
 
 /**
  * Removes every history entry, the consent, the kept reports, the installation id and the
- * last-known settings, in one call to the store. It settles once the device has applied it;
+ * last-known settings, in one call to the store, and the answers this run keeps in memory. It settles once the device has applied it;
  * after a failure the store answers for what the device still holds.
  */
 export async function deleteMyData(): Promise<DeleteOutcome> {
+  forgetAnswers();
   try {
     const store = await openPreferences();
     const history = store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX));

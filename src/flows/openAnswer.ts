@@ -35,6 +35,14 @@ function remember(routeKey: string): Kept {
   return kept;
 }
 
+/**
+ * Forgets every answer kept for the screens of this run, so that none comes back by Forward
+ * once the student has deleted their data; a screen brought back then asks anew.
+ */
+export function forgetAnswers(): void {
+  screens.clear();
+}
+
 /** Saves an answer that is shown as a history entry; what became of it, which nobody need wait for. */
 function saveAnswer(question: string, answer: string): Promise<HistorySave> {
   return saveHistoryEntry(question, answer).catch((error: unknown): HistorySave => {

@@ -14,6 +14,7 @@ import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './components/useFlow';
 import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstScreen';
 import { sendPendingReports } from './flows/reportAnswer';
+import { removeOldHistory } from './storage/preferences';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
 import { pageTitle, type RootStackParamList } from './shell/navigation';
 import { linking } from './shell/navigationLinking';
@@ -132,8 +133,10 @@ function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }
 /** The root application: picks the first screen and the theme once, for the whole run. */
 export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
   const [appVersion] = useState(APP_VERSION);
-  // Reports kept by an earlier run go once the first screen is drawn, in the background.
+  // Reports kept by an earlier run go once the first screen is drawn, in the background, and
+  // the history an older build left is removed.
   useFlow(sendPendingReports, undefined);
+  useFlow(removeOldHistory, undefined);
   const theme = Themes.themeFor(isDarkMode);
   return (
     <AppFrame theme={theme} firstScreen={chooseFirstScreen(versionNumber, appVersion, isOutage)} />

@@ -30,6 +30,15 @@ describe('deleteMyData', () => {
     expect(store.getKeys()).toEqual(['isDarkModeEnabled']);
   });
 
+  it('deletes the history an older build left beyond the newest 30 too', async () => {
+    const older = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => [`question_${1_600_000_000_000 + i}`, `Q${i}|A${i}`]),
+    );
+    await resetPreferences({ ...everything, ...older });
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+  });
+
   it('deletes what there is when only some of it is stored', async () => {
     await resetPreferences({ isDarkModeEnabled: false, question_1766300000000: 'Q|A' });
     await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });

@@ -19,6 +19,7 @@ export async function deleteMyData(): Promise<DeleteOutcome> {
   forgetAnswers();
   try {
     const store = await openPreferences();
+    await store.removeUnread();
     const history = store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX));
     await store.removeMany([...history, ...REMOVED_KEYS]);
     return { kind: 'deleted' };

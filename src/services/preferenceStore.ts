@@ -19,6 +19,9 @@ function decode(raw: string | null): Stored | undefined {
   return raw;
 }
 
+/** How many unread keys one call to the platform store removes. */
+const UNREAD_SLICE = 500;
+
 export interface LoadOptions {
   staleKeys?: (keys: string[]) => string[];
 }
@@ -34,11 +37,15 @@ export class PreferenceStore {
   /** Counts the writes and removals of each key, so that a late failure never undoes a newer one. */
   private readonly writes = new Map<string, number>();
 
+  /** Keys the load picked as stale: never read, and not yet removed from the device. */
+  private unread: string[] = [];
+  private removingUnread: Promise<void> | undefined;
+
   private constructor(private readonly values: Map<string, Stored>) {}
 
   /**
    * The store, loaded on the first call. `staleKeys` picks, from every key the device holds,
-   * those to remove before any value is read (the first call's choice holds).
+   * those never to read, for `removeUnread` to remove (the first call's choice holds).
    */
   static getInstance(options: LoadOptions = {}): Promise<PreferenceStore> {
     if (!PreferenceStore.instance) {
@@ -64,29 +71,44 @@ export class PreferenceStore {
   }
 
   private static async load({ staleKeys }: LoadOptions): Promise<PreferenceStore> {
-    let keys = await AsyncStorage.getAllKeys();
+    const keys = await AsyncStorage.getAllKeys();
     const stale = staleKeys?.([...keys]) ?? [];
-    if (stale.length > 0) {
-      try {
-        // Removed unread: reading thousands of values left by an older build would hold up
-        // the start for nothing.
-        await AsyncStorage.multiRemove(stale);
-        const removed = new Set(stale);
-        keys = keys.filter((key) => !removed.has(key));
-      } catch (error) {
-        // They are read then, so that a later trim can remove them.
-        console.warn('Removing stale preferences failed:', error);
-      }
-    }
-    const pairs = keys.length > 0 ? await AsyncStorage.multiGet(keys) : [];
+    // Left unread, and removed later (removeUnread): reading or removing thousands of values
+    // left by an older build would hold up the first screen for nothing.
+    const unread = new Set(stale);
+    const kept = unread.size > 0 ? keys.filter((key) => !unread.has(key)) : keys;
+    const pairs = kept.length > 0 ? await AsyncStorage.multiGet(kept) : [];
     const values = new Map<string, Stored>();
     for (const [key, raw] of pairs) {
       const value = decode(raw);
       if (value !== undefined) values.set(key, value);
     }
     const store = new PreferenceStore(values);
+    store.unread = [...unread];
     PreferenceStore.ready = store;
     return store;
+  }
+
+  /**
+   * Removes from the device the keys that the load left unread, a slice at a time with the
+   * thread given back between slices (in a browser each removal is synchronous work). It
+   * settles once all are gone; after a failure they stay for the next call, or the next start.
+   */
+  removeUnread(): Promise<void> {
+    if (this.unread.length === 0) return Promise.resolve();
+    this.removingUnread ??= (async () => {
+      try {
+        for (let first = true; this.unread.length > 0; first = false) {
+          if (!first) await new Promise((resolve) => setTimeout(resolve, 0));
+          const slice = this.unread.slice(0, UNREAD_SLICE);
+          await AsyncStorage.multiRemove(slice);
+          this.unread = this.unread.slice(slice.length);
+        }
+      } finally {
+        this.removingUnread = undefined;
+      }
+    })();
+    return this.removingUnread;
   }
 
   /** A snapshot of every key. */

@@ -16,6 +16,7 @@ import {
   listHistory,
   openPreferences,
   parseHistoryValue,
+  removeOldHistory,
   saveHistoryEntry,
 } from './preferences';
 
@@ -337,13 +338,14 @@ describe('listHistory', () => {
 });
 
 describe('opening the store', () => {
-  it('removes history beyond the newest 30 before any value is read', async () => {
+  it('leaves history beyond the newest 30 unread, and removes it after, a slice at a time', async () => {
     await resetPreferences({
       ...entries(10_030),
       isDarkModeEnabled: true,
       lastKnownSettings: '{}',
     });
     const multiGet = jest.spyOn(AsyncStorage, 'multiGet').mockClear();
+    const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
 
     const store = await openPreferences();
 
@@ -356,25 +358,42 @@ describe('opening the store', () => {
         ...Object.keys(entries(30, 1_700_010_000_000)),
       ]),
     );
-    expect(Object.keys(await storedPreferences())).toHaveLength(32);
+    expect(multiRemove).not.toHaveBeenCalled();
+    expect(store.getKeys()).toHaveLength(32);
     expect(store.getBool('isDarkModeEnabled')).toBe(true);
+
+    await removeOldHistory();
+    expect(Object.keys(await storedPreferences())).toHaveLength(32);
+    const removed = multiRemove.mock.calls.map(([keys]) => keys);
+    expect(removed.flat()).toEqual(Object.keys(entries(10_000)));
+    expect(Math.max(...removed.map((keys) => keys.length))).toBeLessThanOrEqual(500);
     expect((await listHistory()).map((entry) => entry.question)).toEqual(
       Array.from({ length: 30 }, (_, i) => `Q${10_000 + i}`),
     );
   });
 
-  it('reads everything, and trims later, when the removal fails', async () => {
+  it('keeps them for the next start when the removal fails, and never lists them', async () => {
     await resetPreferences(entries(40));
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
-    const store = await openPreferences();
-
-    expect(store.getKeys()).toHaveLength(40);
+    await removeOldHistory();
     expect(warn).toHaveBeenCalledWith('Removing stale preferences failed:', expect.any(Error));
+    expect(Object.keys(await storedPreferences())).toHaveLength(40);
     expect(await listHistory()).toHaveLength(30);
-    await flush();
-    expect(Object.keys(await storedPreferences())).toHaveLength(30);
+    warn.mockRestore();
+
+    PreferenceStore.resetForTests();
+    await removeOldHistory();
+    expect(Object.keys(await storedPreferences())).toEqual(
+      Object.keys(entries(30, 1_700_000_010_000)),
+    );
+  });
+
+  it('clears the history the load left unread too', async () => {
+    await resetPreferences({ ...entries(40), isDarkModeEnabled: false });
+    await clearHistory();
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: false });
   });
 });
 

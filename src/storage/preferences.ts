@@ -142,16 +142,29 @@ function splitHistory(keys: string[]): [beyond: string[], kept: string[]] {
 
 function trimHistory(store: PreferenceStore): string[] {
   const [beyond, kept] = splitHistory(store.getKeys());
+  store.removeUnread().catch(logFailure('Removing old history entries'));
   store.removeMany(beyond).catch(logFailure('Removing old history entries'));
   return kept;
 }
 
 /**
- * The preference store; on its first load, history beyond the newest entries (left by older
- * builds, which kept every answer) is removed before any value is read.
+ * The preference store. On its first load, history beyond the newest entries (left by older
+ * builds, which kept every answer) is never read; `removeOldHistory` removes it.
  */
 export function openPreferences(): Promise<PreferenceStore> {
   return PreferenceStore.getInstance({ staleKeys: (keys) => splitHistory(keys)[0] });
+}
+
+/**
+ * Removes the history that the store's load left unread, in the background once the first
+ * screen is drawn; after a failure the next start tries again.
+ */
+export async function removeOldHistory(): Promise<void> {
+  try {
+    await (await openPreferences()).removeUnread();
+  } catch (error) {
+    console.warn('Removing stale preferences failed:', error);
+  }
 }
 
 /** The text stored under a history key, or undefined for a value that is not text. */
@@ -180,10 +193,12 @@ export async function listHistory(): Promise<HistoryEntry[]> {
 }
 
 /**
- * Removes every history entry and nothing else, in one call. It settles once the device has
+ * Removes every history entry and nothing else, in one call (after what the load left
+ * unread). It settles once the device has
  * applied it; after a failure the entries the device still holds are listed again.
  */
 export async function clearHistory(): Promise<void> {
   const store = await openPreferences();
+  await store.removeUnread();
   await store.removeMany(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
 }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   PHONE,
+  eventually,
   expectNotShown,
   expectShown,
   screenshot,
@@ -140,6 +141,33 @@ describe('the history', () => {
       await expectShown(page, 'A short one?');
       await expectShown(page, 'Kept question?');
       assert.equal((await whereText(page, FULL)).state, 'missing');
+    });
+  });
+
+  it("removes an older build's history beyond the newest 30 once Home is drawn, and lists those 30", async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await page.evaluate(() => {
+        for (let i = 0; i < 1000; i++) {
+          const key = `question_${1_700_000_000_000 + i * 1000}`;
+          localStorage.setItem(key, JSON.stringify(`Older question ${i}?|Answer ${i}.`));
+        }
+      });
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+      const historyKeys = () =>
+        page.evaluate(
+          () => Object.keys(localStorage).filter((key) => key.startsWith('question_')).length,
+        );
+      await eventually(async () => (await historyKeys()) === 30, 'the older entries removed');
+
+      await tap(page, 'History');
+      await expectShown(page, 'Older question 970?');
+      await scrollUntilShown(page, 'Older question 999?', {
+        x: PHONE.width / 2,
+        y: PHONE.height / 2,
+      });
+      assert.equal((await whereText(page, 'Older question 969?')).state, 'missing');
     });
   });
 });

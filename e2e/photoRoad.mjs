@@ -87,7 +87,7 @@ async function drag(page, locator, from, to) {
 export async function dragCropTo(page, box, margin = 0.015) {
   const view = cropView(page);
   await view.waitFor();
-  const photo = await view.getByAltText('Photo to crop').boundingBox();
+  const photo = await view.getByRole('img', { name: 'Photo to crop' }).boundingBox();
   const at = (fx, fy) => [
     photo.x + Math.min(1, Math.max(0, fx)) * photo.width,
     photo.y + Math.min(1, Math.max(0, fy)) * photo.height,

@@ -195,7 +195,7 @@ describe('the crop step by keyboard and touch', () => {
     await journey({ viewport: LAPTOP }, async ({ page, site: served }) => {
       await startAtHome(page, served.url);
       await photoByKeyboard(page, await questionPhoto(page));
-      const picture = cropView(page).getByAltText('Photo to crop');
+      const picture = cropView(page).getByRole('img', { name: 'Photo to crop' });
       const still = await picture.boundingBox();
       for (const [name, { label, keys }] of Object.entries(HANDLES)) {
         const handle = cropHandle(page, name);
@@ -229,7 +229,9 @@ describe('the crop step by keyboard and touch', () => {
       await (await chooser.next).setFiles(photo);
       await cropView(page).waitFor();
       // The photo fills the screen's width; the corners' targets must still be whole on it.
-      const picture = await cropView(page).getByAltText('Photo to crop').boundingBox();
+      const picture = await cropView(page)
+        .getByRole('img', { name: 'Photo to crop' })
+        .boundingBox();
       assert.ok(picture.width >= PHONE.width - 1, `the photo is ${picture.width} px wide`);
       for (const name of ['nw', 'ne', 'se', 'sw']) {
         const box = await cropHandle(page, name).boundingBox();

@@ -117,7 +117,7 @@ describe('the photo road', () => {
       // The crop starts at the whole photo; its corners are dragged to the question.
       const view = cropView(page);
       await view.waitFor();
-      const picture = await view.getByAltText('Photo to crop').boundingBox();
+      const picture = await view.getByRole('img', { name: 'Photo to crop' }).boundingBox();
       // (The handles' targets may be pushed in from the screen's side; the crop itself is not.)
       const crop = await view.locator('.ReactCrop__crop-selection').boundingBox();
       assert.ok(Math.abs(crop.x - picture.x) <= 2, 'crop starts at the left edge');
@@ -310,12 +310,9 @@ describe('the photo road', () => {
 
       // 48 megapixels: the crop view draws it at 4096 × 3072, and it crops and reads.
       await choosePhoto(page, await photoFile(greyPng(8000, 6000), 'wall.png'));
-      const picture = cropView(page).getByAltText('Photo to crop');
+      const picture = cropView(page).getByRole('img', { name: 'Photo to crop' });
       await picture.waitFor();
-      const size = await picture.evaluate(async (image) => {
-        await image.decode();
-        return [image.naturalWidth, image.naturalHeight];
-      });
+      const size = await picture.evaluate((canvas) => [canvas.width, canvas.height]);
       assert.deepEqual(size, [4096, 3072]);
       await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
       await expectShown(page, 'Unable To Detect Question', RECOGNITION_LIMIT_MS);

@@ -3,7 +3,13 @@ import * as ImagePicker from 'expo-image-picker';
 import type { SizedPicture } from '../logic/picture';
 import type { CameraModule, CameraResult } from './camera.types';
 import { fitPhoto, headerSize, type PixelSize } from './photoSize';
-import { holdPhotoUrl, releaseCanvas, releasePhotoUrl, releasePhotoUrls } from './webPhotoMemory';
+import {
+  holdPhotoUrl,
+  releaseCanvas,
+  releasePhotoUrl,
+  releasePhotoUrls,
+  withBitmap,
+} from './webPhotoMemory';
 
 export type { CameraFailure, CameraResult } from './camera.types';
 
@@ -16,17 +22,12 @@ const notAPicture: CameraResult = {
   message: 'The picked file is not a picture.',
 };
 
-/** Whether the browser can draw the picture at `uri`; decodes it, so only a bounded one. */
-async function decodes(uri: string): Promise<boolean> {
-  const image = new Image();
-  image.src = uri;
+/** Whether the browser can draw the picture; decodes it, so only a bounded one. */
+async function decodes(picture: string | Blob): Promise<boolean> {
   try {
-    await image.decode();
-    return image.naturalWidth > 0 && image.naturalHeight > 0;
+    return await withBitmap(picture, (bitmap) => bitmap.width > 0 && bitmap.height > 0);
   } catch {
     return false;
-  } finally {
-    image.src = '';
   }
 }
 
@@ -74,7 +75,7 @@ async function takeOn(asset: ImagePicker.ImagePickerAsset): Promise<CameraResult
     return { ok: false, reason: 'too-large', message: `${size.width} × ${size.height} pixels` };
   }
   if (fit.kind === 'as-is') {
-    if (!(await decodes(asset.uri))) return notAPicture;
+    if (!(await decodes(asset.file ?? asset.uri))) return notAPicture;
     return { ok: true, picture: { uri: holdPhotoUrl(asset.uri), ...size } };
   }
   const scaled = asset.file ? await scaledCopy(asset.file, fit) : undefined;

@@ -5,7 +5,7 @@ import { RecognizerNeedsConnectionError, oneShotRecognizer } from './oneShotReco
 import siteFiles from './siteFiles.json';
 import { createTextEngine, type EngineFiles, type TextEngine } from './textEngine';
 import type { TextRecognitionModule } from './textRecognition.types';
-import { releaseCanvas } from './webPhotoMemory';
+import { releaseCanvas, withBitmap } from './webPhotoMemory';
 
 /** The letters are measured on a copy at most this long: enough for the smallest print. */
 const MEASURED_SIDE = 1000;
@@ -18,8 +18,8 @@ function canvasOf(width: number, height: number): HTMLCanvasElement {
 }
 
 /** How tall the letters of `image` are, in its own pixels. */
-function letterHeightOf(image: HTMLImageElement): number | undefined {
-  const { naturalWidth: width, naturalHeight: height } = image;
+function letterHeightOf(image: ImageBitmap): number | undefined {
+  const { width, height } = image;
   const share = Math.min(1, MEASURED_SIDE / Math.max(width, height));
   const canvas = canvasOf(width * share, height * share);
   try {
@@ -40,28 +40,28 @@ function letterHeightOf(image: HTMLImageElement): number | undefined {
 
 /**
  * Reads `picture` with `engine`, drawn first so that its letters are as tall as the engine reads
- * best: small print scaled up, large print down (which also reads faster). The canvases are let
- * go once read.
+ * best: small print scaled up, large print down (which also reads faster). The decoded picture
+ * is let go before the read, the canvas once read.
  */
 async function readScaled(engine: TextEngine, picture: Picture): Promise<string> {
-  const image = new Image();
-  image.src = picture.uri;
-  try {
-    await image.decode();
-    const scale = readingScale(letterHeightOf(image));
-    if (scale === 1) return await engine.read(picture.uri);
-    const canvas = canvasOf(image.naturalWidth * scale, image.naturalHeight * scale);
-    try {
-      const context = canvas.getContext('2d');
-      if (!context) return await engine.read(picture.uri);
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(image, 0, 0, canvas.width, canvas.height);
-      return await engine.read(canvas);
-    } finally {
+  const scaled = await withBitmap(picture.uri, (bitmap) => {
+    const scale = readingScale(letterHeightOf(bitmap));
+    if (scale === 1) return undefined;
+    const canvas = canvasOf(bitmap.width * scale, bitmap.height * scale);
+    const context = canvas.getContext('2d');
+    if (!context) {
       releaseCanvas(canvas);
+      return undefined;
     }
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return canvas;
+  });
+  if (!scaled) return engine.read(picture.uri);
+  try {
+    return await engine.read(scaled);
   } finally {
-    image.src = '';
+    releaseCanvas(scaled);
   }
 }
 

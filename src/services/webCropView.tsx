@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ReactCrop, type PercentCrop } from 'react-image-crop';
 
@@ -13,7 +14,7 @@ import type { SizedPicture } from '../logic/picture';
 import { palette } from '../themes';
 import type { CropResult } from './cropper.types';
 import siteFiles from './siteFiles.json';
-import { holdPhotoUrl, releaseCanvas, releasePhotoUrl } from './webPhotoMemory';
+import { decodePhoto, holdPhotoUrl, releaseCanvas, releasePhotoUrl } from './webPhotoMemory';
 
 export const CROP_TITLE = 'Crop Question';
 export const CROP_QUALITY = 0.9;
@@ -94,15 +95,16 @@ export function handlePush(
 }
 
 /**
- * Cuts `crop` (in percent of the photo) out of the decoded photo on a canvas, scaled so that
- * its long side is at most MAX_CROP_SIDE, as a JPEG; resolves with its blob: URL.
+ * Cuts `crop` (in percent of the photo) out of the photo drawn on `photo` onto a canvas of its
+ * own, scaled so that its long side is at most MAX_CROP_SIDE, as a JPEG; resolves with its
+ * blob: URL.
  */
-export async function cutCrop(image: HTMLImageElement, crop: PercentCrop): Promise<string> {
-  const { naturalWidth, naturalHeight } = image;
-  const sx = (crop.x / 100) * naturalWidth;
-  const sy = (crop.y / 100) * naturalHeight;
-  const sw = Math.max(1, (crop.width / 100) * naturalWidth);
-  const sh = Math.max(1, (crop.height / 100) * naturalHeight);
+export async function cutCrop(photo: HTMLCanvasElement, crop: PercentCrop): Promise<string> {
+  const { width, height } = photo;
+  const sx = (crop.x / 100) * width;
+  const sy = (crop.y / 100) * height;
+  const sw = Math.max(1, (crop.width / 100) * width);
+  const sh = Math.max(1, (crop.height / 100) * height);
   const scale = Math.min(1, MAX_CROP_SIDE / Math.max(sw, sh));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(sw * scale));
@@ -110,7 +112,7 @@ export async function cutCrop(image: HTMLImageElement, crop: PercentCrop): Promi
   const context = canvas.getContext('2d');
   if (!context) throw new Error('The browser gave no canvas to cut the crop on');
   context.imageSmoothingQuality = 'high';
-  context.drawImage(image, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
+  context.drawImage(photo, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
   const blob = await new Promise<Blob | null>((done) =>
     canvas.toBlob(done, 'image/jpeg', CROP_QUALITY),
   ).finally(() => releaseCanvas(canvas));
@@ -119,17 +121,28 @@ export async function cutCrop(image: HTMLImageElement, crop: PercentCrop): Promi
 }
 
 interface Props {
-  picture: SizedPicture;
+  /** The photo, decoded; it is drawn once the view is laid out, and closed by the caller. */
+  photo: ImageBitmap;
   onDone: (result: CropResult) => void;
 }
 
-function CropView({ picture, onDone }: Props) {
-  const image = useRef<HTMLImageElement>(null);
+function CropView({ photo, onDone }: Props) {
+  const image = useRef<HTMLCanvasElement>(null);
   const cropButton = useRef<HTMLButtonElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   const photoArea = useRef<HTMLDivElement>(null);
   const [crop, setCrop] = useState<PercentCrop>(WHOLE_PHOTO);
   const [cutting, setCutting] = useState(false);
+
+  // Drawn before the view is first painted, and let go with the view.
+  useLayoutEffect(() => {
+    const canvas = image.current;
+    if (!canvas) return;
+    canvas.width = photo.width;
+    canvas.height = photo.height;
+    canvas.getContext('2d')?.drawImage(photo, 0, 0);
+    return () => releaseCanvas(canvas);
+  }, [photo]);
 
   // Measured on every change of the crop, before it is painted, and whenever the page resizes.
   useLayoutEffect(() => {
@@ -147,13 +160,8 @@ function CropView({ picture, onDone }: Props) {
       area.style.setProperty('--crop-push-right', `${push.right}px`);
     };
     measure();
-    const photo = image.current;
     window.addEventListener('resize', measure);
-    photo?.addEventListener('load', measure);
-    return () => {
-      window.removeEventListener('resize', measure);
-      photo?.removeEventListener('load', measure);
-    };
+    return () => window.removeEventListener('resize', measure);
   }, [crop]);
 
   // The dialog's first control takes the focus, so that the first Tab stays in it.
@@ -228,13 +236,9 @@ function CropView({ picture, onDone }: Props) {
           ariaLabels={CROP_LABELS}
           style={styles.crop}
         >
-          <img
-            ref={image}
-            src={picture.uri}
-            alt="Photo to crop"
-            style={styles.photo}
-            onError={() => onDone({ kind: 'failed', error: new Error('The photo did not load') })}
-          />
+          {/* A canvas, not an <img>: the browser keeps an image's decoded pixels in its cache
+              long after the image is gone, a photo's worth for each photo taken. */}
+          <canvas ref={image} role="img" aria-label="Photo to crop" style={styles.photo} />
         </ReactCrop>
       </div>
     </div>
@@ -272,6 +276,13 @@ function loadStyles(): Promise<void> {
  */
 export async function openCropView(picture: SizedPicture): Promise<CropResult> {
   await loadStyles();
+  let photo: ImageBitmap;
+  try {
+    photo = await decodePhoto(picture.uri);
+  } catch (error) {
+    releasePhotoUrl(picture.uri);
+    return { kind: 'failed', error: new Error('The photo did not load', { cause: error }) };
+  }
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const behind = [...document.body.children].filter(
     (node): node is HTMLElement => node instanceof HTMLElement && !node.inert,
@@ -297,7 +308,12 @@ export async function openCropView(picture: SizedPicture): Promise<CropResult> {
         releasePhotoUrl(picture.uri);
       });
     };
-    root.render(<CropView picture={picture} onDone={onDone} />);
+    try {
+      // Drawn at once, so that the decoded photo is let go now; the canvas keeps its pixels.
+      flushSync(() => root.render(<CropView photo={photo} onDone={onDone} />));
+    } finally {
+      photo.close();
+    }
   });
 }
 

@@ -28,3 +28,26 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
 }
+
+/**
+ * The picture (a blob: URL or the file itself) decoded, for drawing; its pixels are let go as
+ * soon as it is closed. An `<img>` would leave them in the browser's cache of decoded images
+ * long after the element and its URL are gone, a photo's worth each time.
+ */
+export async function decodePhoto(picture: string | Blob): Promise<ImageBitmap> {
+  const file = typeof picture === 'string' ? await (await fetch(picture)).blob() : picture;
+  return createImageBitmap(file);
+}
+
+/** Decodes the picture for `use`, and closes it as soon as `use` is done. */
+export async function withBitmap<T>(
+  picture: string | Blob,
+  use: (bitmap: ImageBitmap) => T | Promise<T>,
+): Promise<T> {
+  const bitmap = await decodePhoto(picture);
+  try {
+    return await use(bitmap);
+  } finally {
+    bitmap.close();
+  }
+}

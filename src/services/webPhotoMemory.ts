@@ -39,14 +39,14 @@ export async function decodePhoto(picture: string | Blob): Promise<ImageBitmap> 
   return createImageBitmap(file);
 }
 
-/** Decodes the picture for `use`, and closes it as soon as `use` is done. */
+/** Decodes the picture for `draw`, and closes it as soon as `draw` is done. */
 export async function withBitmap<T>(
   picture: string | Blob,
-  use: (bitmap: ImageBitmap) => T | Promise<T>,
+  draw: (bitmap: ImageBitmap) => T | Promise<T>,
 ): Promise<T> {
   const bitmap = await decodePhoto(picture);
   try {
-    return await use(bitmap);
+    return await draw(bitmap);
   } finally {
     bitmap.close();
   }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { RECOGNITION_LIMIT_MS, journey, startAtHome } from '../journey.mjs';
+import { RECOGNITION_LIMIT_MS, journey, questionField, startAtHome } from '../journey.mjs';
 import { expectShown } from '../page.mjs';
-import { photoFile, photographQuestion } from '../photoRoad.mjs';
+import { choosePhoto, cropView, photoFile, photographQuestion } from '../photoRoad.mjs';
 import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.mjs';
 import { rendererMemory, rendererPid } from '../rendererMemory.mjs';
 
@@ -11,10 +11,19 @@ const PHOTOS = 20;
 const ALLOWED_GROWTH = 100 * 2 ** 20;
 const MB = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
+/** A photo read whole: "Crop" at once, as the crop view opens. */
+async function readWhole(page, file) {
+  await choosePhoto(page, file);
+  await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+  const field = questionField(page);
+  await field.waitFor({ timeout: RECOGNITION_LIMIT_MS });
+  return field.inputValue();
+}
+
 describe("the photo road's memory", () => {
   it('stays flat over twenty photos: the 20th leaves the renderer within 100 MB of the 2nd', async (t) => {
     await journey({}, async ({ page, site: served }) => {
-      // Four questions, each a phone-like photo of its own, taken in turn.
+      // Four questions, each in a phone-like photo of its own, taken in turn.
       const maker = await page.context().newPage();
       const photos = [];
       try {
@@ -40,9 +49,15 @@ describe("the photo road's memory", () => {
       const seen = [];
       for (let taken = 1; taken <= PHOTOS; taken++) {
         const photo = photos[(taken - 1) % photos.length];
-        const { text } = await photographQuestion(page, photo.file, photo.textBox, {
-          timeout: RECOGNITION_LIMIT_MS,
-        });
+        // Every other photo is cropped to its question, the rest read whole.
+        const text =
+          taken % 2
+            ? (
+                await photographQuestion(page, photo.file, photo.textBox, {
+                  timeout: RECOGNITION_LIMIT_MS,
+                })
+              ).text
+            : await readWhole(page, photo.file);
         const rate = characterErrorRate(photo.text, text);
         assert.ok(rate < 0.1, `photo ${taken}: character error rate ${rate} for ${text}`);
         // Back to Home, where the next photo is taken.

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
 import { useConsentGate } from '../components/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
+import { QuestionPhoto } from '../components/QuestionPhoto';
 import { useFlow } from '../components/useFlow';
 import { usePushOnce } from '../components/usePushOnce';
 import { useTitleBar } from '../components/useTitleBar';
@@ -57,12 +58,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   return (
     <DismissKeyboard contentContainerStyle={styles.column}>
       <View style={styles.photoBox}>
-        <Image
-          accessibilityLabel="Question photo"
-          source={picture}
-          resizeMode="cover"
-          style={styles.photo}
-        />
+        <QuestionPhoto picture={picture} />
       </View>
       <Text style={[styles.heading, textColour]}>Your Question:</Text>
       <Text style={[styles.body, textColour]}>(Feel free to add extra context or detail)</Text>
@@ -118,7 +114,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.photoBackground,
   },
-  photo: { width: '100%', height: '100%' },
   heading: { fontFamily: fontFamilies.display, fontSize: 35, marginTop: 20 },
   body: { fontFamily: fontFamilies.regular, fontSize: 14, textAlign: 'center' },
   status: { marginVertical: 20, alignItems: 'center' },

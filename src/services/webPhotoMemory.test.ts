@@ -24,7 +24,7 @@ afterEach(() => {
 describe('withBitmap', () => {
   it.each([
     ['an asynchronous drawing', async () => 'drawn', 'drawn'],
-    ['a synchronous drawing', () => 12, 12],
+    ['a synchronous drawing', () => 'drawn at once', 'drawn at once'],
   ])('hands on what %s gives, and closes the bitmap', async (_name, draw, expected) => {
     const bitmaps = stubDecoder();
     await expect(withBitmap(photo, draw)).resolves.toBe(expected);

@@ -6,8 +6,8 @@
 // nearly all of it.
 import { readFile } from 'node:fs/promises';
 
-/** How long the page keeps its renderer busy, so that the renderer's CPU time tells it apart. */
-const BUSY_MS = 400;
+/** How long the page keeps its renderer busy at first, so that its CPU time tells it apart. */
+const BUSY_MS = 300;
 
 /** The resident anonymous and shared memory of process `pid`, and its swap, in bytes. */
 export async function processBytes(pid) {
@@ -36,18 +36,17 @@ const renderers = async (cdp) =>
 export async function rendererPid(page) {
   const cdp = await page.context().browser().newBrowserCDPSession();
   try {
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // Longer spells on a machine so busy that the page got little of the first.
+    for (const busy of [BUSY_MS, 4 * BUSY_MS, 16 * BUSY_MS]) {
       const before = new Map((await renderers(cdp)).map((info) => [info.id, info.cpuTime]));
       await page.evaluate((ms) => {
         const end = performance.now() + ms;
         while (performance.now() < end);
-      }, BUSY_MS);
-      const grown = (await renderers(cdp))
+      }, busy);
+      const [top, next] = (await renderers(cdp))
         .map((info) => ({ id: info.id, spent: info.cpuTime - (before.get(info.id) ?? 0) }))
         .sort((a, b) => b.spent - a.spent);
-      const [top, next] = grown;
-      // On a busy machine the page gets less than its spell; another renderer must get far less.
-      if (top && top.spent > (0.4 * BUSY_MS) / 1000 && (!next || next.spent < top.spent / 3)) {
+      if (top && top.spent >= busy / 10_000 && (!next || next.spent < top.spent / 4)) {
         return top.id;
       }
     }

@@ -1,7 +1,9 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
-import { Platform, PlatformColor, type ColorValue } from 'react-native';
+import type { ColorValue } from 'react-native';
+
+import { namedColor } from './platform/namedColor';
 
 /** Font family names, as registered with the font loader at the root. */
 export const fontFamilies = {
@@ -37,8 +39,7 @@ export const palette = {
  * The platform's red for warnings: iOS's own, which follows light and dark mode; Android and the
  * browser have no named system red, so Material's red stands in.
  */
-export const SYSTEM_RED: ColorValue =
-  Platform.OS === 'ios' ? PlatformColor('systemRed') : palette.alertRed;
+export const SYSTEM_RED: ColorValue = namedColor('systemRed') ?? palette.alertRed;
 
 export interface AppTheme {
   brightness: 'light' | 'dark';

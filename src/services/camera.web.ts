@@ -68,7 +68,7 @@ async function scaledCopy(file: Blob, { width, height }: PixelSize): Promise<str
 async function takeOn(asset: ImagePicker.ImagePickerAsset): Promise<CameraResult> {
   const bytes = asset.file ? new Uint8Array(await asset.file.arrayBuffer()) : undefined;
   // A format the header reader does not know: the size the browser read without decoding.
-  const size = (bytes && headerSize(bytes)) ?? { width: asset.width, height: asset.height };
+  const size = (bytes && (await headerSize(bytes))) ?? { width: asset.width, height: asset.height };
   if (!(size.width > 0 && size.height > 0)) return notAPicture;
   const fit = fitPhoto(size);
   if (fit.kind === 'too-large') {

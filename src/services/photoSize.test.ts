@@ -40,8 +40,8 @@ describe('headerSize', () => {
     ],
     ['a PDF', new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\n'), undefined],
     ['an empty file', new Uint8Array(), undefined],
-  ])('reads %s without decoding it', (_name, bytes, size) => {
-    expect(headerSize(bytes)).toEqual(size);
+  ])('reads %s without decoding it', async (_name, bytes, size) => {
+    await expect(headerSize(bytes)).resolves.toEqual(size);
   });
 });
 

@@ -1,5 +1,3 @@
-import { imageSize } from 'image-size';
-
 /** Past this a photo is refused: decoding it alone would take gigabytes. */
 export const MAX_PHOTO_PIXELS = 50_000_000;
 /** The long side of the picture that the crop view shows and cuts from. */
@@ -13,9 +11,11 @@ export interface PixelSize {
 /**
  * The size that a photo's file header gives, as the photo is drawn (an EXIF orientation that
  * turns it a quarter swaps the sides); undefined when the header is not one of a known picture
- * format. Nothing is decoded.
+ * format. Nothing is decoded. The header reader knows many formats and is only needed once a
+ * photo is picked: in a browser it is a chunk of its own, which start-up does not load.
  */
-export function headerSize(bytes: Uint8Array): PixelSize | undefined {
+export async function headerSize(bytes: Uint8Array): Promise<PixelSize | undefined> {
+  const { imageSize } = await import('image-size');
   let size: ReturnType<typeof imageSize>;
   try {
     size = imageSize(bytes);

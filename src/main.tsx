@@ -18,6 +18,7 @@ import { removeOldHistory } from './storage/preferences';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
 import { pageTitle, type RootStackParamList } from './shell/navigation';
 import { linking } from './shell/navigationLinking';
+import { preloadScreens, screens } from './shell/screens';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
 import { keepSiteForOffline } from './services/offlineSite';
 import { StatusBar } from './services/statusBar';
@@ -46,30 +47,6 @@ function BelowTopBar({ children }: { children: ReactNode }) {
     </View>
   );
 }
-
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function defers the
-   module's evaluation; an import would run every screen's module before start-up. */
-const screens = {
-  Home: () => (require('./mobile/Home/Home') as typeof import('./mobile/Home/Home')).Home,
-  AccountPage: () =>
-    (require('./mobile/AccountPage') as typeof import('./mobile/AccountPage')).AccountPage,
-  EnterPrompt: () =>
-    (require('./mobile/EnterPrompt') as typeof import('./mobile/EnterPrompt')).EnterPrompt,
-  TakePicture: () =>
-    (require('./mobile/TakePicture') as typeof import('./mobile/TakePicture')).TakePicture,
-  SubmitQuestion: () =>
-    (
-      require('./mobile/SubmitQuestion/SubmitQuestion') as typeof import('./mobile/SubmitQuestion/SubmitQuestion')
-    ).SubmitQuestion,
-  QuestionHistory: () =>
-    (require('./mobile/QuestionHistory') as typeof import('./mobile/QuestionHistory'))
-      .QuestionHistory,
-  OutageScreen: () =>
-    (require('./mobile/OutageScreen') as typeof import('./mobile/OutageScreen')).OutageScreen,
-  UpgradeApp: () =>
-    (require('./mobile/UpgradeApp') as typeof import('./mobile/UpgradeApp')).UpgradeApp,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface FrameProps {
   theme: AppTheme;
@@ -138,9 +115,12 @@ export function MyApp({ isOutage, versionNumber, isDarkMode }: StartupValues) {
   useFlow(sendPendingReports, undefined);
   useFlow(removeOldHistory, undefined);
   const theme = Themes.themeFor(isDarkMode);
-  return (
-    <AppFrame theme={theme} firstScreen={chooseFirstScreen(versionNumber, appVersion, isOutage)} />
-  );
+  const firstScreen = chooseFirstScreen(versionNumber, appVersion, isOutage);
+  // The screens a tap opens from Home load once it is drawn; a notice opens none.
+  useEffect(() => {
+    if (firstScreen === 'Home') preloadScreens();
+  }, [firstScreen]);
+  return <AppFrame theme={theme} firstScreen={firstScreen} />;
 }
 
 /** Registered with the platform: runs start-up, then hands over to MyApp. */

@@ -22,6 +22,14 @@ import {
   testBuildDir,
 } from '../journey.mjs';
 
+// The screens that only a tap opens, loaded in a chunk apart (src/shell/screens.web.tsx).
+const LATER_SCREENS = [
+  'src/mobile/AccountPage.tsx',
+  'src/mobile/EnterPrompt.tsx',
+  'src/mobile/QuestionHistory.tsx',
+  'src/mobile/SubmitQuestion/SubmitQuestion.tsx',
+];
+
 describe('the bundles', () => {
   /** The start-up bundle and the chunks loaded later, each with its text and its sources. */
   async function sources(dir) {
@@ -81,7 +89,31 @@ describe('the bundles', () => {
         assert.ok(later.sources.some(fromPackage([name])), `${name} in the lazy part`);
       }
       assert.ok(later.sources.some((source) => source.endsWith(CROP_VIEW)));
+
+      // The toolkit's parts come one by one: a name its browser form lacks (PlatformColor)
+      // would bring its whole index, every component with it.
+      assert.deepEqual(
+        startUp.filter((source) => source.endsWith('node_modules/react-native-web/dist/index.js')),
+        [],
+      );
+      // What only a tap or the first photo needs waits in the lazy part: the screens opened
+      // from Home but the photo's, and the reader of a photo's header.
+      const lazy = (source) =>
+        LATER_SCREENS.some((screen) => source.endsWith(screen)) ||
+        fromPackage(['image-size', 'expo-clipboard'])(source);
+      assert.deepEqual(startUp.filter(lazy), []);
+      for (const screen of LATER_SCREENS) {
+        assert.ok(
+          later.sources.some((source) => source.endsWith(screen)),
+          `${screen} lazy`,
+        );
+      }
+      assert.ok(later.sources.some(fromPackage(['image-size'])));
     }
+    // The page loads one script: a chunk that start-up would load beside it (a common chunk of
+    // what lazy chunks share) counts as start-up too.
+    const page = await readFile(join(productionDir, 'index.html'), 'utf8');
+    assert.equal(page.match(/<script src=/g)?.length, 1, 'one start-up script');
     // No licence comment rides along; the site carries the notices in a file of its own.
     assert.doesNotMatch(production.all.text, /@license|\/\*!/);
     const notices = await readFile(join(productionDir, 'third-party-notices.txt'), 'utf8');

@@ -43,6 +43,19 @@ describe('headerSize', () => {
   ])('reads %s without decoding it', async (_name, bytes, size) => {
     await expect(headerSize(bytes)).resolves.toEqual(size);
   });
+
+  it("reads no size when its reader cannot load, so that the browser's own read is taken", async () => {
+    jest.resetModules();
+    jest.doMock('image-size', () => {
+      throw new Error('Loading chunk failed: offline');
+    });
+    try {
+      const { headerSize: offline } = require('./photoSize') as typeof import('./photoSize');
+      await expect(offline(pngHeader(16000, 16000))).resolves.toBeUndefined();
+    } finally {
+      jest.dontMock('image-size');
+    }
+  });
 });
 
 describe('fitPhoto', () => {

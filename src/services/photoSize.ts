@@ -12,10 +12,16 @@ export interface PixelSize {
  * The size that a photo's file header gives, as the photo is drawn (an EXIF orientation that
  * turns it a quarter swaps the sides); undefined when the header is not one of a known picture
  * format. Nothing is decoded. The header reader knows many formats and is only needed once a
- * photo is picked: in a browser it is a chunk of its own, which start-up does not load.
+ * photo is picked: in a browser it is a chunk of its own, which start-up does not load; when
+ * that chunk cannot load (offline before the first photo) this is undefined too.
  */
 export async function headerSize(bytes: Uint8Array): Promise<PixelSize | undefined> {
-  const { imageSize } = await import('image-size');
+  let imageSize: typeof import('image-size').imageSize;
+  try {
+    ({ imageSize } = await import('image-size'));
+  } catch {
+    return undefined;
+  }
   let size: ReturnType<typeof imageSize>;
   try {
     size = imageSize(bytes);

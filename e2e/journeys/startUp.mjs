@@ -23,7 +23,10 @@ import {
   expectLaunchView,
   tap,
   near,
+  openEnterPrompt,
 } from '../journey.mjs';
+
+const LATER_SCREENS_CHUNK = /\/_expo\/static\/js\/web\/laterScreens-[0-9a-f]+\.js$/;
 
 describe('start-up', () => {
   it('opens Home; the side menu opens and closes; Dark Mode holds for the next load', async () => {
@@ -181,5 +184,37 @@ describe('start-up', () => {
         await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS);
       },
     );
+  });
+
+  it('loads the screens a tap opens once Home is drawn; one that cannot load leaves Home as it was', async () => {
+    await journey({}, async ({ page, seen, site: served }) => {
+      let refuse = true;
+      // On the context, so that the service worker's own fetch of the chunk is refused too.
+      await page
+        .context()
+        .route(LATER_SCREENS_CHUNK, (route) =>
+          refuse ? route.abort('internetdisconnected') : route.continue(),
+        );
+      await startAtHome(page, served.url);
+      await eventually(
+        () => seen.requests.some((url) => LATER_SCREENS_CHUNK.test(url)),
+        'the later screens asked for once Home is drawn',
+      );
+
+      await tap(page, 'Enter A Prompt');
+      await eventually(
+        () =>
+          seen.consoleErrors.some((text) => text.includes('Loading the EnterPrompt screen failed')),
+        'the failed load logged',
+      );
+      await expectShown(page, 'Welcome Back To');
+      assert.equal(await page.getByRole('textbox', { name: 'Question' }).count(), 0);
+
+      // The next tap loads it again.
+      refuse = false;
+      await openEnterPrompt(page);
+      await page.goBack();
+      await expectShown(page, 'Welcome Back To');
+    });
   });
 });

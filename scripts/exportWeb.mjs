@@ -135,13 +135,18 @@ async function removeMaps(dir) {
 }
 
 /**
- * The JavaScript files of an exported site, as paths: the start-up bundle that index.html loads
- * first, then the chunks that load later (a dynamic import's).
+ * The JavaScript files of an exported site, as paths: the start-up bundle, the one script that
+ * index.html loads, then the chunks that load later (a dynamic import's).
  */
 export async function bundleFiles(outputDir) {
   const dir = join(outputDir, '_expo/static/js/web');
   const html = await readFile(join(outputDir, 'index.html'), 'utf8');
-  const entry = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(html)?.[1];
+  const scripts = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)];
+  // Chunks that lazy ones share (Expo's __common, with its runtime apart) load at start-up too.
+  if (scripts.length > 1) {
+    throw new Error(`index.html loads ${scripts.length} scripts at start-up in ${outputDir}`);
+  }
+  const entry = scripts[0]?.[1];
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   if (!entry || !names.includes(entry)) throw new Error(`no start-up bundle in ${outputDir}`);
   return [entry, ...names.filter((name) => name !== entry).sort()].map((name) => join(dir, name));

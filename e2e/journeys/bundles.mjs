@@ -110,10 +110,6 @@ describe('the bundles', () => {
       }
       assert.ok(later.sources.some(fromPackage(['image-size'])));
     }
-    // The page loads one script: a chunk that start-up would load beside it (a common chunk of
-    // what lazy chunks share) counts as start-up too.
-    const page = await readFile(join(productionDir, 'index.html'), 'utf8');
-    assert.equal(page.match(/<script src=/g)?.length, 1, 'one start-up script');
     // No licence comment rides along; the site carries the notices in a file of its own.
     assert.doesNotMatch(production.all.text, /@license|\/\*!/);
     const notices = await readFile(join(productionDir, 'third-party-notices.txt'), 'utf8');

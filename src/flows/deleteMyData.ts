@@ -3,7 +3,7 @@ import { INSTALL_ID_KEY } from '../storage/installId';
 import { PENDING_REPORTS_KEY } from '../storage/pendingReports';
 import { HISTORY_PREFIX, openPreferences } from '../storage/preferences';
 import { LAST_KNOWN_KEY } from '../storage/lastKnownSettings';
-import { forgetAnswers } from './openAnswer';
+import { forgetAnswers } from './keptAnswers';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
 

@@ -1,46 +1,12 @@
 import { DeviceState } from '../deviceState';
 import { historyKey, saveHistoryEntry, type HistorySave } from '../storage/preferences';
 import { fetchAnswer, type AnswerOptions, type AnswerOutcome } from './fetchAnswer';
+import { keptFor, remember } from './keptAnswers';
 
 export interface AnswerScreen {
   question: string;
   /** The answer screen's route key. */
   routeKey: string;
-}
-
-interface Kept {
-  /** The answer the screen showed, and the model it was asked of. */
-  answer?: { text: string; model: string };
-  /** The request of the screen, sent or about to be, until a screen applies its outcome. */
-  asking?: Promise<AnswerOutcome>;
-  /** The save of the answer as a history entry. */
-  saving?: Promise<HistorySave>;
-}
-
-/**
- * The answer screens met in this run, by route key, with the answer each showed or the
- * request it is waiting for. In a browser, Forward brings a closed answer screen back with its
- * old key; it then shows its answer again, or the reply of the request it had sent, instead of
- * asking (and paying for) the question once more. On a phone every push has a new key.
- */
-const screens = new Map<string, Kept>();
-const SCREENS_KEPT = 20;
-
-function remember(routeKey: string): Kept {
-  const kept = screens.get(routeKey) ?? {};
-  screens.delete(routeKey);
-  screens.set(routeKey, kept);
-  const oldest = screens.keys().next().value;
-  if (screens.size > SCREENS_KEPT && oldest !== undefined) screens.delete(oldest);
-  return kept;
-}
-
-/**
- * Forgets every answer kept for the screens of this run, so that none comes back by Forward
- * once the student has deleted their data; a screen brought back then asks anew.
- */
-export function forgetAnswers(): void {
-  screens.clear();
 }
 
 /** Saves an answer that is shown as a history entry; what became of it, which nobody need wait for. */
@@ -70,7 +36,7 @@ function unlessAborted(
 
 /** The answer this answer screen already showed, if it did. */
 export function keptAnswer(routeKey: string): AnswerOutcome | undefined {
-  const answer = screens.get(routeKey)?.answer;
+  const answer = keptFor(routeKey)?.answer;
   return answer === undefined ? undefined : { kind: 'answer', ...answer };
 }
 
@@ -79,7 +45,7 @@ export function keptAnswer(routeKey: string): AnswerOutcome | undefined {
  * has shown none.
  */
 export async function keptInHistory(routeKey: string): Promise<HistorySave | undefined> {
-  return screens.get(routeKey)?.saving;
+  return keptFor(routeKey)?.saving;
 }
 
 /**
@@ -95,7 +61,7 @@ export async function openAnswer(
   signal: AbortSignal,
   options: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
-  if (!screens.has(routeKey)) {
+  if (keptFor(routeKey) === undefined) {
     new DeviceState().getDeviceType();
     console.log(`Key: ${historyKey()}`);
   }

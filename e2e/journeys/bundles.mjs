@@ -97,9 +97,10 @@ describe('the bundles', () => {
         [],
       );
       // What only a tap or the first photo needs waits in the lazy part: the screens opened
-      // from Home but the photo's, and the reader of a photo's header.
+      // from Home but the photo's, the chat request they make, and the reader of a photo's
+      // header.
       const lazy = (source) =>
-        LATER_SCREENS.some((screen) => source.endsWith(screen)) ||
+        [...LATER_SCREENS, 'src/flows/fetchAnswer.ts'].some((path) => source.endsWith(path)) ||
         fromPackage(['image-size', 'expo-clipboard'])(source);
       assert.deepEqual(startUp.filter(lazy), []);
       for (const screen of LATER_SCREENS) {

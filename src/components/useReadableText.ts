@@ -3,29 +3,84 @@ import { useEffect, useState } from 'react';
 type ReadableText = (answer: string) => string;
 
 let loaded: ReadableText | undefined;
+let loading: Promise<ReadableText> | undefined;
 
 const asItCame: ReadableText = (answer) => answer;
 
+// The texts made lately, by the answer they came from: History shows the same answers on every
+// opening, and the answer just shown among them. Enough for a full history and a few answers.
+const made = new Map<string, string>();
+const MADE_KEPT = 40;
+
+function remembered(rules: ReadableText): ReadableText {
+  return (answer) => {
+    let text = made.get(answer);
+    if (text === undefined) text = rules(answer);
+    made.delete(answer);
+    made.set(answer, text);
+    if (made.size > MADE_KEPT) made.delete(made.keys().next().value!);
+    return text;
+  };
+}
+
 /**
- * What turns an answer into the text a student reads, or undefined while it loads: in a
- * browser it is a chunk of its own, which start-up does not wait for. Should it fail to load,
- * answers are shown as they came (and the next screen tries again).
+ * Loads the text rules, once: in a browser they are a chunk of their own, which start-up does
+ * not wait for. Should it fail to load, answers are shown as they came, and the next call tries
+ * again.
+ */
+export function loadReadableText(): Promise<ReadableText> {
+  loading ??= import('../logic/readableText').then(
+    (rules) => (loaded = remembered(rules.readableText)),
+    (error: unknown) => {
+      console.error('Loading the answer text rules failed:', error);
+      loading = undefined;
+      return asItCame;
+    },
+  );
+  return loading;
+}
+
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run);
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 0);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * Makes the readable texts of these answers ahead, one per idle moment, so that a screen that
+ * shows them later finds them made. Returns what stops it.
+ */
+export function prepareReadableTexts(answers: readonly string[]): () => void {
+  let next = 0;
+  let cancel = () => {};
+  const step = () => {
+    const answer = answers[next++];
+    if (answer === undefined || !loaded) return;
+    loaded(answer);
+    cancel = whenIdle(step);
+  };
+  cancel = whenIdle(step);
+  return () => cancel();
+}
+
+/**
+ * What turns an answer into the text a student reads, or undefined while it loads. Home loads
+ * it once it is drawn, so an answer or the history need not wait for the chunk after their
+ * texts have come.
  */
 export function useReadableText(): ReadableText | undefined {
   const [convert, setConvert] = useState(() => loaded);
   useEffect(() => {
     if (convert) return;
     let live = true;
-    import('../logic/readableText').then(
-      (rules) => {
-        loaded = rules.readableText;
-        if (live) setConvert(() => rules.readableText);
-      },
-      (error: unknown) => {
-        console.error('Loading the answer text rules failed:', error);
-        if (live) setConvert(() => asItCame);
-      },
-    );
+    void loadReadableText().then((rules) => {
+      if (live) setConvert(() => rules);
+    });
     return () => {
       live = false;
     };

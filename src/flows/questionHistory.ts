@@ -23,3 +23,15 @@ export async function clearThenList(): Promise<HistoryEntry[] | undefined> {
     return loadHistory();
   }
 }
+
+/**
+ * The stored answers, for their readable texts to be made before History opens; none when the
+ * store cannot be read (History itself reports that when it opens).
+ */
+export async function storedAnswers(): Promise<string[]> {
+  try {
+    return (await listHistory()).map(({ response }) => response);
+  } catch {
+    return [];
+  }
+}

@@ -25,6 +25,12 @@ if (process.env.NIMBREL_TEST_BUILD === '1') {
   const seam = /^firestore(\.[a-z]+)?\.tsx?$/;
   const seamDir = path.join(__dirname, 'src', 'services');
   const canned = path.join(__dirname, 'e2e', 'cannedFirestore.ts');
+  // The bench's build without the readable text shows every answer as it came.
+  const readableHook = path.join(__dirname, 'src', 'components', 'useReadableText.ts');
+  const asItCame =
+    process.env.NIMBREL_BENCH_AS_IT_CAME === '1'
+      ? path.join(__dirname, 'bench', 'asItCame.ts')
+      : undefined;
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = upstream
@@ -36,6 +42,9 @@ if (process.env.NIMBREL_TEST_BUILD === '1') {
       seam.test(path.basename(resolved.filePath))
     ) {
       return { type: 'sourceFile', filePath: canned };
+    }
+    if (asItCame && resolved.type === 'sourceFile' && resolved.filePath === readableHook) {
+      return { type: 'sourceFile', filePath: asItCame };
     }
     return resolved;
   };

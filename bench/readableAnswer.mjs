@@ -14,7 +14,7 @@ const ANSWER_LENGTH = 20_000;
 
 // One worked answer as models write it: headings, bold, display and inline math, a list, a
 // table, code and prices.
-const WORKED = `### Step 1: Subtract the fixed fee
+export const WORKED = `### Step 1: Subtract the fixed fee
 
 **Given:** a ride costs $3.50 plus $0.75 per mile, and you have $9.50.
 
@@ -46,7 +46,8 @@ const PLAIN =
   'Photosynthesis turns light, water and carbon dioxide into sugar and oxygen. ' +
   'It happens in the chloroplasts of the leaves, where chlorophyll takes in the light.\n\n';
 
-const repeatedTo = (unit, length) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+export const repeatedTo = (unit, length) =>
+  unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 
 /** [figure, median ms] for a Markdown and LaTeX answer and a plain one, each 20,000 characters. */
 export async function readableAnswerTimes() {

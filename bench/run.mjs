@@ -2,14 +2,16 @@
 // same platform packages (bench/baselineEntry.tsx) and against a minimal entry of React, the
 // toolkit, the navigator and the fonts (bench/minimalEntry.tsx), how soon each starts up in
 // Chromium, how much 10,000 stale history keys slow the app's start, how long the history
-// listing, the typed-question length rules and the readable text of a long answer take, and the
-// browser's photo road. Prints one
+// listing, the typed-question length rules and the readable text of a long answer take, how soon
+// a long answer and a long history are drawn against a plain react-native-web page
+// (bench/longAnswers.mjs), and the browser's photo road. Prints one
 // table with its targets, and exits with 1 when one of them is missed. The figures and what each
 // means: bench/README.md.
 import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 import { benchPhotoRoad, buildPhotoSite } from './photoRoad.mjs';
+import { benchLongAnswers } from './longAnswers.mjs';
 import { readableAnswerTimes } from './readableAnswer.mjs';
 import { buildAll, dirs, outDir } from './sizes.mjs';
 import { benchRows, printTable } from './table.mjs';
@@ -25,6 +27,8 @@ console.error('Timing the history listing, the length rules and the readable tex
 const listing = await listingTimes();
 const lengthRules = await lengthRuleTimes();
 const readable = await readableAnswerTimes();
+console.error('Drawing a long answer and a long history in Chromium, app against a plain page...');
+const draw = await benchLongAnswers(outDir);
 console.error('Taking the photo road in Chromium on the printed questions (a few minutes)...');
 const photoSite = join(outDir, 'photo-road');
 await buildPhotoSite(photoSite);
@@ -37,6 +41,7 @@ const { rows, missed } = benchRows({
   listing,
   lengthRules,
   readable,
+  draw,
   photoRoad,
 });
 printTable(rows);

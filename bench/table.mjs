@@ -65,13 +65,59 @@ function row(missed, figure, builds, { value = (x) => x, show, most, ratio: atMo
   return cells;
 }
 
+/** The long answers' rows, `timeRow` making each. */
+function drawTimeRows(draw, timeRow) {
+  const characters = draw.answerLength.toLocaleString('en-US');
+  return Object.entries(draw.byRate).flatMap(([rate, { answer, history }]) => {
+    const cpu = `${rate}× CPU, ${draw.runs} runs`;
+    return [
+      timeRow(
+        `Chromium: tap to a ${characters}-character answer drawn (baseline: plain page), ${cpu}`,
+        { app: answer.app, baseline: answer.baseline },
+        { ratio: 1.5 },
+      ),
+      timeRow(
+        `Chromium: the same answer drawn, with the text rules (baseline: without), ${cpu}`,
+        { app: answer.app, baseline: answer.asItCame },
+        { ratio: 1.05 },
+      ),
+      timeRow(
+        `Chromium: tap to History, ${draw.historyEntries} long entries drawn (baseline: plain page), ${cpu}`,
+        history,
+        { ratio: 1.2 },
+      ),
+    ];
+  });
+}
+
+/** The long answers' rows alone (`node bench/longAnswers.mjs`), with the targets missed. */
+export function drawRows(draw) {
+  const missed = [];
+  const timeRow = (figure, builds, targets) =>
+    row(missed, figure, builds, {
+      value: ({ median: middle }) => middle,
+      show: timeSpread,
+      ...targets,
+    });
+  return { rows: drawTimeRows(draw, timeRow), missed };
+}
+
 const pick = (sizes, key) => Object.fromEntries(BUILDS.map((name) => [name, sizes[name][key]]));
 
 /**
  * The table's rows from the sizes, the Chromium figures, the history listing, the length rules,
- * the readable text and the photo road's rows, with every figure whose target this run missed.
+ * the readable text, the long answers drawn and the photo road's rows, with every figure whose target this run missed.
  */
-export function benchRows({ web, android, chromium, listing, lengthRules, readable, photoRoad }) {
+export function benchRows({
+  web,
+  android,
+  chromium,
+  listing,
+  lengthRules,
+  readable,
+  draw,
+  photoRoad,
+}) {
   const missed = [];
   const sizeRow = (figure, sizes, key, targets) =>
     row(missed, figure, pick(sizes, key), { show: kB, ...targets });
@@ -124,6 +170,7 @@ export function benchRows({ web, android, chromium, listing, lengthRules, readab
       ms(time),
     ]),
     ...readable.map(([figure, time]) => [figure, ms(time)]),
+    ...drawTimeRows(draw, timeRow),
     ...photoRoad,
   ];
   return { rows, missed };

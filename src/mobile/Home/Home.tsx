@@ -17,12 +17,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../../components/Icon';
 import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFocus';
 import { useFlow } from '../../components/useFlow';
-import { loadReadableText, prepareReadableTexts } from '../../components/useReadableText';
 import { usePushOnce } from '../../components/usePushOnce';
 import { config } from '../../config';
 import { captureQuestion, type CaptureDialog } from '../../flows/captureQuestion';
 import { captureRules } from '../../flows/captureRules';
-import { storedAnswers } from '../../flows/questionHistory';
 import { visitLink } from '../../flows/visitLink';
 import { SHOW_MAC_BANNER } from '../../platform/constants';
 import type { ScreenProps } from '../../shell/navigation';
@@ -31,6 +29,7 @@ import { DialogStack, useDialogStack, type Dialog } from './DialogStack';
 import { SideMenu } from './SideMenu';
 import { INSET, Tile, TileRow } from './Tiles';
 import { useDarkModeChoice } from './useDarkModeChoice';
+import { usePrepareAnswerTexts } from './usePrepareAnswerTexts';
 import { usePrivacyChoices } from './usePrivacyChoices';
 
 export const RESTART_TITLE = 'Restart Notice';
@@ -95,21 +94,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     }).catch((error: unknown) => console.error('Capturing a question failed:', error));
   }, [hold, runCapture, showDialog]);
 
-  // The answer text rules, and History's texts made with them, come while the student picks a
-  // way to ask, not after the answer has come or History has opened.
-  useEffect(() => {
-    let live = true;
-    let stop = () => {};
-    void loadReadableText()
-      .then(storedAnswers)
-      .then((answers) => {
-        if (live) stop = prepareReadableTexts(answers);
-      });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
+  usePrepareAnswerTexts();
 
   // The usual way out of an open menu on Android is the back button.
   useEffect(() => {

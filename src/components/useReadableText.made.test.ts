@@ -1,5 +1,5 @@
 import { readableText } from '../logic/readableText';
-import { loadReadableText, prepareReadableTexts } from './useReadableText';
+import { forgetReadableTexts, loadReadableText, prepareReadableTexts } from './useReadableText';
 
 jest.mock('../logic/readableText', () => {
   const rules = jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText');
@@ -38,4 +38,19 @@ it('makes the texts ahead, one at a time, for a screen to find made; and stops w
   stop();
   jest.runAllTimers();
   expect(rules).toHaveBeenCalledTimes(answers.length + 1);
+});
+
+it('forgets the texts made once the data is deleted, and makes none ahead after that', async () => {
+  const convert = await loadReadableText();
+  jest.useFakeTimers();
+  expect(convert('A **kept** answer')).toBe('A kept answer');
+  const stop = prepareReadableTexts(['Deleted **one**', 'Deleted **two**']);
+  jest.runOnlyPendingTimers();
+  expect(rules).toHaveBeenCalledTimes(2);
+  forgetReadableTexts();
+  jest.runAllTimers();
+  stop();
+  expect(rules).toHaveBeenCalledTimes(2);
+  expect(convert('A **kept** answer')).toBe('A kept answer');
+  expect(rules).toHaveBeenCalledTimes(3);
 });

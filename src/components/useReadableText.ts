@@ -11,6 +11,8 @@ const asItCame: ReadableText = (answer) => answer;
 // opening, and the answer just shown among them. Enough for a full history and a few answers.
 const made = new Map<string, string>();
 const MADE_KEPT = 40;
+// Counts the forgettings, so that texts being made ahead stop at one.
+let forgotten = 0;
 
 function remembered(rules: ReadableText): ReadableText {
   return (answer) => {
@@ -40,6 +42,12 @@ export function loadReadableText(): Promise<ReadableText> {
   return loading;
 }
 
+/** Forgets the texts made, and stops making any ahead: the student has deleted their data. */
+export function forgetReadableTexts(): void {
+  made.clear();
+  forgotten++;
+}
+
 const whenIdle: (run: () => void) => () => void =
   typeof requestIdleCallback === 'function'
     ? (run) => {
@@ -58,9 +66,10 @@ const whenIdle: (run: () => void) => () => void =
 export function prepareReadableTexts(answers: readonly string[]): () => void {
   let next = 0;
   let cancel = () => {};
+  const since = forgotten;
   const step = () => {
     const answer = answers[next++];
-    if (answer === undefined || !loaded) return;
+    if (answer === undefined || !loaded || forgotten !== since) return;
     loaded(answer);
     cancel = whenIdle(step);
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useFlow } from '../../components/useFlow';
+import { forgetReadableTexts } from '../../components/useReadableText';
 import { readConsentChoice, withdrawConsentChoice } from '../../flows/consentChoice';
 import { deleteMyData } from '../../flows/deleteMyData';
 import type { Dialog } from './DialogStack';
@@ -40,6 +41,7 @@ export function usePrivacyChoices(menuOpen: boolean, { showDialog, closeDialog }
   const onDeleteMyData = useCallback(() => {
     const confirmed = async () => {
       closeDialog();
+      forgetReadableTexts();
       // Undefined once given up: the screen has gone.
       const outcome = await runDelete();
       if (outcome === undefined) return;

@@ -1,6 +1,7 @@
 import type Tesseract from 'tesseract.js';
 
 import { TimeoutError, withTimeout } from '../logic/withTimeout';
+import { READING_PARAMETERS } from './readingParameters';
 
 /** Where the engine's files are. Node reads its own worker and core; a browser is told all. */
 export interface EngineFiles {
@@ -62,8 +63,7 @@ export function createTextEngine({ files, timeoutMs }: Options): TextEngine {
           void created.terminate();
           throw new EngineTimeoutError(timeoutMs);
         }
-        // Sauvola: with the default (Otsu) a phone photo's noise and shading are read as text.
-        await created.setParameters({ thresholding_method: '2' });
+        await created.setParameters(READING_PARAMETERS);
         return created;
       },
       { timeoutError: () => new EngineTimeoutError(timeoutMs, 'The text engine did not start') },

@@ -57,7 +57,9 @@ describe('reading a printed question with the browser engine', () => {
   afterEach(() => jest.restoreAllMocks());
   afterAll(() => engine.stop());
 
-  it.each(['clean-question.jpg', 'shaded-question.jpg'])(
+  // The blurred one is a crop as the crop step hands it on: with a thresholding window about
+  // one letter tall its strokes' grey cores were read as paper (51 of 83 characters wrong).
+  it.each(['clean-question.jpg', 'shaded-question.jpg', 'blurred-question.jpg'])(
     'reads %s within a few characters of its text',
     async (name) => {
       const outcome = await read(name);

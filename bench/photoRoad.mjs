@@ -27,6 +27,47 @@ const COLD_RUNS = 5;
 /** Reads of a large crop (a photo 2000 px wide, cropped whole) with the engine started. */
 const LARGE_RUNS = 5;
 
+/**
+ * Each condition's most character errors, in percent: at most 12 % on a phone-like photo, at
+ * most 1 % on a clean one and 10 % on a phone-like one 600 px wide, and none worse than it read
+ * before crops were scaled by their letters (the second figure, where there is one).
+ */
+const CONDITION_TARGETS = {
+  clean: [1],
+  rotation: [12, 9.4],
+  perspective: [12, 0.6],
+  blur: [12, 10.4],
+  'low JPEG quality': [12, 0.1],
+  'uneven light': [12, 4.4],
+  noise: [12, 0.0],
+  '600 px crop': [12, 0.6],
+  'phone-like, 600 px': [10],
+};
+
+const percent = (value) => `${value.toFixed(1)} %`;
+const millis = (value) => `${Math.round(value)} ms`;
+
+/**
+ * A row of the bench's table (bench/table.mjs): the figure, its value and, with `most` (the
+ * figures it may not pass, shown as `show` gives them), the target and whether it was met,
+ * judged on the value as shown.
+ */
+function aimedRow(figure, value, show, most = []) {
+  if (most.length === 0) return [figure, show(value)];
+  const shown = Number.parseFloat(show(value));
+  const met = most.every((limit) => shown <= limit);
+  return [
+    figure,
+    show(value),
+    '',
+    '',
+    '',
+    '',
+    most.map((limit) => `≤ ${show(limit)}`).join(', '),
+    met ? 'yes' : 'NO',
+  ];
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -138,51 +179,50 @@ export async function benchPhotoRoad(browser, siteDir) {
       await close();
     }
 
-    const percent = (values) =>
-      `${((100 * values.reduce((a, b) => a + b, 0)) / values.length).toFixed(1)} %`;
+    const mean = (values) => (100 * values.reduce((a, b) => a + b, 0)) / values.length;
     const all = [...rates.values()].flat();
-    const targets = { clean: '≤ 1 %', 'phone-like, 600 px': '≤ 10 %' };
     return [
-      ...[...rates].map(([name, values]) => [
-        `photo road: character error rate, ${name} (${values.length})`,
-        percent(values),
-        '',
-        '',
-        targets[name] ?? '≤ 12 %',
-      ]),
-      [
+      ...[...rates].map(([name, values]) =>
+        aimedRow(
+          `photo road: character error rate, ${name} (${values.length})`,
+          mean(values),
+          percent,
+          CONDITION_TARGETS[name],
+        ),
+      ),
+      aimedRow(
         `photo road: character error rate, overall (${all.length})`,
-        percent(all),
-        '',
-        '',
-        '≤ 4.5 %',
-      ],
-      [
+        mean(all),
+        percent,
+        [4.5],
+      ),
+      aimedRow(
         `photo road: first photo, Crop to text (engine load included), median of ${COLD_RUNS}`,
-        `${Math.round(median(cold))} ms`,
-      ],
-      [
+        median(cold),
+        millis,
+      ),
+      aimedRow(
         `photo road: later photos, Crop to text, median of ${warm.length}`,
-        `${Math.round(median(warm))} ms`,
-      ],
-      [
+        median(warm),
+        millis,
+      ),
+      aimedRow(
         `photo road: a 2000 px crop, Crop to text, median of ${LARGE_RUNS}`,
-        `${Math.round(median(largeCrops))} ms`,
-      ],
-      [
+        median(largeCrops),
+        millis,
+      ),
+      aimedRow(
         `photo road: a 2000 px crop, its recognition alone, median of ${LARGE_RUNS}`,
-        `${Math.round(median(largeReads))} ms`,
-        '',
-        '',
-        '≤ 500 ms',
-      ],
-      [
+        median(largeReads),
+        millis,
+        [500],
+      ),
+      aimedRow(
         'photo road: bytes the first photo downloads',
-        `${(median(firstBytes) / 1e6).toFixed(2)} MB`,
-        '',
-        '',
-        '≤ 7 MB',
-      ],
+        median(firstBytes) / 1e6,
+        (mb) => `${mb.toFixed(2)} MB`,
+        [7],
+      ),
     ];
   } finally {
     await maker.close();
@@ -195,8 +235,11 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   await buildPhotoSite(siteDir);
   const browser = await launchChromium();
   try {
-    for (const [figure, value, , , target] of await benchPhotoRoad(browser, siteDir)) {
-      console.log(`${figure.padEnd(80)} ${value.padStart(9)}  ${target ?? ''}`);
+    for (const [figure, value, , , , , target = '', met = ''] of await benchPhotoRoad(
+      browser,
+      siteDir,
+    )) {
+      console.log(`${figure.padEnd(80)} ${value.padStart(9)}  ${target.padEnd(18)} ${met}`);
     }
   } finally {
     await browser.close();

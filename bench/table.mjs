@@ -173,5 +173,7 @@ export function benchRows({
     ...drawTimeRows(draw, timeRow),
     ...photoRoad,
   ];
+  // The photo road judges its own rows.
+  for (const cells of photoRoad) if (cells[7] === 'NO') missed.push(cells[0]);
   return { rows, missed };
 }

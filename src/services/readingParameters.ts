@@ -10,4 +10,3 @@ export const READING_PARAMETERS = {
   thresholding_method: '2',
   thresholding_window_size: '0.8',
 } as const;
-

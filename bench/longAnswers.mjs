@@ -15,7 +15,7 @@ import { openPage } from '../e2e/page.mjs';
 import { serveSite } from '../e2e/site.mjs';
 import { exportWeb, projectWithEntry, repoRoot } from '../scripts/exportWeb.mjs';
 import { WORKED, repeatedTo } from './readableAnswer.mjs';
-import { spread } from './stats.mjs';
+import { alternate, spread } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
@@ -174,16 +174,10 @@ async function baselineAt(page, url, button, marker, rate) {
   return timedTap(page, button, marker, rate);
 }
 
-/** Takes `runs` timed runs of each named run in turn (ABBA order), after one untimed each. */
-async function alternate(runs, count) {
-  const names = Object.keys(runs);
-  const times = Object.fromEntries(names.map((name) => [name, []]));
-  for (const name of names) await runs[name]();
-  for (let i = 0; i < count; i++) {
-    const order = i % 2 === 0 ? names : [...names].reverse();
-    for (const name of order) times[name].push(await runs[name]());
-  }
-  return Object.fromEntries(names.map((name) => [name, spread(times[name])]));
+/** `alternate`'s times, each as its median and quartiles. */
+async function alternateSpreads(runs, count) {
+  const times = await alternate(runs, count);
+  return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, spread(values)]));
 }
 
 /**
@@ -203,7 +197,7 @@ export async function drawTimes(browser, dirs, chat, { runs = DRAW_RUNS } = {}) 
   try {
     const byRate = {};
     for (const rate of RATES) {
-      const answer = await alternate(
+      const answer = await alternateSpreads(
         {
           app: () => {
             chat.replyWith(answerReply(LONG_ANSWER));
@@ -223,7 +217,7 @@ export async function drawTimes(browser, dirs, chat, { runs = DRAW_RUNS } = {}) 
         },
         runs,
       );
-      const history = await alternate(
+      const history = await alternateSpreads(
         {
           app: () => inFreshPage(browser, stored, (page) => appHistory(page, app.url, rate)),
           baseline: () =>

@@ -31,3 +31,18 @@ export async function medianMs(work, { runs, warmup, setup = async () => {} }) {
   }
   return median(times);
 }
+
+/**
+ * Takes `count` timed runs of each named run in turn (ABBA order), after one untimed run each,
+ * so that none pays for the browser's own warm-up; the times by name.
+ */
+export async function alternate(runs, count) {
+  const names = Object.keys(runs);
+  const times = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) await runs[name]();
+  for (let i = 0; i < count; i++) {
+    const order = i % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) times[name].push(await runs[name]());
+  }
+  return times;
+}

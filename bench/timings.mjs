@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { launchChromium } from '../e2e/chromium.mjs';
 import { serveStatic } from '../e2e/staticServer.mjs';
 import { BUILDS } from './sizes.mjs';
-import { medianMs, spread } from './stats.mjs';
+import { alternate, medianMs, spread } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
@@ -173,19 +173,6 @@ async function timeLoad(browser, url, name, stored = []) {
   } finally {
     await context.close();
   }
-}
-
-/** Takes `loads` timed loads of each named start in turn (ABBA order), after one untimed each. */
-async function alternate(starts, loads) {
-  const names = Object.keys(starts);
-  const times = Object.fromEntries(names.map((name) => [name, []]));
-  // One untimed load each first, so none pays for the browser's own warm-up.
-  for (const name of names) await starts[name]();
-  for (let i = 0; i < loads; i++) {
-    const order = i % 2 === 0 ? names : [...names].reverse();
-    for (const name of order) times[name].push(await starts[name]());
-  }
-  return times;
 }
 
 /** Each figure of the loads, as its median and quartiles, by build. */

@@ -7,6 +7,18 @@ let loading: Promise<ReadableText> | undefined;
 
 const asItCame: ReadableText = (answer) => answer;
 
+/** A short answer with each kind of mark the rules turn into plain text. */
+const WARM_UP = [
+  '## Step 1',
+  '**Move** the *terms*: $$0.75x + 3.50 = 9.50$$ so \\(x = \\frac{6.00}{0.75} = 8\\), \\[x^{2} \\le \\sqrt{a_1}\\].',
+  '1. Add $15 and $20.',
+  '- A `code` word, and [a link](https://example.com).',
+  '| a | b |\n|---|---|\n| 1 | 2 |',
+  '```\nx = 1\n```',
+  '> Quoted.',
+  '---',
+].join('\n\n');
+
 // The texts made lately, by the answer they came from: History shows the same answers on every
 // opening, and the answer just shown among them. Enough for a full history and a few answers.
 const made = new Map<string, string>();
@@ -32,7 +44,12 @@ function remembered(rules: ReadableText): ReadableText {
  */
 export function loadReadableText(): Promise<ReadableText> {
   loading ??= import('../logic/readableText').then(
-    (rules) => (loaded = remembered(rules.readableText)),
+    (rules) => {
+      // Run once on a short answer while nothing else runs: the engine then compiles the
+      // rules' functions and patterns now, not inside the first real answer's draw.
+      whenIdle(() => rules.readableText(WARM_UP));
+      return (loaded = remembered(rules.readableText));
+    },
     (error: unknown) => {
       console.error('Loading the answer text rules failed:', error);
       loading = undefined;

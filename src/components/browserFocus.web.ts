@@ -29,8 +29,19 @@ export const useFocusWhen: BrowserFocusModule['useFocusWhen'] = (ref, when) => {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!when || !node) return;
-    if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
-    node.focus({ preventScroll: true });
+    // Once the frame that draws the screen is painted: a focus forces a layout, which would
+    // otherwise hold up that frame (some 30 ms on a slow phone for a long answer).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+        node.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [ref, when]);
 };
 

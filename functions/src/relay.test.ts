@@ -26,6 +26,9 @@ const appBody = (question: string, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
+/** A body of model "m" with these messages, as a client other than the app might write it. */
+const withMessages = (...messages: unknown[]) => JSON.stringify({ model: 'm', messages });
+
 const DEVELOPER = { role: 'developer', content: DEFAULT_INSTRUCTIONS };
 
 const APP_HEADERS = {
@@ -180,56 +183,30 @@ describe('what is refused before anything is sent', () => {
     ['no model', JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }] }), {}],
     [
       'two messages',
-      JSON.stringify({
-        model: 'm',
-        messages: [
-          { role: 'user', content: 'a' },
-          { role: 'user', content: 'b' },
-        ],
-      }),
+      withMessages({ role: 'user', content: 'a' }, { role: 'user', content: 'b' }),
       {},
     ],
     [
       'two developer messages',
-      JSON.stringify({
-        model: 'm',
-        messages: [
-          { role: 'developer', content: 'a' },
-          { role: 'developer', content: 'b' },
-          { role: 'user', content: 'c' },
-        ],
-      }),
+      withMessages(
+        { role: 'developer', content: 'a' },
+        { role: 'developer', content: 'b' },
+        { role: 'user', content: 'c' },
+      ),
       {},
     ],
     [
       'a developer message after the question',
-      JSON.stringify({
-        model: 'm',
-        messages: [
-          { role: 'user', content: 'a' },
-          { role: 'developer', content: 'b' },
-        ],
-      }),
+      withMessages({ role: 'user', content: 'a' }, { role: 'developer', content: 'b' }),
       {},
     ],
-    [
-      'a system message',
-      JSON.stringify({ model: 'm', messages: [{ role: 'system', content: 'Hi' }] }),
-      {},
-    ],
+    ['a system message', withMessages({ role: 'system', content: 'Hi' }), {}],
     [
       'content that is not a text',
-      JSON.stringify({
-        model: 'm',
-        messages: [{ role: 'user', content: [{ type: 'text', text: 'Hi' }] }],
-      }),
+      withMessages({ role: 'user', content: [{ type: 'text', text: 'Hi' }] }),
       {},
     ],
-    [
-      'a message with more fields',
-      JSON.stringify({ model: 'm', messages: [{ role: 'user', content: 'Hi', name: 'x' }] }),
-      {},
-    ],
+    ['a message with more fields', withMessages({ role: 'user', content: 'Hi', name: 'x' }), {}],
     ['a token limit that is not a count', appBody('Hi', { max_completion_tokens: 'lots' }), {}],
     ['a safety identifier that is not a text', appBody('Hi', { safety_identifier: 7 }), {}],
     [

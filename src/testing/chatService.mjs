@@ -63,6 +63,15 @@ export const refusals = {
       'unsupported_parameter',
       param,
     ),
+  /** @param {string} param */
+  missingParameter: (param) =>
+    serviceError(
+      400,
+      `Missing required parameter: '${param}'.`,
+      'invalid_request_error',
+      'missing_required_parameter',
+      param,
+    ),
   /** @param {string} param @param {string} message */
   invalidValue: (param, message) =>
     serviceError(400, message, 'invalid_request_error', 'invalid_value', param),
@@ -155,13 +164,7 @@ function messageRefusal(message, index) {
   }
   const { role, content } = /** @type {{ role?: unknown, content?: unknown }} */ (message);
   if (role === undefined) {
-    return serviceError(
-      400,
-      `Missing required parameter: '${at}.role'.`,
-      'invalid_request_error',
-      'missing_required_parameter',
-      `${at}.role`,
-    );
+    return refusals.missingParameter(`${at}.role`);
   }
   if (typeof role !== 'string' || !ROLES.includes(role)) {
     return refusals.invalidValue(
@@ -171,13 +174,7 @@ function messageRefusal(message, index) {
   }
   if (!TEXT_ROLES.includes(role)) return undefined;
   if (content === undefined) {
-    return serviceError(
-      400,
-      `Missing required parameter: '${at}.content'.`,
-      'invalid_request_error',
-      'missing_required_parameter',
-      `${at}.content`,
-    );
+    return refusals.missingParameter(`${at}.content`);
   }
   const isTextPart = (part) =>
     typeof part === 'object' &&

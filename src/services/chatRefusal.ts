@@ -1,4 +1,4 @@
-import type { ServiceError } from './chatProtocol';
+import type { ServiceError } from '../../contract/chat';
 
 // The refusal policy: what a status and the service's error object mean for the student, and
 // the line that tells the maker.

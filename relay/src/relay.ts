@@ -10,6 +10,7 @@ import {
   serviceErrorOf,
   type ServiceError,
 } from '../../contract/chat';
+import { withoutKeys } from '../../contract/keyText';
 import type { AppCheckVerifier } from './appCheck';
 import {
   MAX_BODY_BYTES,
@@ -123,14 +124,6 @@ function readRequestBody(request: IncomingMessage, limit: number): Promise<Buffe
   });
 }
 
-// A key as the service writes one, whole or masked ("sk-proj-abc****wxyz").
-const KEY_LIKE = /sk-[A-Za-z0-9_*.-]+/g;
-
-/** A text of the service's with nothing of a key in it: the relay's or any it quotes. */
-function withoutKey(text: string, apiKey: string): string {
-  return text.split(apiKey).join('[key]').replace(KEY_LIKE, '[key]');
-}
-
 /**
  * The parts of the service's error object that the app reads, with nothing of the relay's key
  * in them: a refused key is quoted in part by the service, which is no business of the client.
@@ -138,7 +131,7 @@ function withoutKey(text: string, apiKey: string): string {
  */
 function passedOn(error: ServiceError, status: number, apiKey: string) {
   const text = (value: string | undefined) =>
-    value === undefined ? null : withoutKey(value, apiKey);
+    value === undefined ? null : withoutKeys(value, apiKey);
   const message =
     status === 401 || status === 403
       ? "The answer service refused the relay's key."

@@ -144,6 +144,20 @@ export function App() {
           <StartupErrorScreen onRetry={() => void startup.run()} retrying={retrying} />
         </Providers>
       );
+    case 'unsupported':
+      if (shown.missingSetting === undefined) return null;
+      return (
+        <Providers theme={Themes.themeFor(shown.isDarkMode)}>
+          <StartupErrorScreen
+            title="Nimbrel Is Not Set Up"
+            message={
+              'This site was built without the setting ' +
+              shown.missingSetting +
+              '. Its maker must build it again with that setting.'
+            }
+          />
+        </Providers>
+      );
     default:
       return null;
   }

@@ -354,6 +354,19 @@ describe('what the service says is passed on', () => {
     expect(text).not.toContain(KEY.slice(-4));
   });
 
+  it('blanks key-like texts as the app does, and leaves words that only end in "sk"', async () => {
+    service.answer = (_received, response) =>
+      response.writeHead(400, { 'Content-Type': 'application/json' }).end(
+        JSON.stringify({
+          error: { message: 'See the task-list: sk-...1JMA and sk-\u2026*****6789.', type: 'x' },
+        }),
+      );
+    const reply = await post(appBody('Hi'));
+    expect(((await reply.json()) as { error: { message: string } }).error.message).toBe(
+      'See the task-list: [key] and [key].',
+    );
+  });
+
   it.each([
     ['no error object', '{"detail":"nope"}'],
     ['members that are not texts', '{"error":{"message":7,"type":["x"],"code":{"k":1}}}'],

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES, readBounded } from '../../contract/chat';
+import { withoutKeys } from '../../contract/keyText';
 import type { AppCheckVerifier } from './appCheck';
 import { MAX_BODY_BYTES, questionOf, upstreamBody, type RelayChoice } from './chatBody';
 import { clientAddress, clientOf } from './clientAddress';
@@ -119,13 +120,8 @@ function errorObjectOf(bytes: Buffer | undefined): Record<string, unknown> | und
   }
 }
 
-// A key as the service writes one, whole or masked ("sk-proj-abc****wxyz").
-const KEY_LIKE = /sk-[A-Za-z0-9_*.-]+/g;
-
 /** A text of the service's with nothing of a key in it: the relay's or any it quotes. */
-function withoutKey(text: string, apiKey: string): string {
-  return text.split(apiKey).join('[key]').replace(KEY_LIKE, '[key]');
-}
+const withoutKey = (text: string, apiKey: string) => withoutKeys(text, apiKey);
 
 /**
  * The parts of the service's error object that the app reads, with nothing of the relay's key

@@ -303,6 +303,17 @@ describe('refusals', () => {
       'code "invalid_api_key", type "invalid_request_error", model "gpt-5.4-mini"): Incorrect API key provided: [key].',
     ],
     [
+      'a refused key, its message quoting it masked',
+      serviceError(
+        401,
+        'Incorrect API key provided: sk-\u2026*****6789.',
+        'invalid_request_error',
+        'invalid_api_key',
+      ),
+      'keyRefused',
+      'model "gpt-5.4-mini"): Incorrect API key provided: [key].',
+    ],
+    [
       'a server error with no error object',
       { status: 502, body: '<html>Bad gateway</html>' },
       'serviceTrouble',

@@ -1,3 +1,4 @@
+import { withoutKeys } from '../../contract/keyText';
 import type { ServiceError } from './chatProtocol';
 
 // The refusal policy: what a status and the service's error object mean for the student, and
@@ -54,7 +55,7 @@ export function refusalLog(
   );
 }
 
-/** The text with every occurrence of the key blanked out. */
+/** The text with every occurrence of the key, and any text that looks like a key, blanked out. */
 export function redact(text: string, secret: string | undefined): string {
-  return secret ? text.split(secret).join('[key]') : text;
+  return withoutKeys(text, secret);
 }

@@ -123,8 +123,8 @@ module.exports = defineConfig([
       '.expo/*',
       'artifacts/*',
       'coverage/*',
-      // The relay is a package of its own, with its own lint (functions/eslint.config.js).
-      'functions/*',
+      // The relay is a package of its own, with its own lint (relay/eslint.config.js).
+      'relay/*',
       // Expo's config lints root '*.web.*' files as code; this one is a TypeScript config.
       'tsconfig.web.json',
       // Copied from node_modules into public/ by app.config.ts (scripts/publicFolder.mjs).

@@ -1,4 +1,4 @@
-// The chat-completions contract that the app and the relay (functions/) both build from. It
+// The chat-completions contract that the app and the relay (relay/) both build from. It
 // imports nothing, so that the relay's build can compile it into its own output.
 
 /** The service's endpoint, on whatever host a build sends to. */
@@ -94,6 +94,43 @@ export function chatBody({
   if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
   if (safetyIdentifier !== undefined) body.safety_identifier = safetyIdentifier;
   return body;
+}
+
+/** The headers of a request to the service, with the key it is sent under. */
+export function chatHeaders(apiKey: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    Authorization: `Bearer ${apiKey}`,
+  };
+}
+
+/** The service's error object, as far as it is text. */
+export interface ServiceError {
+  code?: string;
+  type?: string;
+  message?: string;
+}
+
+/**
+ * The error object of a refusal's body, already decoded as UTF-8; empty when the body holds
+ * none. A member that is not text is left out.
+ */
+export function serviceErrorOf(body: string): ServiceError {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return {};
+  }
+  const error =
+    typeof reply === 'object' && reply !== null ? (reply as { error?: unknown }).error : undefined;
+  if (typeof error !== 'object' || error === null || Array.isArray(error)) return {};
+  const found: ServiceError = {};
+  for (const key of ['code', 'type', 'message'] as const) {
+    const value = (error as Record<string, unknown>)[key];
+    if (typeof value === 'string') found[key] = value;
+  }
+  return found;
 }
 
 /** The part of a fetch reply's body (a ReadableStream of bytes) that is read. */

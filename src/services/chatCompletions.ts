@@ -4,6 +4,7 @@ import {
   MAX_REPLY_BYTES,
   readBounded,
   type ChatRequest,
+  type ServiceError,
 } from '../../contract/chat';
 import { config } from '../config';
 import { TimeoutError, withTimeout } from '../logic/withTimeout';
@@ -13,7 +14,6 @@ import {
   chatRequestHeaders,
   invalidHeaderCharacter,
   serviceErrorFromBody,
-  type ServiceError,
 } from './chatProtocol';
 import { redact, refusalLog, refusalReason, type RefusalReason } from './chatRefusal';
 import { platformFetch } from './http';

@@ -1,16 +1,15 @@
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
 
-import { chatBody, type ChatRequest } from '../../contract/chat';
+import {
+  chatBody,
+  chatHeaders,
+  serviceErrorOf,
+  type ChatRequest,
+  type ServiceError,
+} from '../../contract/chat';
 import { decodeUtf8 } from '../logic/utf8';
 
 // The protocol: the request's headers and body, and what the reply's bodies hold.
-
-/** The service's error object, as far as it is text. */
-export interface ServiceError {
-  code?: string;
-  type?: string;
-  message?: string;
-}
 
 /**
  * The position of the first character that cannot go into a header value, or -1. Only
@@ -35,10 +34,7 @@ export function chatRequestBody(request: ChatRequest): string {
 }
 
 export function chatRequestHeaders(apiKey: string | undefined): Record<string, string> {
-  return {
-    'Content-Type': 'application/json; charset=utf-8',
-    Authorization: `Bearer ${apiKey ?? ''}`,
-  };
+  return chatHeaders(apiKey ?? '');
 }
 
 function member(value: unknown, key: string | number): unknown {
@@ -104,18 +100,13 @@ export function answerFromBody(bytes: Uint8Array): ReplyAnswer | NoAnswer {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** The error object of a refusal's body; empty when the body holds none. */
+/** The error object of a refusal's body, read as UTF-8; empty when the body holds none. */
 export function serviceErrorFromBody(bytes: Uint8Array): ServiceError {
-  let reply: unknown;
+  let body: string;
   try {
-    reply = parseBody(bytes);
+    body = decodeUtf8(bytes);
   } catch {
     return {};
   }
-  const error = member(reply, 'error');
-  return {
-    code: text(member(error, 'code')),
-    type: text(member(error, 'type')),
-    message: text(member(error, 'message')),
-  };
+  return serviceErrorOf(body);
 }

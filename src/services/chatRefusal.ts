@@ -1,5 +1,5 @@
+import type { ServiceError } from '../../contract/chat';
 import { withoutKeys } from '../../contract/keyText';
-import type { ServiceError } from './chatProtocol';
 
 // The refusal policy: what a status and the service's error object mean for the student, and
 // the line that tells the maker.

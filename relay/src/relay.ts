@@ -1,12 +1,27 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES, readBounded } from '../../contract/chat';
+import {
+  CHAT_PATH,
+  chatHeaders,
+  MAX_ERROR_BYTES,
+  MAX_REPLY_BYTES,
+  readBounded,
+  serviceErrorOf,
+  type ServiceError,
+} from '../../contract/chat';
 import { withoutKeys } from '../../contract/keyText';
 import type { AppCheckVerifier } from './appCheck';
-import { MAX_BODY_BYTES, questionOf, upstreamBody, type RelayChoice } from './chatBody';
+import {
+  MAX_BODY_BYTES,
+  questionOf,
+  upstreamBody,
+  type Question,
+  type RelayChoice,
+} from './chatBody';
 import { clientAddress, clientOf } from './clientAddress';
 import type { Limits, LimitsStore } from './limits';
+import type { Read } from './rows';
 
 // The path and the limits are the app's own, from the contract both build from: a status-200
 // reply passed on is at most what the app reads, and so is a refusal's error object.
@@ -28,7 +43,7 @@ export interface Log {
 
 export interface RelayDeps {
   /** The settings, or what is wrong with them. */
-  settings: () => RelaySettings | string;
+  settings: () => Read<RelaySettings>;
   store: LimitsStore;
   verifier: AppCheckVerifier;
   /** Scheme and host of the chat-completions service. */
@@ -42,7 +57,7 @@ export interface RelayDeps {
   now?: () => number;
 }
 
-interface Reply {
+export interface Reply {
   status: number;
   body: string | Buffer;
   headers?: Record<string, string>;
@@ -64,6 +79,8 @@ export function errorReply(
 }
 
 const APP_CHECK_HEADER = 'x-firebase-appcheck';
+
+const TOO_LONG = `The request body is longer than ${MAX_BODY_BYTES} bytes.`;
 
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -107,29 +124,14 @@ function readRequestBody(request: IncomingMessage, limit: number): Promise<Buffe
   });
 }
 
-/** The error object of a refusal; undefined when the body holds none. */
-function errorObjectOf(bytes: Buffer | undefined): Record<string, unknown> | undefined {
-  if (!bytes) return undefined;
-  try {
-    const parsed = JSON.parse(bytes.toString('utf8')) as { error?: unknown };
-    return typeof parsed.error === 'object' && parsed.error !== null && !Array.isArray(parsed.error)
-      ? (parsed.error as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A text of the service's with nothing of a key in it: the relay's or any it quotes. */
-const withoutKey = (text: string, apiKey: string) => withoutKeys(text, apiKey);
-
 /**
  * The parts of the service's error object that the app reads, with nothing of the relay's key
  * in them: a refused key is quoted in part by the service, which is no business of the client.
  * Every other member is left behind, whatever it holds.
  */
-function passedOn(error: Record<string, unknown>, status: number, apiKey: string) {
-  const text = (value: unknown) => (typeof value === 'string' ? withoutKey(value, apiKey) : null);
+function passedOn(error: ServiceError, status: number, apiKey: string) {
+  const text = (value: string | undefined) =>
+    value === undefined ? null : withoutKeys(value, apiKey);
   const message =
     status === 401 || status === 403
       ? "The answer service refused the relay's key."
@@ -154,6 +156,12 @@ const describe = (error: unknown) => (error instanceof Error ? error.name : type
 
 const CORS_HEADERS = 'authorization, content-type, x-firebase-appcheck';
 
+/** What a step gives: what the next step works on, or the reply that ends the request. */
+export type Step<T> = { next: T } | { reply: Reply };
+
+const next = <T>(value: T): Step<T> => ({ next: value });
+const ending = (reply: Reply): Step<never> => ({ reply });
+
 /**
  * The relay: answers POST /v1/chat/completions as the service would, but with its own key,
  * model and token limit, within per-client limits. It never logs the question, the key or the
@@ -163,8 +171,17 @@ export function createRelay(deps: RelayDeps) {
   const send = deps.fetch ?? fetch;
   const now = deps.now ?? Date.now;
 
-  /** The client is counted before its body is read: a refused body counts too. */
-  async function answer(request: IncomingMessage, settings: RelaySettings): Promise<Reply> {
+  const refused = (status: number, message: string, code: string) => {
+    deps.log.info('relay: request refused', { status, problem: message });
+    return ending(errorReply(status, message, 'invalid_request_error', code));
+  };
+
+  /**
+   * The client counted against its limits: by its address, and by its App Check token where it
+   * sends one that verifies. The client is counted before its body is read: a refused body
+   * counts too.
+   */
+  async function admit(request: IncomingMessage, settings: RelaySettings): Promise<Step<void>> {
     // Counts are kept under keyed hashes: the store holds no address and no token.
     const keyed = (kind: string, value: string) =>
       `${kind}-${createHmac('sha256', settings.apiKey).update(value).digest('hex')}`;
@@ -178,11 +195,13 @@ export function createRelay(deps: RelayDeps) {
           status: 401,
           problem: 'App Check token not valid',
         });
-        return errorReply(
-          401,
-          'The App Check token is not valid.',
-          'invalid_request_error',
-          'invalid_app_check_token',
+        return ending(
+          errorReply(
+            401,
+            'The App Check token is not valid.',
+            'invalid_request_error',
+            'invalid_app_check_token',
+          ),
         );
       }
       keys.push(keyed('appcheck', token));
@@ -193,12 +212,14 @@ export function createRelay(deps: RelayDeps) {
     );
     if (!admission) {
       deps.log.warn('relay: the limits store did not answer', { status: 503 });
-      return errorReply(
-        503,
-        'The relay could not check its limits. Please try again later.',
-        'server_error',
-        'limits_unavailable',
-        { 'Retry-After': '5' },
+      return ending(
+        errorReply(
+          503,
+          'The relay could not check its limits. Please try again later.',
+          'server_error',
+          'limits_unavailable',
+          { 'Retry-After': '5' },
+        ),
       );
     }
     if (!admission.allowed) {
@@ -206,19 +227,21 @@ export function createRelay(deps: RelayDeps) {
         status: 429,
         retryAfterSeconds: admission.retryAfterSeconds,
       });
-      return errorReply(
-        429,
-        `Rate limit reached: at most ${settings.limits.perMinute} requests per minute and ${settings.limits.perDay} per day. Please try again in ${admission.retryAfterSeconds}s.`,
-        'requests',
-        'rate_limit_exceeded',
-        { 'Retry-After': String(admission.retryAfterSeconds) },
+      return ending(
+        errorReply(
+          429,
+          `Rate limit reached: at most ${settings.limits.perMinute} requests per minute and ${settings.limits.perDay} per day. Please try again in ${admission.retryAfterSeconds}s.`,
+          'requests',
+          'rate_limit_exceeded',
+          { 'Retry-After': String(admission.retryAfterSeconds) },
+        ),
       );
     }
+    return next(undefined);
+  }
 
-    const refused = (status: number, message: string, code: string) => {
-      deps.log.info('relay: request refused', { status, problem: message });
-      return errorReply(status, message, 'invalid_request_error', code);
-    };
+  /** The body's headers: JSON in UTF-8, not compressed, not declared longer than the cap. */
+  function checkHeaders(request: IncomingMessage): Step<void> {
     const contentType = headerText(request.headers['content-type']) ?? '';
     const [mediaType = '', ...parameters] = contentType.split(';').map((part) => part.trim());
     if (mediaType.toLowerCase() !== 'application/json') {
@@ -245,44 +268,64 @@ export function createRelay(deps: RelayDeps) {
         'unsupported_content_encoding',
       );
     }
-    const tooLong = `The request body is longer than ${MAX_BODY_BYTES} bytes.`;
-    const declared = Number(request.headers['content-length']);
-    if (declared > MAX_BODY_BYTES) return refused(413, tooLong, 'request_too_large');
-    const raw = await readRequestBody(request, MAX_BODY_BYTES);
-    if (!raw) return refused(413, tooLong, 'request_too_large');
-    const parsed = questionOf(raw, settings.maxQuestionLength);
-    if (!parsed.ok) return refused(400, parsed.problem, 'invalid_request');
+    if (Number(request.headers['content-length']) > MAX_BODY_BYTES) {
+      return refused(413, TOO_LONG, 'request_too_large');
+    }
+    return next(undefined);
+  }
 
+  /** The question of the body, read up to its cap. */
+  async function readQuestion(
+    request: IncomingMessage,
+    settings: RelaySettings,
+  ): Promise<Step<Question>> {
+    const raw = await readRequestBody(request, MAX_BODY_BYTES);
+    if (!raw) return refused(413, TOO_LONG, 'request_too_large');
+    const parsed = questionOf(raw, settings.maxQuestionLength);
+    return parsed.ok ? next(parsed.value) : refused(400, parsed.problem, 'invalid_request');
+  }
+
+  /** The question sent to the service with the relay's own key and choices: its reply. */
+  async function forward(
+    question: Question,
+    settings: RelaySettings,
+  ): Promise<Step<{ reply: Response; started: number }>> {
     const started = now();
-    let reply: Response;
     try {
-      reply = await send(`${deps.upstreamOrigin}${CHAT_PATH}`, {
+      const reply = await send(`${deps.upstreamOrigin}${CHAT_PATH}`, {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          Authorization: `Bearer ${settings.apiKey}`,
-        },
-        body: upstreamBody(parsed.question, settings, parsed.safetyIdentifier),
+        headers: chatHeaders(settings.apiKey),
+        body: upstreamBody(question.question, settings, question.safetyIdentifier),
         redirect: 'error',
         signal: AbortSignal.timeout(deps.upstreamTimeoutMs),
       });
+      return next({ reply, started });
     } catch (error) {
       const timedOut = error instanceof Error && error.name === 'TimeoutError';
       deps.log.warn('relay: the service was not reached', { failure: describe(error) });
-      return timedOut
-        ? errorReply(
-            504,
-            'The answer service did not answer in time.',
-            'server_error',
-            'upstream_timeout',
-          )
-        : errorReply(
-            502,
-            'The answer service could not be reached.',
-            'server_error',
-            'upstream_unreachable',
-          );
+      return ending(
+        timedOut
+          ? errorReply(
+              504,
+              'The answer service did not answer in time.',
+              'server_error',
+              'upstream_timeout',
+            )
+          : errorReply(
+              502,
+              'The answer service could not be reached.',
+              'server_error',
+              'upstream_unreachable',
+            ),
+      );
     }
+  }
+
+  /** The service's reply as the client gets it: an answer whole, a refusal without the key. */
+  async function passOn(
+    { reply, started }: { reply: Response; started: number },
+    settings: RelaySettings,
+  ): Promise<Reply> {
     const requestId = reply.headers.get('x-request-id') ?? undefined;
     if (reply.status === 200) {
       const bytes = await readReply(reply, MAX_REPLY_BYTES);
@@ -302,7 +345,8 @@ export function createRelay(deps: RelayDeps) {
       }
       return { status: 200, body: bytes };
     }
-    const error = errorObjectOf(await readReply(reply, MAX_ERROR_BYTES));
+    const bytes = await readReply(reply, MAX_ERROR_BYTES);
+    const error = bytes ? serviceErrorOf(bytes.toString('utf8')) : {};
     deps.log.info('relay: the service refused', {
       status: reply.status,
       requestId,
@@ -310,8 +354,20 @@ export function createRelay(deps: RelayDeps) {
     });
     return {
       status: reply.status,
-      body: JSON.stringify({ error: passedOn(error ?? {}, reply.status, settings.apiKey) }),
+      body: JSON.stringify({ error: passedOn(error, reply.status, settings.apiKey) }),
     };
+  }
+
+  async function answer(request: IncomingMessage, settings: RelaySettings): Promise<Reply> {
+    const admitted = await admit(request, settings);
+    if ('reply' in admitted) return admitted.reply;
+    const headed = checkHeaders(request);
+    if ('reply' in headed) return headed.reply;
+    const question = await readQuestion(request, settings);
+    if ('reply' in question) return question.reply;
+    const forwarded = await forward(question.next, settings);
+    if ('reply' in forwarded) return forwarded.reply;
+    return passOn(forwarded.next, settings);
   }
 
   async function route(request: IncomingMessage, corsHeaders: (s: RelaySettings) => void) {
@@ -326,7 +382,7 @@ export function createRelay(deps: RelayDeps) {
       );
     }
     const settings = deps.settings();
-    if (typeof settings !== 'string') corsHeaders(settings);
+    if (settings.ok) corsHeaders(settings.value);
     if (request.method === 'OPTIONS') return { status: 204, body: '' };
     if (request.method !== 'POST') {
       return errorReply(
@@ -337,11 +393,11 @@ export function createRelay(deps: RelayDeps) {
         { Allow: 'POST' },
       );
     }
-    if (typeof settings === 'string') {
-      deps.log.warn('relay: not set up', { problem: settings });
+    if (!settings.ok) {
+      deps.log.warn('relay: not set up', { problem: settings.problem });
       return errorReply(500, 'The relay is not set up.', 'server_error', 'relay_not_configured');
     }
-    return answer(request, settings);
+    return answer(request, settings.value);
   }
 
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {

@@ -7,9 +7,8 @@ import { createGzip } from 'node:zlib';
 
 if (process.argv[2] === 'relay') {
   // The relay's own process, so that its memory is its own.
-  const { createRelayServer } = await import('../lib/functions/src/server.js');
-  const { settingsFromEnv } = await import('../lib/functions/src/settings.js');
-  const { MemoryLimitsStore } = await import('../lib/functions/src/limits.js');
+  const { createRelayServer, settingsFromEnv, MemoryLimitsStore } = (await import('../lib/main.js'))
+    .default;
   const server = createRelayServer({
     settings: () => settingsFromEnv({ OPENAI_API_KEY: 'sk-bench', REQUESTS_PER_MINUTE: '1000' }),
     store: new MemoryLimitsStore(),

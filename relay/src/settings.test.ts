@@ -5,14 +5,17 @@ import { settingsFromEnv } from './settings';
 describe('settingsFromEnv', () => {
   it('takes the defaults around a key, with no origin allowed', () => {
     expect(settingsFromEnv({ OPENAI_API_KEY: ' sk-x \n' })).toEqual({
-      apiKey: 'sk-x',
-      model: 'gpt-5.4-mini',
-      instructions: DEFAULT_INSTRUCTIONS,
-      maxCompletionTokens: 500,
-      reasoningEffort: undefined,
-      maxQuestionLength: 2000,
-      limits: { perMinute: 5, perDay: 100 },
-      allowedOrigins: [],
+      ok: true,
+      value: {
+        apiKey: 'sk-x',
+        model: 'gpt-5.4-mini',
+        instructions: DEFAULT_INSTRUCTIONS,
+        maxCompletionTokens: 500,
+        reasoningEffort: undefined,
+        maxQuestionLength: 2000,
+        limits: { perMinute: 5, perDay: 100 },
+        allowedOrigins: [],
+      },
     });
   });
 
@@ -21,7 +24,7 @@ describe('settingsFromEnv', () => {
     ['the empty text: none', '', ''],
   ])('takes CHAT_INSTRUCTIONS of %s', (_name, text, instructions) => {
     expect(settingsFromEnv({ OPENAI_API_KEY: 'sk-x', CHAT_INSTRUCTIONS: text })).toMatchObject({
-      instructions,
+      value: { instructions },
     });
   });
 
@@ -31,20 +34,39 @@ describe('settingsFromEnv', () => {
     ['https://a.example https://b.example:8443', ['https://a.example', 'https://b.example:8443']],
   ])('ALLOWED_ORIGINS %j is %j', (text, origins) => {
     expect(settingsFromEnv({ OPENAI_API_KEY: 'sk-x', ALLOWED_ORIGINS: text })).toMatchObject({
-      allowedOrigins: origins,
+      value: { allowedOrigins: origins },
     });
   });
 
+  // Each bad value is a text that a log must not show: a key pasted into the wrong variable.
   it.each([
-    ['a bare host', { ALLOWED_ORIGINS: 'nimbrel.app' }, 'ALLOWED_ORIGINS'],
-    ['an origin with a path', { ALLOWED_ORIGINS: 'https://nimbrel.app/' }, 'ALLOWED_ORIGINS'],
+    ['a bare host', { ALLOWED_ORIGINS: 'sk-pasted-key.example' }, 'ALLOWED_ORIGINS'],
+    ['an origin with a path', { ALLOWED_ORIGINS: 'https://sk-pasted.example/' }, 'ALLOWED_ORIGINS'],
     ['a wildcard', { ALLOWED_ORIGINS: '*' }, 'ALLOWED_ORIGINS'],
     ['a limit that is no whole number', { REQUESTS_PER_MINUTE: '2.5' }, 'REQUESTS_PER_MINUTE'],
-    ['a token limit written in words', { MAX_COMPLETION_TOKENS: 'lots' }, 'MAX_COMPLETION_TOKENS'],
-  ])('names %s as what is wrong', (_case, env, name) => {
-    expect(settingsFromEnv({ OPENAI_API_KEY: 'sk-x', ...env })).toEqual(
-      expect.stringContaining(name),
-    );
+    ['a limit of 0', { REQUESTS_PER_DAY: '0' }, 'REQUESTS_PER_DAY'],
+    [
+      'a token limit written in words',
+      { MAX_COMPLETION_TOKENS: 'sk-lots' },
+      'MAX_COMPLETION_TOKENS',
+    ],
+    [
+      'a token limit over the ceiling',
+      { MAX_COMPLETION_TOKENS: '128001' },
+      'MAX_COMPLETION_TOKENS',
+    ],
+    ['an effort the service does not take', { REASONING_EFFORT: 'sk-effort' }, 'REASONING_EFFORT'],
+    ['an empty model', { CHAT_MODEL: '  ' }, 'CHAT_MODEL'],
+    ['an empty key', { OPENAI_API_KEY: ' ' }, 'OPENAI_API_KEY'],
+    ['no key', { OPENAI_API_KEY: undefined }, 'OPENAI_API_KEY'],
+  ])('names %s as what is wrong, never its value', (_case, env, name) => {
+    const read = settingsFromEnv({ OPENAI_API_KEY: 'sk-x', ...env });
+
+    expect(read).toEqual({ ok: false, problem: expect.stringContaining(name) });
+    const value = Object.values(env)[0];
+    if (read.ok) throw new Error('unreachable');
+    if (value?.trim()) expect(read.problem).not.toContain(value.trim());
+    expect(read.problem).not.toMatch(/sk-/);
   });
 });
 

@@ -4,7 +4,8 @@ import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
-import { App, APP_VERSION, chooseFirstScreen, MyApp } from './main';
+import { App, MyApp } from './main';
+import { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
 import { addDocument, getDocumentData } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { PreferenceStore } from './services/preferenceStore';

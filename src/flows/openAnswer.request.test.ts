@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import type { ChatRequestInit, FetchFunction } from '../services/chatCompletions';
+import type { ChatRequestInit, FetchFunction } from '../services/chat';
 import { getDocumentData } from '../services/firestore';
 import {
   closedOrigin,

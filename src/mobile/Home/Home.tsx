@@ -16,10 +16,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFocus';
-import { useFlow } from '../../components/useFlow';
-import { usePushOnce } from '../../components/usePushOnce';
+import { useFlow } from '../../hooks/useFlow';
+import { usePushOnce } from '../../hooks/usePushOnce';
 import { config } from '../../config';
-import { captureQuestion, type CaptureDialog } from '../../flows/captureQuestion';
+import { captureQuestion } from '../../flows/captureQuestion';
+import type { CaptureDialog } from '../../flows/captureRules.types';
 import { captureRules } from '../../flows/captureRules';
 import { visitLink } from '../../flows/visitLink';
 import { SHOW_MAC_BANNER } from '../../platform/constants';

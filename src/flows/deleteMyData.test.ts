@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openPreferences } from '../storage/preferences';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { openedStore, resetPreferences, storedPreferences } from '../testing/preferences';
 import { deleteMyData } from './deleteMyData';
 import { fetchAnswer } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
@@ -26,7 +25,7 @@ describe('deleteMyData', () => {
     await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
     // The dark-mode choice is a setting, not the student's data.
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
-    const store = await openPreferences();
+    const store = await openedStore();
     expect(store.getKeys()).toEqual(['isDarkModeEnabled']);
   });
 
@@ -46,13 +45,13 @@ describe('deleteMyData', () => {
   });
 
   it('says it failed when the device cannot remove them, and keeps answering for them', async () => {
-    await openPreferences();
+    await openedStore();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
 
     await expect(deleteMyData()).resolves.toEqual({ kind: 'failed' });
-    const store = await openPreferences();
-    expect(store.getBool('aiConsent')).toBe(true);
+    const store = await openedStore();
+    expect(store.getBool('aiConsent')).toEqual({ kind: 'value', value: true });
     expect(store.getKeys()).toHaveLength(Object.keys(everything).length);
   });
 

@@ -3,7 +3,7 @@ import { withTimeout } from '../logic/withTimeout';
 import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chat';
 import { safetyIdentifier } from '../storage/installId';
 import { readSettings } from '../storage/remoteSettings';
-import { readConsentChoice } from './consentChoice';
+import { readConsent } from '../storage/consent';
 
 /** Why no answer came. */
 export type AnswerFailure =
@@ -46,7 +46,8 @@ export async function fetchAnswer(
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
-  if (!(await readConsentChoice())) return { kind: 'noConsent' };
+  const consent = await readConsent();
+  if (!consent.given) return { kind: 'noConsent' };
   if (signal.aborted) return CANCELLED;
   let settings;
   try {
@@ -67,19 +68,11 @@ export async function fetchAnswer(
     return { kind: 'settings' };
   }
   if (signal.aborted) return CANCELLED;
-  // Asked again at the last moment before the chat host: consent withdrawn meanwhile counts.
-  if (!(await readConsentChoice())) return { kind: 'noConsent' };
-  let identifier: string;
-  try {
-    // Made with the first request, not before: a student who never asks has none.
-    identifier = await safetyIdentifier();
-  } catch (error) {
-    console.error(
-      'Making the safety identifier failed:',
-      error instanceof Error ? error.name : typeof error,
-    );
-    return { kind: 'settings' };
-  }
+  // Looked at again at the last moment before the chat host: consent withdrawn meanwhile counts.
+  if (!consent.holds()) return { kind: 'noConsent' };
+  // Made with the first request, not before: a student who never asks has none.
+  const identifier = await safetyIdentifier();
+  if (identifier === undefined) return { kind: 'settings' };
   if (signal.aborted) return CANCELLED;
 
   // Not given the signal: closing the screen does not stop a request already sent. The

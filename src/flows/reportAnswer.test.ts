@@ -1,5 +1,6 @@
 import { addDocument, SERVER_TIME, type WriteOutcome } from '../services/firestore';
-import { PENDING_REPORTS_KEY, PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
+import { PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
+import { PENDING_REPORTS_KEY } from '../storage/storedKeys';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { deleteMyData } from './deleteMyData';
 import {

@@ -45,7 +45,9 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     if (signal?.aborted) throw new AbortedError();
   };
   void lockPortrait();
-  const store = await openPreferences();
+  const opened = await openPreferences();
+  // The preference store's own failure: start-up cannot go on without it.
+  if (opened.kind === 'unreadable') throw opened.error;
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();
@@ -61,7 +63,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     await preloadErrorAnimation().catch(() => {});
   }
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
-  const isDarkMode = await readStartupDarkMode(store);
+  const isDarkMode = await readStartupDarkMode(opened.store);
   // The keyboard, menus and window follow the app's own choice, not the device's.
   void applyColorScheme(isDarkMode);
   return { isOutage, versionNumber, isDarkMode };
@@ -69,11 +71,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
 
 /** The error screen never waits on what may have failed: light unless the store is loaded. */
 function darkModeForErrorScreen(): boolean {
-  try {
-    return readLoadedDarkMode() ?? false;
-  } catch {
-    return false;
-  }
+  return readLoadedDarkMode() ?? false;
 }
 
 /**

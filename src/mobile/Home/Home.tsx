@@ -19,6 +19,7 @@ import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFo
 import { useFlow } from '../../components/useFlow';
 import { usePushOnce } from '../../components/usePushOnce';
 import { config } from '../../config';
+import { askStoreAtStart } from '../../flows/ageStep';
 import { captureQuestion, type CaptureDialog } from '../../flows/captureQuestion';
 import { captureRules } from '../../flows/captureRules';
 import { visitLink } from '../../flows/visitLink';
@@ -113,10 +114,13 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   useEscapeKey(menuOpen && dialogs.length === 0, closeMenu);
   const menuButton = useRef<HostInstance>(null);
   useFocusWhen(menuButton, menuClosed);
+  const isFirstScreen = navigation.getState().routes[0]?.key === route.key;
+  // The store's age signal is asked for once the first screen is drawn, while none is kept.
+  useFlow(askStoreAtStart, undefined, { runOnMount: isFirstScreen });
   // A home screen pushed on top of others (after "Done") takes the focus to its heading.
   const heading = useRef<HostInstance>(null);
   const shown = useIsFocused();
-  useFocusWhen(heading, shown && navigation.getState().routes[0]?.key !== route.key);
+  useFocusWhen(heading, shown && !isFirstScreen);
 
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };

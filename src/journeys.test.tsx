@@ -60,7 +60,12 @@ beforeEach(async () => {
   answer = '';
   server.handler = (_request, response) => reply(response, 200, completion(answer));
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await resetPreferences({ isDarkModeEnabled: false, aiConsent: true, installId: INSTALL_ID });
+  await resetPreferences({
+    isDarkModeEnabled: false,
+    ageBand: 'adult',
+    aiConsent: true,
+    installId: INSTALL_ID,
+  });
   launchCameraAsync.mockResolvedValue({
     canceled: false,
     assets: [{ uri: 'file:///cache/camera/shot.jpg', width: 3024, height: 4032 }],

@@ -23,7 +23,7 @@ describe('the age step in a browser', () => {
       await expectShown(page, YEAR_TITLE);
       await expectShown(page, 'Nimbrel asks this once, to follow the rules for young students.');
       // The field has the focus and takes digits alone, four at most.
-      assert.equal(await focused(page), 'textbox: Year of birth');
+      assert.equal(await focused(page), 'input: Year of birth');
       await page.keyboard.type('19x9');
       assert.equal(await yearField(page).inputValue(), '199');
       await page.keyboard.press('Enter');

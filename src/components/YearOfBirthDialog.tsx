@@ -45,9 +45,12 @@ export function YearOfBirthDialog({ onContinue, onCancel }: Props) {
         inputMode="numeric"
         autoComplete="off"
         autoFocus
-        // Enter in a browser (and the keyboard's done key) is "Continue".
+        // Enter in a browser (and the keyboard's done key) is "Continue"; the field keeps the
+        // focus, so that a refused year can be put right at once (the browser reads
+        // blurOnSubmit, the phones submitBehavior).
         onSubmitEditing={submit}
         submitBehavior="submit"
+        blurOnSubmit={false}
         style={[styles.field, { color: look.text, borderColor: look.line }]}
       />
       {problem !== undefined && (

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CHILD_MESSAGE, CHILD_TITLE } from '../components/ageTexts';
-import { CONSENT_TITLE } from '../components/useConsentGate';
+import { CONSENT_TITLE } from '../hooks/useConsentGate';
 import { YEAR_LABEL, YEAR_MESSAGE, YEAR_TITLE } from '../components/YearOfBirthDialog';
 import { IMPOSSIBLE_YEAR_MESSAGE, SHORT_YEAR_MESSAGE } from '../logic/yearOfBirth';
 import { requestAgeSignal } from '../services/ageSignal';
 import { getDocumentData } from '../services/firestore';
-import { oneShotRecognizer } from '../services/oneShotRecognizer';
+import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputInstance } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { YEAR_DIGITS, yearDigits } from '../logic/yearOfBirth';
 import { SYSTEM_RED, useAppTheme } from '../themes';
@@ -20,15 +20,9 @@ export function YearOfBirthDialog({ onContinue, onCancel }: Props) {
   const look = useAppTheme().alertDialog;
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string>();
-  const field = useRef<TextInputInstance>(null);
 
   const submit = () => {
-    void onContinue(text).then((said) => {
-      setProblem(said);
-      // A refused year is put right at once: the field has the focus again (a browser's Enter
-      // takes it away).
-      if (said !== undefined) field.current?.focus();
-    });
+    void onContinue(text).then(setProblem);
   };
 
   return (
@@ -43,7 +37,6 @@ export function YearOfBirthDialog({ onContinue, onCancel }: Props) {
     >
       <Text style={[styles.label, { color: look.text }]}>{YEAR_LABEL}</Text>
       <TextInput
-        ref={field}
         accessibilityLabel={YEAR_LABEL}
         value={text}
         onChangeText={(typed) => setText(yearDigits(typed))}
@@ -52,9 +45,13 @@ export function YearOfBirthDialog({ onContinue, onCancel }: Props) {
         inputMode="numeric"
         autoComplete="off"
         autoFocus
-        // Enter in a browser (and the keyboard's done key) is "Continue".
+        // Enter in a browser (and the keyboard's done key) is "Continue", and the field keeps
+        // the focus so that a refused year is put right at once.
         onSubmitEditing={submit}
         submitBehavior="submit"
+        // react-native-web 0.21 reads this one, not submitBehavior.
+        // eslint-disable-next-line @typescript-eslint/no-deprecated
+        blurOnSubmit={false}
         style={[styles.field, { color: look.text, borderColor: look.line }]}
       />
       {problem !== undefined && (

@@ -1,5 +1,8 @@
+import { performance } from 'node:perf_hooks';
+
+import { HOSTILE_FORMS, repeatedTo } from '../testing/hostileAnswers';
 import { mathText } from './mathText';
-import { readableText } from './readableText';
+import { LONGEST, readableText } from './readableText';
 
 const lines = (...parts: string[]) => parts.join('\n');
 
@@ -177,7 +180,7 @@ describe('mathText', () => {
     ['x_1 + a_{n+1}', 'x₁ + aₙ₊₁'],
     ['(a+b)^2', '(a+b)²'],
     ['{a+b}^2', '(a+b)²'],
-    ['x^{\\alpha}', 'x^α'],
+    ['x^{\\alpha}', 'x^(α)'],
     ['\\sqrt{16} = 4', '√16 = 4'],
     ['\\sqrt{x^2+1}', '√(x²+1)'],
     ['\\sqrt[3]{8}', '∛8'],
@@ -188,9 +191,110 @@ describe('mathText', () => {
     ['a = 1 \\\\ b = 2', 'a = 1\nb = 2'],
     ['\\begin{aligned} 2x &= 4 \\\\ x &= 2 \\end{aligned}', '2x = 4\nx = 2'],
     ['\\left( x \\right) = 90^\\circ', '( x ) = 90°'],
-    ['\\vec{v} + \\mathbf{F} + \\unknown', '\\vec{v} + \\mathbf{F} + \\unknown'],
-    ['\\overline{\\alpha}', '\\overline{α}'],
+    ['\\vec{v} + \\mathbf{F} + \\unknown{a_1}', 'vector v + F + \\unknown{a₁}'],
+    ['\\overline{\\alpha}', 'α\u0304'],
   ])('%s', (tex, shown) => {
     expect(mathText(tex).trim()).toBe(shown);
+  });
+});
+
+/** A small seeded generator of numbers in [0, 1): the same texts on every run. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A text of `pieces` pieces, each picked from `from`. */
+function textOf(next: () => number, from: readonly string[], pieces: number): string {
+  let text = '';
+  for (let piece = 0; piece < pieces; piece++) text += from[Math.floor(next() * from.length)];
+  return text;
+}
+
+// Every mark the rules read, and pieces that come near them.
+const MARKED = [
+  ...'*_`$\\[](){}^&|#>~-+=!<>.:1 \n\t\r'.split(''),
+  ...['**', '__', '~~', '```', '$$', '\\(', '\\)', '\\[', '\\]', '\\\\', '\n\n', '\r\n', '> '],
+  ...['- ', '1. ', '# ', '---', '|---|', '<b>', '</b>', '<sup>', '</sup>', '<br>', '&amp;'],
+  ...['&#', '&#x1F600;', '\\frac', '\\sqrt', '\\sqrt[', '\\text{', '\\ce{', '\\vec', '\\hat'],
+  ...['\\begin{cases}', '\\end{cases}', '\\begin{pmatrix}', '\\end{aligned}', '\\sum_', '\\int^'],
+  ...['\\lim_', '\\left', '\\right.', '\\boxed', '->', '<=>', 'x', 'word', 'é', '😀', '2'],
+];
+
+// Text with none of the marks: words, numbers, money and ordinary punctuation.
+const PLAIN = [
+  ...['The', 'cell', 'divides', 'well-known', 'Größe', 'naïve', '😀', 'x', 'a', 'I'],
+  ...['42', '3.14', '$5', '$12.50', '100%', '2027'],
+  ...[' ', ' ', ' ', ', ', '. ', '? ', '! ', ': ', '; ', "'", '"', '(', ')', '\n', '\n\n'],
+];
+
+describe('readableText, on any text', () => {
+  it('never throws, and makes a text of any marks in time', () => {
+    const next = random(36);
+    for (let text = 0; text < 400; text++) {
+      const answer = textOf(next, MARKED, 1 + Math.floor(next() * 600));
+      expect(() => readableText(answer)).not.toThrow();
+    }
+  });
+
+  it('gives a text without marks back byte for byte', () => {
+    const next = random(38);
+    for (let text = 0; text < 400; text++) {
+      const answer = textOf(next, PLAIN, 1 + Math.floor(next() * 300));
+      expect(readableText(answer)).toBe(answer);
+    }
+  });
+
+  /** The quickest of three runs: the machine's other work only ever adds time. */
+  function quickestMs(answer: string): number {
+    let quickest = Infinity;
+    for (let run = 0; run < 3; run++) {
+      const start = performance.now();
+      readableText(answer);
+      quickest = Math.min(quickest, performance.now() - start);
+    }
+    return quickest;
+  }
+
+  it.each(HOSTILE_FORMS)(
+    'makes %s, 20,000 and 100,000 characters, within 50 and 250 ms',
+    (_name, make) => {
+      const short = make(20_000);
+      const long = make(100_000);
+      expect([short.length, long.length]).toEqual([20_000, 100_000]);
+      expect(() => readableText(long)).not.toThrow();
+      expect(quickestMs(short)).toBeLessThan(50);
+      expect(quickestMs(long)).toBeLessThan(250);
+    },
+  );
+
+  it.each([
+    ['random marks', (next: () => number) => textOf(next, MARKED, 40_000).slice(0, LONGEST)],
+    ['random words', (next: () => number) => textOf(next, PLAIN, 40_000).slice(0, LONGEST)],
+  ])('makes %s, 100,000 characters, within 250 ms', (_name, make) => {
+    const answer = make(random(40));
+    expect(answer).toHaveLength(LONGEST);
+    expect(quickestMs(answer)).toBeLessThan(250);
+  });
+
+  it('copies what is nested past 32 levels as it came', () => {
+    expect(readableText(`${'>'.repeat(40)} **deep**`)).toBe(`${'>'.repeat(8)} **deep**`);
+    expect(readableText(`${'>'.repeat(3)} **three**`)).toBe('three');
+    const links = `${'['.repeat(40)}a${'](u)'.repeat(40)}`;
+    expect(readableText(links)).toBe(`${'['.repeat(8)}a${'](u)'.repeat(8)}`);
+    const powers = `$${'x^{'.repeat(40)}y${'}'.repeat(40)}$`;
+    expect(readableText(powers)).not.toMatch(/^\$/);
+    expect(readableText(powers)).toContain(`{${'x^{'.repeat(7)}y${'}'.repeat(8)}`);
+  });
+
+  it('shows an answer longer than 100,000 characters as it came', () => {
+    const long = repeatedTo('**Bold** and $x^2$. ', LONGEST + 1);
+    expect(readableText(long)).toBe(long);
+    expect(readableText(long.slice(0, LONGEST))).not.toContain('**');
   });
 });

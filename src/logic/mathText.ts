@@ -387,7 +387,10 @@ interface Part {
   operator?: boolean;
 }
 
-const SIMPLE = /^[\p{L}\p{N}\p{M}.,′°]+$/u;
+const SIMPLE = /^[\p{L}\p{N}\p{M}.,′°∂∇]+$/u;
+
+/** Symbols that read as letters: the spaces after them are layout. */
+const LETTER_LIKE = /^[\p{L}∂∇]$/u;
 
 /** Whether `text` is one bracketed whole, `(…)`. */
 function isWhole(text: string): boolean {
@@ -414,11 +417,14 @@ function bracketed(text: string): string {
 }
 
 /** A number, a letter or word, or a symbol (or one bracketed whole) stands alone under a bar. */
-const SINGLE = /^(?:\p{N}+(?:[.,]\p{N}+)*|(?:\p{L}\p{M}*)+′*|\p{S})$/u;
+const SINGLE = /^(?:\p{N}+(?:[.,]\p{N}+)*|(?:[\p{L}∂∇]\p{M}*)+′*|\p{S})$/u;
 
 /** `text` bracketed unless it is a single term, as a denominator needs. */
 function single(text: string): string {
   if (SINGLE.test(text) || isWhole(text)) return text;
+  // A function's value, P(B) or f(x).
+  const name = /^\p{L}+/u.exec(text)?.[0];
+  if (name !== undefined && isWhole(text.slice(name.length))) return text;
   if (text.startsWith('√') && SINGLE.test(text.slice(1))) return text;
   return `(${text})`;
 }
@@ -427,7 +433,7 @@ function single(text: string): string {
 const ONE_CHARACTER = /^\P{M}\p{M}*$/u;
 
 const BEFORE_FRACTION = /[\p{L}\p{N})\]}]/u;
-const AFTER_FRACTION = /[\p{L}\p{N}([{√]/u;
+const AFTER_FRACTION = /[\p{L}\p{N}([{√∑∏∫∬∭∮]/u;
 
 /** Longest start of a line that each case of a cases environment repeats (`f(x) = `). */
 const CASE_START = 40;
@@ -629,7 +635,8 @@ class MathReader {
       return;
     }
     const base = parts.pop();
-    const written = base?.group ? bracketed(base.text) : (base?.text ?? '');
+    // `{}^\circ` raises onto nothing.
+    const written = base?.group && base.text !== '' ? bracketed(base.text) : (base?.text ?? '');
     parts.push({ text: written + scriptText(argument.text, mark) });
   }
 
@@ -653,6 +660,12 @@ class MathReader {
     if (symbol !== undefined) {
       // `\left.` and `\right.` mark no bracket.
       if ((word === 'left' || word === 'right') && this.source[this.index] === '.') this.index++;
+      // A letter's spaces are only layout, as in LaTeX: `\Delta x` is Δx.
+      if (LETTER_LIKE.test(symbol)) {
+        const spaces = / +(?=[\p{L}\p{N}])/uy;
+        spaces.lastIndex = this.index;
+        if (spaces.test(this.source)) this.index = spaces.lastIndex;
+      }
       return { text: symbol };
     }
     if (NAMED.has(word)) {
@@ -705,7 +718,7 @@ class MathReader {
     }
     if (word === 'boxed') return { text: `[${this.text()}]` };
     if (word === 'tag') return { text: ` (${this.text()})` };
-    if (word === 'pmod') return { text: ` (mod ${this.text()})` };
+    if (word === 'pmod') return { text: `(mod ${this.text()})`, word: true };
     if (word === 'ce') return { text: this.chemistry() };
     const accent = Object.hasOwn(ACCENTS, word) ? ACCENTS[word] : undefined;
     if (accent !== undefined) {

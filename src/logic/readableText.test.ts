@@ -186,7 +186,7 @@ describe('mathText', () => {
     ['\\sqrt[3]{8}', '∛8'],
     ['3 \\times 4 \\cdot 5 \\div 6', '3 × 4 · 5 ÷ 6'],
     ['\\pm 1, a \\le b \\ge c \\neq d \\approx e', '± 1, a ≤ b ≥ c ≠ d ≈ e'],
-    ['\\infty, \\pi r^2, \\theta, \\Delta x, \\omega', '∞, π r², θ, Δ x, ω'],
+    ['\\infty, \\pi r^2, \\theta, \\Delta x, \\omega', '∞, πr², θ, Δx, ω'],
     ['\\text{speed} = \\frac{\\text{distance}}{\\text{time}}', 'speed = distance/time'],
     ['a = 1 \\\\ b = 2', 'a = 1\nb = 2'],
     ['\\begin{aligned} 2x &= 4 \\\\ x &= 2 \\end{aligned}', '2x = 4\nx = 2'],
@@ -195,6 +195,101 @@ describe('mathText', () => {
     ['\\overline{\\alpha}', 'α\u0304'],
   ])('%s', (tex, shown) => {
     expect(mathText(tex).trim()).toBe(shown);
+  });
+});
+
+describe('mathText, science and maths as models write them', () => {
+  it.each([
+    // Text-style commands: their content, read to the matching brace, with the math converted.
+    ['\\mathrm{CH_4 + 2O_2 \\rightarrow CO_2 + 2H_2O}', 'CH₄ + 2O₂ → CO₂ + 2H₂O'],
+    ['\\text{SO}_4^{2-} + \\mathrm{SO_4^{2-}}', 'SO₄²⁻ + SO₄²⁻'],
+    ['9.8\\,\\text{m/s}^2 = 9.8\\,\\mathrm{m/s^2}', '9.8 m/s² = 9.8 m/s²'],
+    ['\\text{the {inner} part} = 1', 'the inner part = 1'],
+    ['\\textbf{F} = \\mathbf{F} + \\mathit{v} + \\textrm{x}', 'F = F + v + x'],
+    ['\\operatorname{lcm}(4, 6) = 12, \\operatorname*{arg\\,max}_x', 'lcm(4, 6) = 12, arg maxₓ'],
+    ['\\text{if $x > 0$}', 'if x > 0'],
+    // Chemistry.
+    ['\\ce{CH4 + 2O2 -> CO2 + 2H2O}', 'CH₄ + 2O₂ → CO₂ + 2H₂O'],
+    ['\\ce{SO4^2-}, \\ce{Fe^{3+}}, \\ce{Fe^3+}', 'SO₄²⁻, Fe³⁺, Fe³⁺'],
+    ['\\ce{N2(g) + 3H2(g) <=> 2NH3(g)}', 'N₂(g) + 3H₂(g) ⇌ 2NH₃(g)'],
+    ['\\ce{Na+ + Cl- -> NaCl(s)}', 'Na⁺ + Cl⁻ → NaCl(s)'],
+    ['\\ce{C6H12O6(aq) <- 6CO2 + 6H2O}', 'C₆H₁₂O₆(aq) ← 6CO₂ + 6H₂O'],
+    ['\\ce{[Cu(NH3)4]^2+}, \\ce{Ca(OH)2}, \\ce{CuSO4*5H2O}', '[Cu(NH₃)₄]²⁺, Ca(OH)₂, CuSO₄·5H₂O'],
+    ['\\ce{CaCO3 -> CaO + CO2 ^}', 'CaCO₃ → CaO + CO₂ ↑'],
+    // Relations and symbols.
+    ['p \\Rightarrow q, p \\leftrightarrow q, A \\rightleftharpoons B', 'p ⇒ q, p ↔ q, A ⇌ B'],
+    ['F \\propto a, a \\equiv b, l \\parallel m, l \\perp m', 'F ∝ a, a ≡ b, l ∥ m, l ⊥ m'],
+    ['x \\in A \\subset B', 'x ∈ A ⊂ B'],
+    ['\\frac{\\partial f}{\\partial x}, \\nabla f', '∂f/∂x, ∇f'],
+    ['90\\degree = 90^\\circ = 90^{\\circ}', '90° = 90° = 90°'],
+    ['50\\%\\text{ of }\\$20', '50% of $20'],
+    // Big operators with their limits.
+    ['\\int_0^1 x^2\\,dx', '∫₀¹ x² dx'],
+    ['\\sum_{i=1}^{n} i', '∑ᵢ₌₁ⁿ i'],
+    ['\\sum_{k=0}^{\\infty} ar^k', '∑ (k = 0 to ∞) arᵏ'],
+    ['\\prod_{i=1}^{n} x_i, \\int_{-\\infty}^{\\infty} f', '∏ᵢ₌₁ⁿ xᵢ, ∫ (-∞ to ∞) f'],
+    ['\\oint_C \\vec{F}', '∮ (over C) vector F'],
+    ['\\lim_{x \\to 0} \\frac{\\sin x}{x} = 1', 'lim (x → 0) (sin x)/x = 1'],
+    ['\\lim_{n\\to\\infty} a_n, \\max(a, b)', 'lim (n→∞) aₙ, max(a, b)'],
+    // Accents: a combining mark that Montserrat draws, else a word.
+    ['\\vec{F} = m\\vec{a}', 'vector F = m vector a'],
+    [
+      '\\hat{x}, \\bar{x}, \\dot{x}, \\ddot{x}, \\tilde{x}',
+      'x\u0302, x\u0304, x\u0307, x\u0308, x\u0303',
+    ],
+    ['\\overline{x}, \\overline{AB}, \\hat{xy}', 'x\u0304, overline AB, hat xy'],
+    ['\\vec{a + b}', 'vector (a + b)'],
+    // Boxes, environments.
+    ['\\boxed{x = 4}', '[x = 4]'],
+    [
+      'f(x) = \\begin{cases} x^2 & \\text{if } x \\ge 0 \\\\ -x & x < 0 \\end{cases}',
+      'f(x) = x², if x ≥ 0\nf(x) = -x, if x < 0',
+    ],
+    [
+      '|x| = \\begin{cases} x & \\text{otherwise} \\\\ 0 \\end{cases}',
+      '|x| = x, otherwise\n|x| = 0',
+    ],
+    ['A = \\begin{pmatrix} 1 & 2 \\\\ 3 & 4 \\end{pmatrix}', 'A = ( 1  2 )\n( 3  4 )'],
+    ['\\begin{bmatrix} a & b \\\\ c & d \\\\ \\end{bmatrix}', '[ a  b ]\n[ c  d ]'],
+    ['\\det \\begin{vmatrix} a & b \\\\ c & d \\end{vmatrix}', 'det | a  b |\n| c  d |'],
+    ['\\begin{matrix} 1 & 0 \\\\ 0 & 1 \\end{matrix}', '1  0\n0  1'],
+    ['\\begin{array}{cc} x & y \\\\ 1 & 2 \\end{array}', 'x  y\n1  2'],
+    ['\\begin{unknown} a & b \\end{unknown}', '\\begin{unknown} a & b \\end{unknown}'],
+    // Fractions bracketed where a term stands beside them, or where they hold more than one.
+    ['F = \\frac{9}{5}C + 32', 'F = (9/5)C + 32'],
+    ['x\\cdot\\frac{1}{2} + x\\frac{1}{2}', 'x·1/2 + x(1/2)'],
+    ['\\frac{a + b}{c}, \\frac{1}{2} mv^2', '(a + b)/c, (1/2) mv²'],
+    ['\\frac{1}{2}^2, y = \\frac{1}{2}', '(1/2)², y = 1/2'],
+    ['P = \\frac{P(B \\mid A)P(A)}{P(B)}', 'P = (P(B | A)P(A))/P(B)'],
+    // Scripts with no Unicode form.
+    ['x^{q} + x^q + y_{\\beta} + e^{(a)}', 'x^(q) + x^(q) + y_(β) + e⁽ᵃ⁾'],
+    ['\\mathbb{R}^n, \\binom{n}{k}, a \\pmod{5}', 'ℝⁿ, C(n, k), a (mod 5)'],
+  ])('%s', (tex, shown) => {
+    expect(mathText(tex).trim()).toBe(shown);
+  });
+});
+
+describe('readableText, Markdown and HTML as models write them', () => {
+  it.each([
+    ['***bold italic** then italic*', 'bold italic then italic'],
+    ['***both*** and **bold *italic***', 'both and bold italic'],
+    ['**outer *inner* outer** and *a **b** c*', 'outer inner outer and a b c'],
+    ['~~wrong~~ right, about ~5 km', 'wrong right, about ~5 km'],
+    ['salt &amp; pepper, &lt;3, &gt; 2, 5&nbsp;kg', 'salt & pepper, <3, > 2, 5\u00a0kg'],
+    ['&#8594; &#x2192; &times; &deg;', '→ → × °'],
+    ['&bogus; &#0; &#xD800; & alone', '&bogus; &#0; &#xD800; & alone'],
+    ['one<br>two<br/>three<br />four', 'one\ntwo\nthree\nfour'],
+    ['x<sup>2</sup>, H<sub>2</sub>O, e<sup>iπ</sup>', 'x², H₂O, e^(iπ)'],
+    ['<b>bold</b>, <i>it</i>, <strong>s</strong>, <em>e</em>', 'bold, it, s, e'],
+    ['<code>**a** &amp;</code> and `&amp;`', '**a** &amp; and &amp;'],
+    ['<b>open only, and </i> close only', '<b>open only, and </i> close only'],
+    ['| a | b<br>c |\n|---|---|\n| 1 | &lt;2 |', 'a\tb c\n1\t<2'],
+    [
+      'The balanced equation is $\\ce{2H2 + O2 -> 2H2O}$ and $\\Delta H < 0$.',
+      'The balanced equation is 2H₂ + O₂ → 2H₂O and ΔH < 0.',
+    ],
+  ])('%s', (answer, shown) => {
+    expect(readableText(answer)).toBe(shown);
   });
 });
 

@@ -135,7 +135,7 @@ it('lists each answer as the answer screen shows it, and keeps the reply as it c
   await renderApp('QuestionHistory');
 
   expect(
-    await selectableText.find('Area\n\n• A = π r²\n• r is the radius\n\nr\tA\n1\t3.14'),
+    await selectableText.find('Area\n\n• A = πr²\n• r is the radius\n\nr\tA\n1\t3.14'),
   ).toBeOnTheScreen();
   expect(selectableText.get('What is the area of a circle?')).toBeOnTheScreen();
   expect(await storedPreferences()).toMatchObject({

@@ -324,6 +324,16 @@ function runsOf(scan: Scan, mark: string): Run[] {
   return runs;
 }
 
+/** The runs of `mark` with no space before them: only they can close. */
+function closableRunsOf(scan: Scan, mark: string): Run[] {
+  const key = `closable${mark}`;
+  let runs = scan.runs.get(key);
+  if (runs) return runs;
+  runs = runsOf(scan, mark).filter(({ start }) => start > 0 && !SPACE.test(scan.text[start - 1]!));
+  scan.runs.set(key, runs);
+  return runs;
+}
+
 /** The index in `runs` of the first run that starts at or after `from`. */
 function firstRunFrom(runs: Run[], from: number): number {
   let low = 0;
@@ -342,7 +352,7 @@ function firstRunFrom(runs: Run[], from: number): number {
  */
 function closingRun(
   scan: Scan,
-  mark: string,
+  runs: Run[],
   from: number,
   to: number,
   key: string,
@@ -350,7 +360,6 @@ function closingRun(
 ): Run | undefined {
   const memo = `${key}:${to}`;
   if (from >= (scan.unclosed.get(memo) ?? Infinity)) return undefined;
-  const runs = runsOf(scan, mark);
   for (let next = firstRunFrom(runs, from); next < runs.length; next++) {
     const { start, length } = runs[next]!;
     if (start >= to) break;
@@ -436,7 +445,7 @@ function codeSpan(scan: Scan, at: number, to: number): Found {
   const fence = runLength(text, at, '`', to);
   const closing = closingRun(
     scan,
-    '`',
+    runsOf(scan, '`'),
     at + fence,
     to,
     `\`${fence}`,
@@ -692,11 +701,12 @@ function emphasis(scan: Scan, at: number, to: number, depth: number): Found | un
   };
   const key = `${mark}${wordBefore}`;
   const inner = (start: number, end: number) => inlineRange(scan, start, end, depth + 1);
-  const same = closingRun(scan, mark, at + length, to, `${key}${length}`, (run) => {
+  const runs = closableRunsOf(scan, mark);
+  const same = closingRun(scan, runs, at + length, to, `${key}${length}`, (run) => {
     return run.length === length && closes(run);
   });
   if (same) return { text: inner(at + length, same.start), next: same.start + length };
-  const other = closingRun(scan, mark, at + length, to, key, closes);
+  const other = closingRun(scan, runs, at + length, to, key, closes);
   if (!other) return asText;
   if (other.length > length) {
     // The closing run's last marks close this one; the first ones close one inside it.
@@ -707,7 +717,7 @@ function emphasis(scan: Scan, at: number, to: number, depth: number): Found | un
   const outer = length - other.length;
   const first = inner(at + length, other.start);
   const rest = other.start + other.length;
-  const around = closingRun(scan, mark, rest, to, `${key}${outer}`, (run) => {
+  const around = closingRun(scan, runs, rest, to, `${key}${outer}`, (run) => {
     return run.length === outer && closes(run);
   });
   if (!around) return { text: mark.repeat(outer) + first, next: rest };
@@ -720,7 +730,7 @@ function strikethrough(scan: Scan, at: number, to: number, depth: number): Found
   const length = runLength(text, at, '~', to);
   const after = text[at + length];
   if (length !== 2 || after === undefined || SPACE.test(after)) return undefined;
-  const closing = closingRun(scan, '~', at + 2, to, '~', (run) => {
+  const closing = closingRun(scan, closableRunsOf(scan, '~'), at + 2, to, '~', (run) => {
     return run.length === 2 && !SPACE.test(text[run.start - 1]!);
   });
   if (!closing) return { text: '~~', next: at + 2 };

@@ -8,6 +8,7 @@ describe('the table of stored keys', () => {
     ['the kept reports', 'pendingReports', true],
     ['the kept settings copy', 'lastKnownSettings', true],
     ['the dark-mode choice, a setting', 'isDarkModeEnabled', false],
+    ['the age group, kept so that deleting is no second try at the question', 'ageBand', false],
     ['a key the app does not know', 'somethingElse', false],
   ])('"Delete My Data" removes %s: %s → %s', (_what, key, deleted) => {
     expect(keysDeletedWithData([key]).includes(key)).toBe(deleted);

@@ -11,6 +11,8 @@ export const PENDING_REPORTS_KEY = 'pendingReports';
 /** The last-known copy of the settings documents that are kept on the device. */
 export const LAST_KNOWN_KEY = 'lastKnownSettings';
 export const DARK_MODE_KEY = 'isDarkModeEnabled';
+/** The student's age group, from the store's signal or the year-of-birth question. */
+export const AGE_BAND_KEY = 'ageBand';
 
 /** One key the app stores on the device (or, with `prefix`, every key that begins so). */
 export interface StoredKey {
@@ -37,6 +39,13 @@ export const storedKeys: readonly StoredKey[] = [
   { key: INSTALL_ID_KEY, shape: 'text', absent: 'a new id is made', deletedWithData: true },
   { key: PENDING_REPORTS_KEY, shape: 'json text', absent: 'no kept report', deletedWithData: true },
   { key: LAST_KNOWN_KEY, shape: 'json text', absent: 'no kept copy', deletedWithData: true },
+  // Kept, so that deleting is not a second try at the age question.
+  {
+    key: AGE_BAND_KEY,
+    shape: 'text',
+    absent: 'no age group: the age step asks',
+    deletedWithData: false,
+  },
   // A setting of the device, not the student's data.
   {
     key: DARK_MODE_KEY,

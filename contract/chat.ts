@@ -69,13 +69,18 @@ export interface ChatBody {
     | [{ role: 'developer'; content: string }, { role: 'user'; content: string }];
   max_completion_tokens?: number;
   reasoning_effort?: ReasoningEffort;
+  /**
+   * Always false: left out, the service keeps the exchange as the project's logging setting
+   * says, and a student's question is not ours to keep.
+   */
+  store: false;
   safety_identifier?: string;
 }
 
 /**
  * The compact body: "model", "messages" (the instructions as a developer message, where there
- * are any, then the question), then "max_completion_tokens" and "reasoning_effort", and last
- * "safety_identifier", each where given.
+ * are any, then the question), then "max_completion_tokens" and "reasoning_effort", each where
+ * given, "store" (false), and last "safety_identifier", where given.
  */
 export function chatBody({
   question,
@@ -86,14 +91,15 @@ export function chatBody({
   safetyIdentifier,
 }: ChatRequest): ChatBody {
   const asked = { role: 'user', content: question } as const;
-  const body: ChatBody = {
+  const body: Omit<ChatBody, 'store'> = {
     model,
     messages: instructions ? [{ role: 'developer', content: instructions }, asked] : [asked],
   };
   if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
   if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
-  if (safetyIdentifier !== undefined) body.safety_identifier = safetyIdentifier;
-  return body;
+  const stored: ChatBody = { ...body, store: false };
+  if (safetyIdentifier !== undefined) stored.safety_identifier = safetyIdentifier;
+  return stored;
 }
 
 /** The headers of a request to the service, with the key it is sent under. */

@@ -173,7 +173,7 @@ describe('the app through the answer relay', () => {
       assert.equal(
         sent.body,
         `{"model":"gpt-5.4-mini","messages":[{"role":"developer","content":"${RELAY_INSTRUCTIONS}"},{"role":"user","content":"What is 2 + 2?"}],"max_completion_tokens":500,` +
-          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
+          `"store":false,"safety_identifier":"${await safetyIdentifier(page)}"}`,
       );
       await screenshot(page, 'relay-answer');
 

@@ -51,6 +51,12 @@ export const bodyRows = {
     fallback: { value: undefined },
     problem: "Invalid 'reasoning_effort'.",
   }),
+  // Sent by the app as false, by older builds not at all; the relay sends its own false.
+  store: row<'boolean', boolean | undefined>({
+    type: 'boolean',
+    fallback: { value: undefined },
+    problem: "Invalid 'store'.",
+  }),
   // The installation's hashed id, which older builds do not send.
   safety_identifier: row<'text', string | undefined>({
     type: 'text',

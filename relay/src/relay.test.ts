@@ -84,7 +84,7 @@ describe('what is sent on', () => {
     expect(sent!.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(sent!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(sent!.body).toBe(
-      `{"model":"gpt-5.4-mini","messages":[${JSON.stringify(DEVELOPER)},{"role":"user","content":"What is 2 + 2? \\"Quoted\\" \\\\ ünï 😀"}],"max_completion_tokens":500}`,
+      `{"model":"gpt-5.4-mini","messages":[${JSON.stringify(DEVELOPER)},{"role":"user","content":"What is 2 + 2? \\"Quoted\\" \\\\ ünï 😀"}],"max_completion_tokens":500,"store":false}`,
     );
   });
 
@@ -113,7 +113,20 @@ describe('what is sent on', () => {
       model: 'gpt-5.4-mini',
       messages: [DEVELOPER, { role: 'user', content: 'Hi' }],
       max_completion_tokens: 500,
+      store: false,
     });
+  });
+
+  // Builds before "store" send none; a client may ask to be kept, but the relay keeps nothing.
+  it.each([
+    ['no store, as older builds', {}],
+    ['store false, as the app', { store: false }],
+    ['store true', { store: true }],
+  ])('a client that sends %s gets store false sent on', async (_case, extra) => {
+    const reply = await post(appBody('Hi', extra));
+
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(service.received[0]!.body)).toMatchObject({ store: false });
   });
 
   it('sends the model, limit and reasoning effort it is set to', async () => {
@@ -133,6 +146,7 @@ describe('what is sent on', () => {
       ],
       max_completion_tokens: 64,
       reasoning_effort: 'low',
+      store: false,
     });
   });
 
@@ -142,7 +156,7 @@ describe('what is sent on', () => {
     expect((await post(appBody('Hi'))).status).toBe(200);
 
     expect(service.received[0]!.body).toBe(
-      `{"model":"gpt-5.4-mini","messages":[${JSON.stringify(DEVELOPER)},{"role":"user","content":"Hi"}],"max_completion_tokens":500,"safety_identifier":"${identifier}"}`,
+      `{"model":"gpt-5.4-mini","messages":[${JSON.stringify(DEVELOPER)},{"role":"user","content":"Hi"}],"max_completion_tokens":500,"store":false,"safety_identifier":"${identifier}"}`,
     );
     expect(JSON.parse(service.received[1]!.body)).not.toHaveProperty('safety_identifier');
     // Never written to the relay's log.
@@ -154,7 +168,7 @@ describe('what is sent on', () => {
 
     expect((await post(appBody('Hi'))).status).toBe(200);
     expect(service.received[0]!.body).toBe(
-      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Hi"}],"max_completion_tokens":500}',
+      '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"Hi"}],"max_completion_tokens":500,"store":false}',
     );
   });
 
@@ -208,6 +222,7 @@ describe('what is refused before anything is sent', () => {
     ],
     ['a message with more fields', withMessages({ role: 'user', content: 'Hi', name: 'x' }), {}],
     ['a token limit that is not a count', appBody('Hi', { max_completion_tokens: 'lots' }), {}],
+    ['a store that is not true or false', appBody('Hi', { store: 'no' }), {}],
     ['a safety identifier that is not a text', appBody('Hi', { safety_identifier: 7 }), {}],
     [
       'a safety identifier over 64 characters',

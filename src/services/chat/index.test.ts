@@ -81,7 +81,7 @@ describe('the request', () => {
     expect(request?.headers.authorization).toBe('Bearer sk-test');
     expect(request?.body.toString('utf8')).toBe(
       '{"model":"gpt-5.4-mini","messages":[{"role":"user","content":"What is 2 + 2?"}],' +
-        `"max_completion_tokens":256,"reasoning_effort":"low","safety_identifier":"${SAFETY_ID}"}`,
+        `"max_completion_tokens":256,"reasoning_effort":"low","store":false,"safety_identifier":"${SAFETY_ID}"}`,
     );
     // The service's own types take the body as it is (and the lint refuses deprecated fields).
     const expected = {
@@ -89,6 +89,7 @@ describe('the request', () => {
       messages: [{ role: 'user', content: 'What is 2 + 2?' }],
       max_completion_tokens: 256,
       reasoning_effort: 'low',
+      store: false,
       safety_identifier: SAFETY_ID,
     } satisfies ChatCompletionCreateParamsNonStreaming;
     expect(JSON.parse(request!.body.toString('utf8'))).toEqual(expected);
@@ -100,7 +101,7 @@ describe('the request', () => {
     const expected =
       '{"model":"gpt-5.4-mini","messages":[{"role":"user",' +
       '"content":"Say \\"hi\\" \\\\ then\\nGröße\\t😀 \\"end\\""}],"max_completion_tokens":256,' +
-      `"safety_identifier":"${SAFETY_ID}"}`;
+      `"store":false,"safety_identifier":"${SAFETY_ID}"}`;
     expect(server.received[0]?.body.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect(server.received[0]?.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
   });
@@ -116,7 +117,7 @@ describe('the request', () => {
     await ask({ question: 'Hi', instructions, maxTokens: undefined });
 
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      `{"model":"gpt-5.4-mini","messages":${messages},"safety_identifier":"${SAFETY_ID}"}`,
+      `{"model":"gpt-5.4-mini","messages":${messages},"store":false,"safety_identifier":"${SAFETY_ID}"}`,
     );
   });
 
@@ -124,7 +125,7 @@ describe('the request', () => {
     await ask({ question: '', maxTokens: undefined, model: 'gpt-5.5' });
 
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      `{"model":"gpt-5.5","messages":[{"role":"user","content":""}],"safety_identifier":"${SAFETY_ID}"}`,
+      `{"model":"gpt-5.5","messages":[{"role":"user","content":""}],"store":false,"safety_identifier":"${SAFETY_ID}"}`,
     );
   });
 

@@ -26,7 +26,7 @@ export function invalidHeaderCharacter(value: string): number {
 
 /**
  * The compact body: "model", "messages", then "max_completion_tokens" and "reasoning_effort"
- * where given, and last "safety_identifier". Held to the service's own package, whose deprecated fields fail the lint.
+ * where given, "store" (false), and last "safety_identifier". Held to the service's own package, whose deprecated fields fail the lint.
  */
 export function chatRequestBody(request: ChatRequest): string {
   const body: ChatCompletionCreateParamsNonStreaming = chatBody(request);

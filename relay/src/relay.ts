@@ -100,7 +100,8 @@ function headerText(value: string | string[] | undefined): string | undefined {
 async function readReply(reply: Response, limit: number): Promise<Buffer | undefined> {
   try {
     const bytes = await readBounded(reply, limit);
-    return bytes && Buffer.from(bytes);
+    // The bytes as they are, not a copy: a reply may be a megabyte, times the requests in hand.
+    return bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   } catch {
     return undefined;
   }

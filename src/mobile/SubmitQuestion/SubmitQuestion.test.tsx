@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchAnswer, type AnswerOutcome } from '../../flows/fetchAnswer';
+import { readableText } from '../../logic/readableText';
 import type { RefusalReason } from '../../services/chat';
 import { copyText } from '../../services/clipboard';
 import { topBar } from '../../testing/headerConfig';
@@ -17,6 +18,12 @@ import { selectableText } from '../../testing/selectableText';
 import { Themes } from '../../themes';
 
 jest.mock('../../flows/fetchAnswer');
+jest.mock('../../logic/readableText', () => {
+  const rules = jest.requireActual<typeof import('../../logic/readableText')>(
+    '../../logic/readableText',
+  );
+  return { readableText: jest.fn(rules.readableText) };
+});
 jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.
 jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -49,6 +56,12 @@ async function openWith(outcome: AnswerOutcome, question?: string) {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest
+    .mocked(readableText)
+    .mockImplementation(
+      jest.requireActual<typeof import('../../logic/readableText')>('../../logic/readableText')
+        .readableText,
+    );
   serveDocuments({ ints: { premiumQuestionLength: 300 } });
   await resetPreferences();
   runs = [];
@@ -163,6 +176,23 @@ describe('SubmitQuestion', () => {
         `How far can I ride for $9.50?|${reply}`,
       ),
     );
+  });
+
+  it('shows and copies an answer that breaks the text rules as it came, and logs that once', async () => {
+    const reply = '> > **Deep** quote $x^{2}$ that breaks the rules';
+    jest.mocked(readableText).mockImplementation((answer) => {
+      if (answer === reply) throw new RangeError('Maximum call stack size exceeded');
+      return answer;
+    });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openWith({ kind: 'answer', text: reply, model: 'gpt-5.4-mini' });
+
+    expect(selectableText.get(reply)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
+    expect(copyText).toHaveBeenCalledWith(reply);
+    expect(logged.mock.calls).toEqual([
+      ['The answer text rules failed: Maximum call stack size exceeded'],
+    ]);
   });
 
   it('pushes a new Home with every press of "Done"; back returns to the answer', async () => {

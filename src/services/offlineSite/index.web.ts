@@ -1,3 +1,6 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { SCREEN_IMAGES } from '../../platform/screenImages';
 import type { OfflineSiteModule } from './types';
 
 // The site's service worker (public/sw.js) keeps the page and every file it uses, so that a
@@ -24,9 +27,20 @@ function register() {
         .getEntriesByType('resource')
         .map((entry) => entry.name)
         .filter((url) => new URL(url).origin === location.origin);
-      registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: loaded } });
+      // And every picture a screen draws, so that a screen first opened offline has them.
+      const pictures = SCREEN_IMAGES.flatMap(pictureUrl);
+      registration.active?.postMessage({
+        type: 'CACHE_URLS',
+        payload: { urlsToCache: [...new Set([...loaded, ...pictures])] },
+      });
     })
     .catch(() => {
       // No worker (a private window, a host without HTTPS): the site needs a network to start.
     });
+}
+
+/** The site's address of a bundled picture: in a web export, an asset module gives its uri. */
+function pictureUrl(source: ImageSourcePropType): string[] {
+  const uri = typeof source === 'object' && 'uri' in source ? source.uri : undefined;
+  return typeof uri === 'string' ? [new URL(uri, location.origin).href] : [];
 }

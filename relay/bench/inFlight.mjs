@@ -4,8 +4,7 @@
 // its own; its peak (maxRSS) is compared with the deploy's --memory. Run after `npm run build`:
 //   node bench/inFlight.mjs [clients] [MAX_IN_FLIGHT]
 import { fork } from 'node:child_process';
-import { createServer } from 'node:http';
-import { Agent, request } from 'node:http';
+import { Agent, createServer, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 // The deploy's --memory (README, Deploy it).

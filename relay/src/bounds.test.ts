@@ -410,6 +410,17 @@ describe('a client that leaves', () => {
   });
 });
 
+describe('the deploy', () => {
+  it('asks Cloud Run for as many requests at once as the relay holds', () => {
+    const docs = readFileSync(join(__dirname, '..', '..', 'docs', 'relay.md'), 'utf8');
+    const deploy = /gcloud run deploy[^`]*/.exec(docs)?.[0] ?? '';
+
+    expect(/--concurrency (\d+)/.exec(deploy)?.[1]).toBe(String(DEFAULT_BOUNDS.maxInFlight));
+    // Measured by bench/inFlight.mjs: over 256 MiB at the peak of 80 replies of 1 MB.
+    expect(Number(/--memory (\d+)Mi/.exec(deploy)?.[1])).toBeGreaterThanOrEqual(512);
+  });
+});
+
 describe('the limits documents', () => {
   it('exempt every field the store writes from indexing, through firebase.json', () => {
     const root = join(__dirname, '..', '..');

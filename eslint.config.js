@@ -12,6 +12,8 @@ const nativeLibraries = {
     '@react-native-async-storage/async-storage/*',
     '@react-native-ml-kit/text-recognition',
     '@react-native-ml-kit/text-recognition/*',
+    'expo-age-range',
+    'expo-age-range/*',
     'expo-clipboard',
     'expo-clipboard/*',
     'expo-constants',

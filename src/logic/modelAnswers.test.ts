@@ -9,15 +9,19 @@ describe('answers as models write them, across subjects', () => {
     },
   );
 
-  it('covers every subject, with and without the plain-text instruction', () => {
-    const subjects = 'chemistry physics calculus linear algebra statistics biology history code';
-    for (const subject of [
-      'linear algebra',
-      ...subjects.split(' ').filter((word) => !/^(linear|algebra)$/.test(word)),
-    ]) {
-      expect(
-        MODEL_ANSWERS.filter((entry) => entry.subject === subject).map((entry) => entry.instructed),
-      ).toEqual(expect.arrayContaining([true, false]));
-    }
+  it.each([
+    'chemistry',
+    'physics',
+    'calculus',
+    'linear algebra',
+    'statistics',
+    'biology',
+    'history',
+    'code',
+  ])('holds %s answers with and without the plain-text instruction', (subject) => {
+    const kinds = MODEL_ANSWERS.filter((entry) => entry.subject === subject).map(
+      (entry) => entry.instructed,
+    );
+    expect(new Set(kinds)).toEqual(new Set([true, false]));
   });
 });

@@ -7,7 +7,10 @@ import { forgetAnswers } from './keptAnswers';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
 
-/** What "Delete My Data" removes; the dark-mode choice is not the student's data to lose. */
+/**
+ * What "Delete My Data" removes; the dark-mode choice is not the student's data to lose, and the
+ * age group stays so that deleting is not a second try at the age question.
+ */
 const REMOVED_KEYS = [AI_CONSENT_KEY, PENDING_REPORTS_KEY, INSTALL_ID_KEY, LAST_KNOWN_KEY];
 
 /**

@@ -37,7 +37,7 @@ const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button'
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetPreferences();
+  await resetPreferences({ ageBand: 'adult' });
   jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 100 });
   jest
     .mocked(createTextRecognizer)
@@ -95,7 +95,7 @@ describe.each(screens)('consent on %s', (name, stack, fill) => {
   });
 
   it('asks nothing once consent is given', async () => {
-    await resetPreferences({ aiConsent: true });
+    await resetPreferences({ ageBand: 'adult', aiConsent: true });
     const app = await open();
     await submit();
 

@@ -16,6 +16,7 @@ import { renderApp } from '../../testing/renderApp';
 import { serveDocuments } from '../../testing/serveDocuments';
 import { selectableText } from '../../testing/selectableText';
 import { Themes } from '../../themes';
+import { AI_LABEL } from './AnswerDisplay';
 
 jest.mock('../../flows/fetchAnswer');
 jest.mock('../../logic/readableText', () => {
@@ -138,6 +139,43 @@ describe('SubmitQuestion', () => {
     const announcement = screen.getByText(said);
     expect(announcement.props.accessibilityLiveRegion).toBe('polite');
     expect(announcement).toHaveStyle({ opacity: 0 });
+  });
+
+  it.each([
+    ['light', false, () => Themes.lightTheme()],
+    ['dark', true, () => Themes.darkTheme()],
+  ])(
+    'labels the answer as written by AI under its box, in the %s theme, and copies the answer alone',
+    async (_theme, dark, theme) => {
+      await openAnswer('What is 2 + 2?', { dark });
+      await runs[0]!.finish({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+
+      // Found as a screen reader finds it: the query skips what is hidden from one.
+      const label = screen.getByText('Written by AI (OpenAI). It can make mistakes.');
+      expect(label).toHaveStyle({
+        fontSize: 12,
+        textAlign: 'center',
+        color: theme().text,
+        fontFamily: theme().fonts.regular,
+      });
+      expect(label.props.selectable).toBe(false);
+      expect(label).not.toHaveStyle({ opacity: 0 });
+      // After the box that holds the answer and "Copy Answer", before "Done".
+      const drawn = JSON.stringify(screen.toJSON());
+      expect(drawn.indexOf('Copy Answer')).toBeLessThan(drawn.indexOf(AI_LABEL));
+      expect(drawn.indexOf('Report')).toBeLessThan(drawn.indexOf(AI_LABEL));
+      expect(drawn.indexOf(AI_LABEL)).toBeLessThan(drawn.lastIndexOf('Done'));
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
+      expect(copyText).toHaveBeenCalledWith('Four.');
+    },
+  );
+
+  it('draws no label while loading or after a failure', async () => {
+    await openAnswer();
+    expect(screen.queryByText(AI_LABEL)).toBeNull();
+    await runs[0]!.finish({ kind: 'timeout' });
+    expect(screen.queryByText(AI_LABEL)).toBeNull();
   });
 
   it('copies the whole answer to the clipboard, waiting for it, and draws nothing more', async () => {

@@ -1,5 +1,6 @@
+import type { PreferenceStore } from '../services/preferenceStore';
 import { openPreferences } from '../storage/preferences';
-import { forgetInMemory, keysDeletedWithData } from '../storage/storedKeys';
+import { forgetInMemory, INSTALL_ID_KEY, keysDeletedWithData } from '../storage/storedKeys';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
 
@@ -27,4 +28,23 @@ export async function deleteMyData(): Promise<DeleteOutcome> {
     return { kind: 'failed' };
   }
   return { kind: 'deleted' };
+}
+
+const following = new WeakSet<PreferenceStore>();
+
+/**
+ * "Delete My Data" in another tab (the installation id gone from the device, which nothing else
+ * removes) forgets in this one too what the store does not hold: every in-memory copy of the
+ * student's data, a report on its way among them, which a failed send would otherwise keep
+ * after the deletion.
+ */
+export function followDeletionsElsewhere(store: PreferenceStore): void {
+  // Start-up runs again on "Try Again": one listener is enough.
+  if (following.has(store)) return;
+  following.add(store);
+  store.onChangedElsewhere((key) => {
+    if (key !== null && key !== INSTALL_ID_KEY) return;
+    if (store.has(INSTALL_ID_KEY)) return;
+    forgetInMemory();
+  });
 }

@@ -1,6 +1,7 @@
 import { preloadErrorAnimation } from '../components/ErrorAnimation';
 import { config, type BuildSetting } from '../config';
 import { DeviceState } from '../deviceState';
+import { followDeletionsElsewhere } from './deleteMyData';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from '../firebaseOptions';
 import { APP_VERSION, chooseFirstScreen } from '../shell/firstScreen';
 import { initializeFirebase } from '../services/firestore';
@@ -48,6 +49,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   const opened = await openPreferences();
   // The preference store's own failure: start-up cannot go on without it.
   if (opened.kind === 'unreadable') throw opened.error;
+  followDeletionsElsewhere(opened.store);
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();

@@ -1,15 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { failNextRemovalPartWay, resetPreferences } from '../../testing/preferences';
+import {
+  changeInAnotherTab,
+  failNextRemovalPartWay,
+  resetPreferences,
+} from '../../testing/preferences';
 import { PreferenceStore } from './index';
+import type { OtherTabsMock } from './__mocks__/otherTabs';
 
-async function load(): Promise<PreferenceStore> {
-  const opened = await PreferenceStore.open();
+jest.mock('./otherTabs');
+
+function fromOpen(opened: Awaited<ReturnType<typeof PreferenceStore.open>>): PreferenceStore {
   if (opened.kind !== 'open') throw new Error('not loaded');
   return opened.store;
 }
 
-const value = <T>(stored: T) => ({ kind: 'value', value: stored });
+const load = () => PreferenceStore.open().then(fromOpen);
+
+const held = <T>(stored: T) => ({ kind: 'value', value: stored });
 const ABSENT = { kind: 'absent' };
 const WRONG_TYPE = { kind: 'wrongType' };
 
@@ -29,14 +37,14 @@ describe('PreferenceStore', () => {
     await AsyncStorage.setItem('greeting', JSON.stringify('changed behind its back'));
 
     expect(await load()).toBe(store);
-    expect(store.getString('greeting')).toEqual(value('hello'));
+    expect(store.getString('greeting')).toEqual(held('hello'));
   });
 
   it('answers a write at once from memory and persists it in the background', async () => {
     const store = await load();
 
     const writing = store.setBool('flag', true);
-    expect(store.getBool('flag')).toEqual(value(true));
+    expect(store.getBool('flag')).toEqual(held(true));
     expect(store.getKeys()).toContain('flag');
     await writing;
     expect(await AsyncStorage.getItem('flag')).toBe('true');
@@ -54,8 +62,8 @@ describe('PreferenceStore', () => {
     PreferenceStore.resetForTests();
 
     const reloaded = await load();
-    expect(reloaded.getBool('flag')).toEqual(value(false));
-    expect(reloaded.getString('text')).toEqual(value('false'));
+    expect(reloaded.getBool('flag')).toEqual(held(false));
+    expect(reloaded.getString('text')).toEqual(held('false'));
     expect(reloaded.getBool('text')).toEqual(WRONG_TYPE);
     expect(reloaded.getString('flag')).toEqual(WRONG_TYPE);
   });
@@ -63,7 +71,7 @@ describe('PreferenceStore', () => {
   it('reads a value it did not write as text', async () => {
     await AsyncStorage.setItem('raw', 'not json');
     const store = await load();
-    expect(store.getString('raw')).toEqual(value('not json'));
+    expect(store.getString('raw')).toEqual(held('not json'));
     expect(store.getBool('raw')).toEqual(WRONG_TYPE);
   });
 
@@ -97,8 +105,8 @@ describe('PreferenceStore', () => {
     // The long value went with its file; the short ones are still on the device.
     expect(multiRemove).toHaveBeenCalledTimes(1);
     expect(store.has('a')).toBe(false);
-    expect(store.getString('b')).toEqual(value('new b'));
-    expect(store.getString('c')).toEqual(value('c'));
+    expect(store.getString('b')).toEqual(held('new b'));
+    expect(store.getString('c')).toEqual(held('c'));
     expect(store.getKeys().sort()).toEqual([...(await AsyncStorage.getAllKeys())].sort());
 
     await store.removeMany(['b', 'c']);
@@ -115,7 +123,7 @@ describe('PreferenceStore', () => {
 
     await expect(store.removeMany(['a'])).resolves.toEqual(refusedWith('disk'));
 
-    expect(store.getString('a')).toEqual(value('a'));
+    expect(store.getString('a')).toEqual(held('a'));
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Reading back'), expect.any(Error));
   });
 
@@ -128,11 +136,11 @@ describe('PreferenceStore', () => {
 
     const overwriting = store.setString('kept', 'new');
     const adding = store.setString('added', 'new');
-    expect(store.getString('kept')).toEqual(value('new'));
+    expect(store.getString('kept')).toEqual(held('new'));
     await expect(overwriting).resolves.toEqual({ kind: 'refused', storageFull: true, error: full });
     await expect(adding).resolves.toEqual({ kind: 'refused', storageFull: true, error: full });
 
-    expect(store.getString('kept')).toEqual(value('old'));
+    expect(store.getString('kept')).toEqual(held('old'));
     expect(store.has('added')).toBe(false);
     expect(store.getKeys()).toEqual([...(await AsyncStorage.getAllKeys())]);
   });
@@ -155,11 +163,11 @@ describe('PreferenceStore', () => {
     // The device holds nothing yet when the first write is refused.
     refuse(new Error('database or disk is full (code 13 SQLITE_FULL)'));
     await expect(first).resolves.toEqual(refusedWith('SQLITE_FULL', true));
-    expect(store.getString('a')).toEqual(value('second'));
+    expect(store.getString('a')).toEqual(held('second'));
 
     land();
     await second;
-    expect(store.getString('a')).toEqual(value('second'));
+    expect(store.getString('a')).toEqual(held('second'));
     expect(await AsyncStorage.getItem('a')).toBe('"second"');
   });
 
@@ -172,7 +180,7 @@ describe('PreferenceStore', () => {
 
     await expect(store.setBool('flag', true)).resolves.toEqual(refusedWith('disk'));
 
-    expect(store.getBool('flag')).toEqual(value(false));
+    expect(store.getBool('flag')).toEqual(held(false));
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Reading back'), expect.any(Error));
   });
 
@@ -186,5 +194,87 @@ describe('PreferenceStore', () => {
       kind: 'open',
       store: expect.any(PreferenceStore),
     });
+  });
+});
+
+describe('PreferenceStore, beside other tabs of the site', () => {
+  it.each([
+    ['a text written', 'greeting', 'hi', (store: PreferenceStore) => store.getString('greeting')],
+    ['a truth value written', 'flag', true, (store: PreferenceStore) => store.getBool('flag')],
+    [
+      'a key removed',
+      'aiConsent',
+      undefined,
+      (store: PreferenceStore) => store.getBool('aiConsent'),
+    ],
+  ] as const)('takes %s there at once', async (_what, key, value, read) => {
+    await resetPreferences({ aiConsent: true, greeting: 'hello' });
+    const store = await load();
+    const heard = jest.fn();
+    store.onChangedElsewhere(heard);
+
+    await changeInAnotherTab(key, value);
+
+    expect(read(store)).toEqual(value === undefined ? ABSENT : held(value));
+    expect(store.has(key)).toBe(value !== undefined);
+    expect(heard).toHaveBeenCalledWith(key);
+  });
+
+  it('follows the device from its first load on, once, and takes a change made while it loads', async () => {
+    await resetPreferences({ greeting: 'hello' });
+    const loading = load();
+    await changeInAnotherTab('greeting', 'changed while it loaded');
+    const store = await loading;
+    expect(store.getString('greeting')).toEqual(held('changed while it loaded'));
+    expect(jest.requireMock<OtherTabsMock>('./otherTabs').followerCount()).toBe(1);
+  });
+
+  it('forgets everything when the store is cleared there', async () => {
+    await resetPreferences({ aiConsent: true, installId: 'a'.repeat(32), question_1: 'Q|A' });
+    const store = await load();
+    const heard = jest.fn();
+    store.onChangedElsewhere(heard);
+
+    await changeInAnotherTab(null);
+
+    expect(store.getKeys()).toEqual([]);
+    expect(heard).toHaveBeenCalledWith(null);
+  });
+
+  it("never lets a refused write of its own undo the other tab's later one", async () => {
+    await resetPreferences({ pendingReports: '[1]' });
+    const store = await load();
+    let refuse: (error: Error) => void = () => {};
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    const writing = store.setString('pendingReports', '[1,2]');
+
+    await changeInAnotherTab('pendingReports', undefined);
+    refuse(new Error('disk full'));
+
+    await expect(writing).resolves.toEqual(refusedWith('disk full'));
+    expect(store.has('pendingReports')).toBe(false);
+  });
+
+  it('tells every listener though one of them fails, and logs the failure', async () => {
+    const store = await load();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const heard = jest.fn();
+    store.onChangedElsewhere(() => {
+      throw new Error('listener broke');
+    });
+    const unhook = store.onChangedElsewhere(heard);
+
+    await changeInAnotherTab('greeting', 'hi');
+    unhook();
+    await changeInAnotherTab('greeting', 'again');
+
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(
+      'Following a change made in another tab failed:',
+      expect.objectContaining({ message: 'listener broke' }),
+    );
+    error.mockRestore();
   });
 });

@@ -409,7 +409,13 @@ function isSimple(text: string): boolean {
   let start = 0;
   while (text[start] === '√' && start < text.length - 1) start++;
   const rest = start === 0 ? text : text.slice(start);
-  return SIMPLE.test(rest) || isWhole(rest);
+  return SIMPLE.test(rest) || isWhole(rest) || isValue(rest);
+}
+
+/** Whether `text` is a function's value, P(B) or f(x + 1). */
+function isValue(text: string): boolean {
+  const name = /^\p{L}+/u.exec(text)?.[0];
+  return name !== undefined && isWhole(text.slice(name.length));
 }
 
 function bracketed(text: string): string {
@@ -417,14 +423,11 @@ function bracketed(text: string): string {
 }
 
 /** A number, a letter or word, or a symbol (or one bracketed whole) stands alone under a bar. */
-const SINGLE = /^(?:\p{N}+(?:[.,]\p{N}+)*|(?:[\p{L}∂∇]\p{M}*)+′*|\p{S})$/u;
+const SINGLE = /^(?:(?:\p{N}+(?:[.,]\p{N}+)*|(?:[\p{L}∂∇]\p{M}*)+′*)[\p{No}⁺⁻⁽⁾]*|\p{S})$/u;
 
 /** `text` bracketed unless it is a single term, as a denominator needs. */
 function single(text: string): string {
-  if (SINGLE.test(text) || isWhole(text)) return text;
-  // A function's value, P(B) or f(x).
-  const name = /^\p{L}+/u.exec(text)?.[0];
-  if (name !== undefined && isWhole(text.slice(name.length))) return text;
+  if (SINGLE.test(text) || isWhole(text) || isValue(text)) return text;
   if (text.startsWith('√') && SINGLE.test(text.slice(1))) return text;
   return `(${text})`;
 }
@@ -470,7 +473,9 @@ function touches(parts: Part[], at: number, way: -1 | 1): boolean {
   for (let next = at + way; next >= 0 && next < parts.length; next += way) {
     const part = parts[next]!;
     const text = part.text.trim();
-    if (part.operator || part.text.includes('\n')) return false;
+    if (part.operator && way === -1) return false;
+    // Only its own line: a line break between is no neighbour.
+    if (text === '' && part.text.includes('\n')) return false;
     if (text === '') continue;
     const character = way === -1 ? text.at(-1)! : text[0]!;
     return (way === -1 ? BEFORE_FRACTION : AFTER_FRACTION).test(character);
@@ -679,7 +684,7 @@ class MathReader {
       return lower === undefined ? { text: word } : { text: `${word} (${lower})`, operator: true };
     }
     const operator = Object.hasOwn(BIG_OPERATORS, word) ? BIG_OPERATORS[word] : undefined;
-    if (operator !== undefined) return { text: this.bigOperator(operator) };
+    if (operator !== undefined) return { text: this.bigOperator(operator), operator: true };
     if (FRACTIONS.has(word)) {
       const numerator = this.text();
       const denominator = this.text();
@@ -715,6 +720,16 @@ class MathReader {
     if (DROPPED.has(word) && this.source[this.index] === '{') {
       this.text();
       return { text: '' };
+    }
+    if (word === 'xrightarrow' || word === 'xleftarrow') {
+      // An arrow with words over it; a part under it, `[…]`, goes.
+      if (this.source[this.index] === '[') {
+        const end = this.source.indexOf(']', this.index);
+        if (end !== -1 && end < this.index + 64) this.index = end + 1;
+      }
+      const over = this.text().trim();
+      const arrow = word === 'xrightarrow' ? '→' : '←';
+      return { text: over === '' ? arrow : `${arrow} (${over})` };
     }
     if (word === 'boxed') return { text: `[${this.text()}]` };
     if (word === 'tag') return { text: ` (${this.text()})` };

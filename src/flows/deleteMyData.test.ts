@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { pendingReportsGeneration } from '../storage/pendingReports';
 import { openPreferences } from '../storage/preferences';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
-import { deleteMyData } from './deleteMyData';
+import { changeInAnotherTab, resetPreferences, storedPreferences } from '../testing/preferences';
+import { deleteMyData, followDeletionsElsewhere } from './deleteMyData';
 import { fetchAnswer } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
 
 jest.mock('./fetchAnswer');
+jest.mock('../services/preferenceStore/otherTabs');
 
 const everything = {
   isDarkModeEnabled: true,
@@ -75,4 +77,34 @@ describe('deleteMyData', () => {
     });
     expect(fetchAnswer).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('followDeletionsElsewhere', () => {
+  const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-elsewhere' };
+
+  it.each([
+    ['deletes the data (the installation id goes)', 'installId', true],
+    ['clears the whole store', null, true],
+    ['withdraws the consent', 'aiConsent', false],
+    ['clears the history', 'question_1766300000000', false],
+  ] as const)(
+    'when another tab %s: forgets the kept answers and a report on its way: %s',
+    async (_what, removed, forgets) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      jest
+        .mocked(fetchAnswer)
+        .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+      const store = await openPreferences();
+      // Once, however often start-up runs.
+      followDeletionsElsewhere(store);
+      followDeletionsElsewhere(store);
+      await openAnswer(screen, new AbortController().signal);
+      const generation = pendingReportsGeneration();
+
+      await changeInAnotherTab(removed);
+
+      expect(keptAnswer(screen.routeKey) === undefined).toBe(forgets);
+      expect(pendingReportsGeneration()).toBe(forgets ? generation + 1 : generation);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { INSTALL_ID_KEY } from '../storage/installId';
 import { forgetPendingReports, PENDING_REPORTS_KEY } from '../storage/pendingReports';
 import { HISTORY_PREFIX, openPreferences } from '../storage/preferences';
 import { LAST_KNOWN_KEY } from '../storage/lastKnownSettings';
+import type { PreferenceStore } from '../services/preferenceStore';
 import { forgetAnswers } from './keptAnswers';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
@@ -33,4 +34,23 @@ export async function deleteMyData(): Promise<DeleteOutcome> {
     console.error('Deleting the data failed:', error);
     return { kind: 'failed' };
   }
+}
+
+const following = new WeakSet<PreferenceStore>();
+
+/**
+ * "Delete My Data" in another tab (the installation id gone from the device, which nothing else
+ * removes) forgets in this one too what the store does not hold: the answers this run keeps, and
+ * a report on its way, which a failed send would otherwise keep after the deletion.
+ */
+export function followDeletionsElsewhere(store: PreferenceStore): void {
+  // Start-up runs again on "Try Again": one listener is enough.
+  if (following.has(store)) return;
+  following.add(store);
+  store.onChangedElsewhere((key) => {
+    if (key !== null && key !== INSTALL_ID_KEY) return;
+    if (store.has(INSTALL_ID_KEY)) return;
+    forgetAnswers();
+    forgetPendingReports();
+  });
 }

@@ -1,6 +1,7 @@
 import { preloadErrorAnimation } from '../components/ErrorAnimation';
 import { config, type BuildSetting } from '../config';
 import { DeviceState } from '../deviceState';
+import { followDeletionsElsewhere } from './deleteMyData';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from '../firebaseOptions';
 import { APP_VERSION, chooseFirstScreen } from '../shell/firstScreen';
 import { initializeFirebase } from '../services/firestore';
@@ -46,6 +47,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   };
   void lockPortrait();
   const store = await openPreferences();
+  followDeletionsElsewhere(store);
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();

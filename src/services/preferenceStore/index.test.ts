@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { failNextRemovalPartWay, resetPreferences } from '../../testing/preferences';
+import {
+  changeInAnotherTab,
+  failNextRemovalPartWay,
+  resetPreferences,
+} from '../../testing/preferences';
 import { PreferenceStore, PreferenceTypeError } from './index';
+import type { OtherTabsMock } from './__mocks__/otherTabs';
+
+jest.mock('./otherTabs');
 
 beforeEach(() => resetPreferences());
 
@@ -163,5 +170,87 @@ describe('PreferenceStore', () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
     await expect(PreferenceStore.getInstance()).rejects.toThrow('disk');
     await expect(PreferenceStore.getInstance()).resolves.toBeInstanceOf(PreferenceStore);
+  });
+});
+
+describe('PreferenceStore, beside other tabs of the site', () => {
+  it.each([
+    ['a text written', 'greeting', 'hi', (store: PreferenceStore) => store.getString('greeting')],
+    ['a truth value written', 'flag', true, (store: PreferenceStore) => store.getBool('flag')],
+    [
+      'a key removed',
+      'aiConsent',
+      undefined,
+      (store: PreferenceStore) => store.getBool('aiConsent'),
+    ],
+  ] as const)('takes %s there at once', async (_what, key, value, read) => {
+    await resetPreferences({ aiConsent: true, greeting: 'hello' });
+    const store = await PreferenceStore.getInstance();
+    const heard = jest.fn();
+    store.onChangedElsewhere(heard);
+
+    await changeInAnotherTab(key, value);
+
+    expect(read(store)).toBe(value);
+    expect(store.has(key)).toBe(value !== undefined);
+    expect(heard).toHaveBeenCalledWith(key);
+  });
+
+  it('follows the device from its first load on, once, and takes a change made while it loads', async () => {
+    await resetPreferences({ greeting: 'hello' });
+    const loading = PreferenceStore.getInstance();
+    await changeInAnotherTab('greeting', 'changed while it loaded');
+    const store = await loading;
+    expect(store.getString('greeting')).toBe('changed while it loaded');
+    expect(jest.requireMock<OtherTabsMock>('./otherTabs').followerCount()).toBe(1);
+  });
+
+  it('forgets everything when the store is cleared there', async () => {
+    await resetPreferences({ aiConsent: true, installId: 'a'.repeat(32), question_1: 'Q|A' });
+    const store = await PreferenceStore.getInstance();
+    const heard = jest.fn();
+    store.onChangedElsewhere(heard);
+
+    await changeInAnotherTab(null);
+
+    expect(store.getKeys()).toEqual([]);
+    expect(heard).toHaveBeenCalledWith(null);
+  });
+
+  it("never lets a refused write of its own undo the other tab's later one", async () => {
+    await resetPreferences({ pendingReports: '[1]' });
+    const store = await PreferenceStore.getInstance();
+    let refuse: (error: Error) => void = () => {};
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    const writing = store.setString('pendingReports', '[1,2]');
+
+    await changeInAnotherTab('pendingReports', undefined);
+    refuse(new Error('disk full'));
+
+    await expect(writing).rejects.toThrow('disk full');
+    expect(store.has('pendingReports')).toBe(false);
+  });
+
+  it('tells every listener though one of them fails, and logs the failure', async () => {
+    const store = await PreferenceStore.getInstance();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const heard = jest.fn();
+    store.onChangedElsewhere(() => {
+      throw new Error('listener broke');
+    });
+    const unhook = store.onChangedElsewhere(heard);
+
+    await changeInAnotherTab('greeting', 'hi');
+    unhook();
+    await changeInAnotherTab('greeting', 'again');
+
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(
+      'Following a change made in another tab failed:',
+      expect.objectContaining({ message: 'listener broke' }),
+    );
+    error.mockRestore();
   });
 });

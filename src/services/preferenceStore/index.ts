@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { followOtherTabs } from './otherTabs';
+
 type Stored = boolean | string;
 
 /** A stored value that is not of the type its reader asked for. */
@@ -26,6 +28,28 @@ export interface LoadOptions {
   staleKeys?: (keys: string[]) => string[];
 }
 
+/** Hears a key that another tab changed (null: the whole store cleared), once the copy has it. */
+export type ChangedElsewhere = (key: string | null) => void;
+
+// The changes other tabs make while the store loads, applied in order once it has.
+const changesDuringLoad: [key: string | null, raw: string | null][] = [];
+let followingOtherTabs = false;
+
+/**
+ * From the first load on, the copy in memory follows what other tabs of the site write to the
+ * device (a phone has none): after "Delete My Data" in one tab no other sends, shows or writes
+ * back what it deleted.
+ */
+function followTheDevice(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  followOtherTabs((key, raw) => {
+    const store = PreferenceStore.loaded();
+    if (store) store.takeChangeElsewhere(key, raw);
+    else changesDuringLoad.push([key, raw]);
+  });
+}
+
 /**
  * The key-value preference store: loaded once into memory, read from memory at once,
  * written to memory at once and persisted in the background.
@@ -40,6 +64,8 @@ export class PreferenceStore {
   /** Keys the load picked as stale: never read, and not yet removed from the device. */
   private unread: string[] = [];
   private removingUnread: Promise<void> | undefined;
+
+  private readonly listeners = new Set<ChangedElsewhere>();
 
   private constructor(private readonly values: Map<string, Stored>) {}
 
@@ -68,9 +94,11 @@ export class PreferenceStore {
   static resetForTests(): void {
     PreferenceStore.instance = undefined;
     PreferenceStore.ready = undefined;
+    changesDuringLoad.length = 0;
   }
 
   private static async load({ staleKeys }: LoadOptions): Promise<PreferenceStore> {
+    followTheDevice();
     const keys = await AsyncStorage.getAllKeys();
     const stale = staleKeys?.([...keys]) ?? [];
     // Left unread, and removed later (removeUnread): reading or removing thousands of values
@@ -86,7 +114,39 @@ export class PreferenceStore {
     const store = new PreferenceStore(values);
     store.unread = [...unread];
     PreferenceStore.ready = store;
+    for (const [key, raw] of changesDuringLoad.splice(0)) store.takeChangeElsewhere(key, raw);
     return store;
+  }
+
+  /**
+   * Takes a change that another tab made to the device: the device holds it now, so it wins
+   * over this copy, and a failure of this tab's own earlier write of the key no longer takes
+   * anything back. A null key is the whole store cleared.
+   */
+  takeChangeElsewhere(key: string | null, raw: string | null): void {
+    if (key === null) {
+      for (const known of this.values.keys()) this.bump(known);
+      this.values.clear();
+      this.unread = [];
+    } else {
+      this.bump(key);
+      const value = decode(raw);
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    for (const listener of this.listeners) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.error('Following a change made in another tab failed:', error);
+      }
+    }
+  }
+
+  /** Hears each change another tab makes, after this copy has taken it; returns the unhooking. */
+  onChangedElsewhere(listener: ChangedElsewhere): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { preloadErrorAnimation } from '../components/ErrorAnimation';
 import { config, type BuildSetting } from '../config';
 import { DeviceState } from '../deviceState';
+import { followDeletionsElsewhere } from './deleteMyData';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from '../firebaseOptions';
 import { APP_VERSION, chooseFirstScreen } from '../shell/firstScreen';
 import { initializeFirebase } from '../services/firestore';
@@ -45,7 +46,10 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     if (signal?.aborted) throw new AbortedError();
   };
   void lockPortrait();
-  const store = await openPreferences();
+  const opened = await openPreferences();
+  // The preference store's own failure: start-up cannot go on without it.
+  if (opened.kind === 'unreadable') throw opened.error;
+  followDeletionsElsewhere(opened.store);
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();
@@ -61,7 +65,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     await preloadErrorAnimation().catch(() => {});
   }
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
-  const isDarkMode = await readStartupDarkMode(store);
+  const isDarkMode = await readStartupDarkMode(opened.store);
   // The keyboard, menus and window follow the app's own choice, not the device's.
   void applyColorScheme(isDarkMode);
   return { isOutage, versionNumber, isDarkMode };
@@ -69,11 +73,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
 
 /** The error screen never waits on what may have failed: light unless the store is loaded. */
 function darkModeForErrorScreen(): boolean {
-  try {
-    return readLoadedDarkMode() ?? false;
-  } catch {
-    return false;
-  }
+  return readLoadedDarkMode() ?? false;
 }
 
 /**

@@ -46,8 +46,10 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     if (signal?.aborted) throw new AbortedError();
   };
   void lockPortrait();
-  const store = await openPreferences();
-  followDeletionsElsewhere(store);
+  const opened = await openPreferences();
+  // The preference store's own failure: start-up cannot go on without it.
+  if (opened.kind === 'unreadable') throw opened.error;
+  followDeletionsElsewhere(opened.store);
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();
@@ -63,7 +65,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     await preloadErrorAnimation().catch(() => {});
   }
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
-  const isDarkMode = await readStartupDarkMode(store);
+  const isDarkMode = await readStartupDarkMode(opened.store);
   // The keyboard, menus and window follow the app's own choice, not the device's.
   void applyColorScheme(isDarkMode);
   return { isOutage, versionNumber, isDarkMode };
@@ -71,11 +73,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
 
 /** The error screen never waits on what may have failed: light unless the store is loaded. */
 function darkModeForErrorScreen(): boolean {
-  try {
-    return readLoadedDarkMode() ?? false;
-  } catch {
-    return false;
-  }
+  return readLoadedDarkMode() ?? false;
 }
 
 /**

@@ -205,7 +205,7 @@ async function readDocument(
   document: SettingsDocument,
   { timeoutMs }: ReadOptions,
 ): Promise<Record<string, unknown>> {
-  const kept = await lastKnownCopy(document).catch(() => undefined);
+  const kept = await lastKnownCopy(document);
   const read = () => getDocumentData(SETTINGS_COLLECTION, document);
   let data: Record<string, unknown> | undefined;
   try {
@@ -220,9 +220,7 @@ async function readDocument(
   }
   if (data === undefined) throw new MissingDocumentError(document);
   if (isKept(document)) {
-    keepCopy(document, fieldsOf(document), data).catch((error: unknown) =>
-      console.warn(`Keeping a copy of "${document}" failed:`, error),
-    );
+    void keepCopy(document, fieldsOf(document), data);
   }
   return data;
 }

@@ -435,7 +435,8 @@ function single(text: string): string {
 /** One character, with any marks on it. */
 const ONE_CHARACTER = /^\P{M}\p{M}*$/u;
 
-const BEFORE_FRACTION = /[\p{L}\p{N})\]}]/u;
+// After a product or a quotient too: a ÷ 1/2 would read as (a ÷ 1)/2.
+const BEFORE_FRACTION = /[\p{L}\p{N})\]}·×÷/∗]/u;
 const AFTER_FRACTION = /[\p{L}\p{N}([{√∑∏∫∬∭∮]/u;
 
 /** Longest start of a line that each case of a cases environment repeats (`f(x) = `). */

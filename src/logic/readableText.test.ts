@@ -257,7 +257,8 @@ describe('mathText, science and maths as models write them', () => {
     ['\\begin{unknown} a & b \\end{unknown}', '\\begin{unknown} a & b \\end{unknown}'],
     // Fractions bracketed where a term stands beside them, or where they hold more than one.
     ['F = \\frac{9}{5}C + 32', 'F = (9/5)C + 32'],
-    ['x\\cdot\\frac{1}{2} + x\\frac{1}{2}', 'x·1/2 + x(1/2)'],
+    ['x\\cdot\\frac{1}{2} + x\\frac{1}{2}', 'x·(1/2) + x(1/2)'],
+    ['a \\div \\frac{1}{2} = a \\times \\frac{2}{1}', 'a ÷ (1/2) = a × (2/1)'],
     ['\\frac{a + b}{c}, \\frac{1}{2} mv^2', '(a + b)/c, (1/2) mv²'],
     ['\\frac{1}{2}^2, y = \\frac{1}{2}', '(1/2)², y = 1/2'],
     ['P = \\frac{P(B \\mid A)P(A)}{P(B)}', 'P = (P(B | A)P(A))/P(B)'],
@@ -326,6 +327,7 @@ const PLAIN = [
   ...['The', 'cell', 'divides', 'well-known', 'Größe', 'naïve', '😀', 'x', 'a', 'I'],
   ...['42', '3.14', '$5', '$12.50', '100%', '2027'],
   ...[' ', ' ', ' ', ', ', '. ', '? ', '! ', ': ', '; ', "'", '"', '(', ')', '\n', '\n\n'],
+  ...[' & ', '&', ' ~', ' < ', '/'],
 ];
 
 describe('readableText, on any text', () => {

@@ -392,13 +392,15 @@ const SIMPLE = /^[\p{L}\p{N}\p{M}.,′°∂∇]+$/u;
 /** Symbols that read as letters: the spaces after them are layout. */
 const LETTER_LIKE = /^[\p{L}∂∇]$/u;
 
-/** Whether `text` is one bracketed whole, `(…)`. */
+/** Whether `text` is one bracketed whole, `(…)` or `[…]`. */
 function isWhole(text: string): boolean {
-  if (!text.startsWith('(') || !text.endsWith(')')) return false;
+  const open = text[0];
+  const close = open === '(' ? ')' : open === '[' ? ']' : undefined;
+  if (close === undefined || !text.endsWith(close)) return false;
   let depth = 0;
   for (let index = 0; index < text.length; index++) {
-    if (text[index] === '(') depth++;
-    else if (text[index] === ')') depth--;
+    if (text[index] === open) depth++;
+    else if (text[index] === close) depth--;
     if (depth === 0 && index < text.length - 1) return false;
   }
   return true;
@@ -542,6 +544,9 @@ class MathReader {
       }
       if (table && character === '\\' && source[this.index + 1] === '\\') {
         this.index += 2;
+        const lineEnd = /[ \t]*\r?\n/y;
+        lineEnd.lastIndex = this.index;
+        if (lineEnd.test(source)) this.index = lineEnd.lastIndex;
         // A row's extra space, `\\[4pt]`.
         const space = /\[[^\]\n]{0,16}\]/y;
         space.lastIndex = this.index;
@@ -657,6 +662,12 @@ class MathReader {
     if (word === undefined) {
       const next = this.source.charAt(this.index + 1);
       this.index += 1 + next.length;
+      if (next === '\\') {
+        // `\\` at a line's end: the line break is one.
+        const lineEnd = /[ \t]*\r?\n/y;
+        lineEnd.lastIndex = this.index;
+        if (lineEnd.test(this.source)) this.index = lineEnd.lastIndex;
+      }
       const escaped = ESCAPED[next];
       return { text: escaped ?? `\\${next}` };
     }
@@ -678,7 +689,7 @@ class MathReader {
       // `\sin\theta` is set with a space between.
       const spaced = /\\[a-zA-Z]/y;
       spaced.lastIndex = this.index;
-      return { text: spaced.test(this.source) ? `${word} ` : word };
+      return { text: spaced.test(this.source) ? `${word} ` : word, word: true };
     }
     if (LIMIT_NAMED.has(word)) {
       const { lower } = this.limits();

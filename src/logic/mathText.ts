@@ -489,6 +489,8 @@ function touches(parts: Part[], at: number, way: -1 | 1): boolean {
 const COMMAND_NAME = /[a-zA-Z]+/y;
 const ENVIRONMENT = /\{([a-zA-Z*]+)\}/y;
 const END = /\\end(?![a-zA-Z])/y;
+const PIECEWISE = /\\\{\s*\\begin(?=\{(?:array|matrix)\})/y;
+const RIGHT_NONE = /\s*\\right\./y;
 
 /** Where a read stops: a closing character, or an environment's end. */
 type Stop = '}' | ']' | 'end' | undefined;
@@ -674,6 +676,19 @@ class MathReader {
     const written = `\\${word}`;
     this.index += written.length;
     const symbol = Object.hasOwn(SYMBOLS, word) ? SYMBOLS[word] : undefined;
+    if (word === 'left') {
+      // `\left\{ \begin{array} … \end{array} \right.`: cases, as older answers write them.
+      PIECEWISE.lastIndex = this.index;
+      if (PIECEWISE.test(this.source) && this.depth < DEEPEST) {
+        this.index = PIECEWISE.lastIndex - '\\begin'.length;
+        const cases = this.environment(true);
+        if (cases !== undefined) {
+          RIGHT_NONE.lastIndex = this.index;
+          if (RIGHT_NONE.test(this.source)) this.index = RIGHT_NONE.lastIndex;
+          return cases;
+        }
+      }
+    }
     if (symbol !== undefined) {
       // `\left.` and `\right.` mark no bracket.
       if ((word === 'left' || word === 'right') && this.source[this.index] === '.') this.index++;
@@ -814,7 +829,8 @@ class MathReader {
   }
 
   /** An environment after `\begin`, or undefined (the index kept) when it is none of ours. */
-  private environment(): Part | undefined {
+  private environment(asCases = false): Part | undefined {
+    if (asCases) this.index += '\\begin'.length;
     ENVIRONMENT.lastIndex = this.index;
     const name = ENVIRONMENT.exec(this.source)?.[1];
     if (name === undefined || this.depth >= DEEPEST) return undefined;
@@ -830,7 +846,7 @@ class MathReader {
     const rows = this.rows('end', true);
     this.depth--;
     if (ALIGNING.has(name)) return { text: rows.map((cells) => cells.join('')).join('\n') };
-    if (matrix !== undefined) {
+    if (matrix !== undefined && !asCases) {
       const [open, close] = matrix;
       const lines = rows.map((cells) => cells.map((cell) => cell.trim()).join('  '));
       return { text: lines.map((line) => `${open}${line}${close}`.trim()).join('\n') };

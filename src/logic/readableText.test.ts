@@ -249,6 +249,10 @@ describe('mathText, science and maths as models write them', () => {
       '|x| = \\begin{cases} x & \\text{otherwise} \\\\ 0 \\end{cases}',
       '|x| = x, otherwise\n|x| = 0',
     ],
+    [
+      'f(x) = \\left\\{ \\begin{array}{ll} 1 & x > 0 \\\\ 0 & x \\le 0 \\end{array} \\right.',
+      'f(x) = 1, if x > 0\nf(x) = 0, if x ≤ 0',
+    ],
     ['A = \\begin{pmatrix} 1 & 2 \\\\ 3 & 4 \\end{pmatrix}', 'A = ( 1  2 )\n( 3  4 )'],
     ['\\begin{bmatrix} a & b \\\\ c & d \\\\ \\end{bmatrix}', '[ a  b ]\n[ c  d ]'],
     ['\\det \\begin{vmatrix} a & b \\\\ c & d \\end{vmatrix}', 'det | a  b |\n| c  d |'],

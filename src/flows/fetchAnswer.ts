@@ -68,17 +68,18 @@ export async function fetchAnswer(
   if (signal.aborted) return CANCELLED;
   let settings;
   try {
-    const { premiumMaxTokens } = await withTimeout(
-      timeoutMs,
-      () => readSettings(['premiumMaxTokens']),
-      { signal },
-    );
+    // A failed read and a time limit passed are sorted, and logged, together below.
+    const ints = await withTimeout(timeoutMs, () => readSettings(['premiumMaxTokens']), {
+      signal,
+    });
+    if (ints.kind === 'failed') throw ints.error;
     const strings = await withTimeout(
       timeoutMs,
       () => readSettings(['apiKey', 'model', 'instructions', 'reasoningEffort']),
       { signal },
     );
-    settings = { premiumMaxTokens, ...strings };
+    if (strings.kind === 'failed') throw strings.error;
+    settings = { ...ints.value, ...strings.value };
   } catch (error) {
     if (signal.aborted) return CANCELLED;
     console.error(error);

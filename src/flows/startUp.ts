@@ -56,9 +56,14 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   // Each read has a third of start-up's time, so that a read that hangs still leaves time to
   // go on with the last-known copy.
   const read = { timeoutMs: config.startupTimeoutMs / 3 };
-  const isOutage = await readSetting('isOutage', read);
+  const outage = await readSetting('isOutage', read);
+  // The sequence's own failure: start-up sorts and logs it once, below.
+  if (outage.kind === 'failed') throw outage.error;
+  const isOutage = outage.value;
   goOn();
-  const versionNumber = await readSetting('versionNumber', read);
+  const version = await readSetting('versionNumber', read);
+  if (version.kind === 'failed') throw version.error;
+  const versionNumber = version.value;
   goOn();
   // A notice shows its animation from its first frame; a failed load only leaves it out.
   if (chooseFirstScreen(versionNumber, APP_VERSION, isOutage) !== 'Home') {

@@ -6,7 +6,7 @@ import {
   REASONING_EFFORTS,
   type ReasoningEffort as ContractEffort,
 } from '../../contract/chat';
-import { readRows, row, type Read } from './rows';
+import { readRows, row, type Read } from '../../contract/rows';
 
 // The service's efforts, as its own package types them.
 REASONING_EFFORTS satisfies readonly NonNullable<ReasoningEffort>[];

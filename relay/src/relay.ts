@@ -22,7 +22,7 @@ import {
 } from './chatBody';
 import { clientAddress, clientsOf } from './clientAddress';
 import type { Counted, Limits, LimitsStore } from './limits';
-import type { Read } from './rows';
+import type { Read } from '../../contract/rows';
 
 // The path and the limits are the app's own, from the contract both build from: a status-200
 // reply passed on is at most what the app reads, and so is a refusal's error object.

@@ -7,7 +7,7 @@ import {
   type ReasoningEffort,
 } from '../../contract/chat';
 import type { RelaySettings } from './relay';
-import { readRows, row, type Read } from './rows';
+import { readRows, row, type Read } from '../../contract/rows';
 
 type Env = Record<string, string | undefined>;
 

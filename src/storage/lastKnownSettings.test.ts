@@ -1,7 +1,7 @@
 // The copy is kept and used by the settings reader: its cases read through readSetting.
 import { getDocumentData } from '../services/firestore';
 import { LAST_KNOWN_KEY } from './storedKeys';
-import { MissingDocumentError, readSetting, readSettings } from './remoteSettings';
+import { readSetting, readSettings } from './remoteSettings';
 
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments as serve } from '../testing/serveDocuments';
@@ -109,9 +109,9 @@ describe('the last-known copy', () => {
     await expect(readSetting('isOutage')).resolves.toEqual(failedWith('client is offline'));
   });
 
-  it.each<[string, Record<string, unknown> | undefined, new (...args: never[]) => Error]>([
-    ['a document that no longer exists', undefined, MissingDocumentError],
-    ['a value of the wrong type', { isOutage: 'no' }, TypeError],
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a document that no longer exists', undefined, 'does not exist'],
+    ['a value of the wrong type', { isOutage: 'no' }, 'should be a boolean, found a text'],
   ])('does not stand in for %s', async (_name, now, failure) => {
     serve({ bools: { isOutage: false } });
     await readSetting('isOutage');

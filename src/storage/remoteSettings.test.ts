@@ -2,7 +2,6 @@ import { getDocumentData } from '../services/firestore';
 import {
   DEFAULT_INSTRUCTIONS,
   DEFAULT_MODEL,
-  MissingDocumentError,
   readSetting,
   readSettings,
   type SettingName,
@@ -67,16 +66,14 @@ describe('remote settings reader', () => {
   it('checks a document as soon as it arrives: a bad value stops the reads that follow', async () => {
     serve({ ints: { premiumMaxTokens: 'many' }, strings: {} });
     await expect(readSettings(['premiumMaxTokens', 'apiKey'])).resolves.toEqual(
-      failedWith(TypeError),
+      failedWith('should be'),
     );
     expect(getDocument.mock.calls).toEqual([['data', 'ints']]);
   });
 
   it('fails on a document that does not exist', async () => {
     serve({});
-    await expect(readSetting('premiumMaxTokens')).resolves.toEqual(
-      failedWith(MissingDocumentError),
-    );
+    await expect(readSetting('premiumMaxTokens')).resolves.toEqual(failedWith('does not exist'));
     await expect(readSetting('isOutage')).resolves.toEqual(
       failedWith('The settings document "bools" does not exist'),
     );
@@ -107,7 +104,7 @@ describe('remote settings reader', () => {
     ['an absent question length', 'premiumQuestionLength', {}],
   ])('fails with a type error on %s', async (_name, name, fields) => {
     getDocument.mockResolvedValue(fields);
-    await expect(readSetting(name)).resolves.toEqual(failedWith(TypeError));
+    await expect(readSetting(name)).resolves.toEqual(failedWith('should be'));
   });
 
   it.each([0, -3])(
@@ -206,18 +203,16 @@ describe('remote settings reader', () => {
     const failure = readSetting('apiKey');
 
     await expect(failure).resolves.toEqual(
-      failedWith(new TypeError(`"apiKey" of "strings" should be a text, found ${kind}`)),
+      failedWith(`"apiKey" of "strings" should be a text, found ${kind}`),
     );
     const read = await failure;
-    expect(read.kind === 'failed' && read.error.message).not.toMatch(
-      /sk-secret|1234567|12\.5|true|2023/,
-    );
+    expect(!read.ok && read.problem).not.toMatch(/sk-secret|1234567|12\.5|true|2023/);
   });
 
   it('names a text where an integer was expected without quoting it', async () => {
     getDocument.mockResolvedValue({ versionNumber: 'sk-secret-1' });
     await expect(readSetting('versionNumber')).resolves.toEqual(
-      failedWith(new TypeError('"versionNumber" of "ints" should be an integer, found a text')),
+      failedWith('"versionNumber" of "ints" should be an integer, found a text'),
     );
   });
 

@@ -3,8 +3,6 @@ import type { ReasoningEffort } from 'openai/resources/shared';
 
 import {
   chatBody,
-  DEFAULT_INSTRUCTIONS,
-  isReasoningEffort,
   REASONING_EFFORTS,
   type ReasoningEffort as ContractEffort,
 } from '../../contract/chat';
@@ -13,7 +11,8 @@ import { readRows, row, type Read } from './rows';
 // The service's efforts, as its own package types them.
 REASONING_EFFORTS satisfies readonly NonNullable<ReasoningEffort>[];
 
-export { DEFAULT_INSTRUCTIONS, isReasoningEffort, REASONING_EFFORTS };
+/** The start of the refusal of a member the app never sends, which the refusal then names. */
+export const UNSUPPORTED = 'Unsupported parameter';
 
 /** The one form of the app's safety identifier. */
 const SAFETY_IDENTIFIER = /^[0-9a-f]{64}$/;
@@ -109,7 +108,7 @@ export function questionOf(raw: Buffer, maxLength: number): Read<Question> {
   }
   if (!isObject(body)) return { ok: false, problem: 'The request body is not a JSON object.' };
   const extra = Object.keys(body).find((key) => !Object.hasOwn(bodyRows, key));
-  if (extra !== undefined) return { ok: false, problem: `Unsupported parameter: '${extra}'.` };
+  if (extra !== undefined) return { ok: false, problem: `${UNSUPPORTED}: '${extra}'.` };
   const read = readRows(bodyRows, (name) => body[name]);
   if (!read.ok) return read;
   const { messages: question, safety_identifier: safetyIdentifier } = read.value;

@@ -15,6 +15,7 @@ import type { AppCheckVerifier } from './appCheck';
 import {
   MAX_BODY_BYTES,
   questionOf,
+  UNSUPPORTED,
   upstreamBody,
   type Question,
   type RelayChoice,
@@ -25,7 +26,6 @@ import type { Read } from './rows';
 
 // The path and the limits are the app's own, from the contract both build from: a status-200
 // reply passed on is at most what the app reads, and so is a refusal's error object.
-export { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES };
 
 /** What the relay is set to, read anew for each request. */
 export interface RelaySettings extends RelayChoice {
@@ -329,7 +329,12 @@ export function createRelay(deps: RelayDeps) {
     const raw = await readRequestBody(request, MAX_BODY_BYTES);
     if (!raw) return refused(413, TOO_LONG, 'request_too_large');
     const parsed = questionOf(raw, settings.maxQuestionLength);
-    return parsed.ok ? next(parsed.value) : refused(400, parsed.problem, 'invalid_request');
+    if (parsed.ok) return next(parsed.value);
+    const step = refused(400, parsed.problem, 'invalid_request');
+    // The member's name is the client's own text, which may be anything: the log keeps its kind.
+    return parsed.problem.startsWith(UNSUPPORTED)
+      ? { ...step, problem: `${UNSUPPORTED}: a member the app never sends` }
+      : step;
   }
 
   /** The question sent to the service with the relay's own key and choices: its reply. */

@@ -1,4 +1,4 @@
-import { DEFAULT_INSTRUCTIONS } from './chatBody';
+import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
 import { clientOf, clientsOf } from './clientAddress';
 import { serverBoundsFromEnv, settingsFromEnv } from './settings';
 

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pendingReportsGeneration } from '../storage/pendingReports';
-import { openPreferences } from '../storage/preferences';
-import { changeInAnotherTab, resetPreferences, storedPreferences } from '../testing/preferences';
+import {
+  changeInAnotherTab,
+  openedStore,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
 import { deleteMyData, followDeletionsElsewhere } from './deleteMyData';
 import { fetchAnswer } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
@@ -30,7 +34,7 @@ describe('deleteMyData', () => {
     // The dark-mode choice is a setting, not the student's data; the age group stays, so that
     // deleting is not a second try at the age question.
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'child' });
-    const store = await openPreferences();
+    const store = await openedStore();
     expect(store.getKeys().sort()).toEqual(['ageBand', 'isDarkModeEnabled']);
   });
 
@@ -50,13 +54,13 @@ describe('deleteMyData', () => {
   });
 
   it('says it failed when the device cannot remove them, and keeps answering for them', async () => {
-    await openPreferences();
+    await openedStore();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
 
     await expect(deleteMyData()).resolves.toEqual({ kind: 'failed' });
-    const store = await openPreferences();
-    expect(store.getBool('aiConsent')).toBe(true);
+    const store = await openedStore();
+    expect(store.getBool('aiConsent')).toEqual({ kind: 'value', value: true });
     expect(store.getKeys()).toHaveLength(Object.keys(everything).length);
   });
 
@@ -94,7 +98,7 @@ describe('followDeletionsElsewhere', () => {
       jest
         .mocked(fetchAnswer)
         .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
-      const store = await openPreferences();
+      const store = await openedStore();
       // Once, however often start-up runs.
       followDeletionsElsewhere(store);
       followDeletionsElsewhere(store);

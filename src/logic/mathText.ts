@@ -392,13 +392,15 @@ const SIMPLE = /^[\p{L}\p{N}\p{M}.,′°∂∇]+$/u;
 /** Symbols that read as letters: the spaces after them are layout. */
 const LETTER_LIKE = /^[\p{L}∂∇]$/u;
 
-/** Whether `text` is one bracketed whole, `(…)`. */
+/** Whether `text` is one bracketed whole, `(…)` or `[…]`. */
 function isWhole(text: string): boolean {
-  if (!text.startsWith('(') || !text.endsWith(')')) return false;
+  const open = text[0];
+  const close = open === '(' ? ')' : open === '[' ? ']' : undefined;
+  if (close === undefined || !text.endsWith(close)) return false;
   let depth = 0;
   for (let index = 0; index < text.length; index++) {
-    if (text[index] === '(') depth++;
-    else if (text[index] === ')') depth--;
+    if (text[index] === open) depth++;
+    else if (text[index] === close) depth--;
     if (depth === 0 && index < text.length - 1) return false;
   }
   return true;
@@ -435,7 +437,8 @@ function single(text: string): string {
 /** One character, with any marks on it. */
 const ONE_CHARACTER = /^\P{M}\p{M}*$/u;
 
-const BEFORE_FRACTION = /[\p{L}\p{N})\]}]/u;
+// After a product or a quotient too: a ÷ 1/2 would read as (a ÷ 1)/2.
+const BEFORE_FRACTION = /[\p{L}\p{N})\]}·×÷/∗]/u;
 const AFTER_FRACTION = /[\p{L}\p{N}([{√∑∏∫∬∭∮]/u;
 
 /** Longest start of a line that each case of a cases environment repeats (`f(x) = `). */
@@ -486,6 +489,8 @@ function touches(parts: Part[], at: number, way: -1 | 1): boolean {
 const COMMAND_NAME = /[a-zA-Z]+/y;
 const ENVIRONMENT = /\{([a-zA-Z*]+)\}/y;
 const END = /\\end(?![a-zA-Z])/y;
+const PIECEWISE = /\\\{\s*\\begin(?=\{(?:array|matrix)\})/y;
+const RIGHT_NONE = /\s*\\right\./y;
 
 /** Where a read stops: a closing character, or an environment's end. */
 type Stop = '}' | ']' | 'end' | undefined;
@@ -541,6 +546,9 @@ class MathReader {
       }
       if (table && character === '\\' && source[this.index + 1] === '\\') {
         this.index += 2;
+        const lineEnd = /[ \t]*\r?\n/y;
+        lineEnd.lastIndex = this.index;
+        if (lineEnd.test(source)) this.index = lineEnd.lastIndex;
         // A row's extra space, `\\[4pt]`.
         const space = /\[[^\]\n]{0,16}\]/y;
         space.lastIndex = this.index;
@@ -656,12 +664,31 @@ class MathReader {
     if (word === undefined) {
       const next = this.source.charAt(this.index + 1);
       this.index += 1 + next.length;
+      if (next === '\\') {
+        // `\\` at a line's end: the line break is one.
+        const lineEnd = /[ \t]*\r?\n/y;
+        lineEnd.lastIndex = this.index;
+        if (lineEnd.test(this.source)) this.index = lineEnd.lastIndex;
+      }
       const escaped = ESCAPED[next];
       return { text: escaped ?? `\\${next}` };
     }
     const written = `\\${word}`;
     this.index += written.length;
     const symbol = Object.hasOwn(SYMBOLS, word) ? SYMBOLS[word] : undefined;
+    if (word === 'left') {
+      // `\left\{ \begin{array} … \end{array} \right.`: cases, as older answers write them.
+      PIECEWISE.lastIndex = this.index;
+      if (PIECEWISE.test(this.source) && this.depth < DEEPEST) {
+        this.index = PIECEWISE.lastIndex - '\\begin'.length;
+        const cases = this.environment(true);
+        if (cases !== undefined) {
+          RIGHT_NONE.lastIndex = this.index;
+          if (RIGHT_NONE.test(this.source)) this.index = RIGHT_NONE.lastIndex;
+          return cases;
+        }
+      }
+    }
     if (symbol !== undefined) {
       // `\left.` and `\right.` mark no bracket.
       if ((word === 'left' || word === 'right') && this.source[this.index] === '.') this.index++;
@@ -677,7 +704,7 @@ class MathReader {
       // `\sin\theta` is set with a space between.
       const spaced = /\\[a-zA-Z]/y;
       spaced.lastIndex = this.index;
-      return { text: spaced.test(this.source) ? `${word} ` : word };
+      return { text: spaced.test(this.source) ? `${word} ` : word, word: true };
     }
     if (LIMIT_NAMED.has(word)) {
       const { lower } = this.limits();
@@ -802,7 +829,8 @@ class MathReader {
   }
 
   /** An environment after `\begin`, or undefined (the index kept) when it is none of ours. */
-  private environment(): Part | undefined {
+  private environment(asCases = false): Part | undefined {
+    if (asCases) this.index += '\\begin'.length;
     ENVIRONMENT.lastIndex = this.index;
     const name = ENVIRONMENT.exec(this.source)?.[1];
     if (name === undefined || this.depth >= DEEPEST) return undefined;
@@ -818,7 +846,7 @@ class MathReader {
     const rows = this.rows('end', true);
     this.depth--;
     if (ALIGNING.has(name)) return { text: rows.map((cells) => cells.join('')).join('\n') };
-    if (matrix !== undefined) {
+    if (matrix !== undefined && !asCases) {
       const [open, close] = matrix;
       const lines = rows.map((cells) => cells.map((cell) => cell.trim()).join('  '));
       return { text: lines.map((line) => `${open}${line}${close}`.trim()).join('\n') };

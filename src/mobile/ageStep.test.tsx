@@ -179,6 +179,15 @@ describe('the store signal at the start', () => {
     expect(ageSignal).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['OutageScreen', 'UpgradeApp'] as const)(
+    'is not asked over the %s notice, which stands in for the app',
+    async (notice) => {
+      await renderApp(notice);
+      await screen.findByRole('header');
+      expect(ageSignal).not.toHaveBeenCalled();
+    },
+  );
+
   it('is not asked by a home screen pushed later, nor while a band is kept', async () => {
     await renderApp([{ name: 'Home' }, { name: 'EnterPrompt' }, { name: 'Home' }]);
     await waitFor(() => expect(ageSignal).toHaveBeenCalledTimes(1));

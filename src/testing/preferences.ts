@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forgetAgeRequests } from '../flows/ageStep';
 import { PreferenceStore } from '../services/preferenceStore';
 import type { OtherTabsMock } from '../services/preferenceStore/__mocks__/otherTabs';
+import { openPreferences } from '../storage/preferences';
 
 /** Starts from an empty device store, as a fresh install would, in a new run. */
 export async function resetPreferences(values: Record<string, boolean | string> = {}) {
@@ -12,6 +13,13 @@ export async function resetPreferences(values: Record<string, boolean | string> 
   await AsyncStorage.multiSet(
     Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
   );
+}
+
+/** The store as the app opens it; a test that cannot load it fails here. */
+export async function openedStore(): Promise<PreferenceStore> {
+  const opened = await openPreferences();
+  if (opened.kind !== 'open') throw new Error('The preference store could not be loaded');
+  return opened.store;
 }
 
 /**

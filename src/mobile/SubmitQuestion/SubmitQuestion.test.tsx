@@ -168,6 +168,10 @@ describe('SubmitQuestion', () => {
 
       await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
       expect(copyText).toHaveBeenCalledWith('Four.');
+      // The history keeps the answer alone: it was labelled when it was shown.
+      await waitFor(async () =>
+        expect(Object.values(await storedHistory())).toEqual(['What is 2 + 2?|Four.']),
+      );
     },
   );
 

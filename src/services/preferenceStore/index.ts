@@ -4,9 +4,40 @@ import { followOtherTabs } from './otherTabs';
 
 type Stored = boolean | string;
 
-/** A stored value that is not of the type its reader asked for. */
-export class PreferenceTypeError extends TypeError {
-  override name = 'PreferenceTypeError';
+/** A value read from memory: its value, none, or a value of another type (a damaged store). */
+export type StoredRead<T> =
+  { kind: 'value'; value: T } | { kind: 'absent' } | { kind: 'wrongType' };
+
+/**
+ * What became of a write or a removal: applied on the device, or refused by it (`storageFull`
+ * when it is full); after a refusal memory holds what the device does.
+ */
+export type StoreWrite =
+  { kind: 'written' } | { kind: 'refused'; storageFull: boolean; error: unknown };
+
+/** The store, or why it could not be loaded (a later open tries again). */
+export type StoreOpen =
+  { kind: 'open'; store: PreferenceStore } | { kind: 'unreadable'; error: unknown };
+
+const WRITTEN: StoreWrite = { kind: 'written' };
+
+function refused(error: unknown): StoreWrite {
+  return { kind: 'refused', storageFull: isStorageFull(error), error };
+}
+
+/** Runs a device call; a rejection is sorted into a refusal. */
+async function applied(call: () => Promise<unknown>): Promise<StoreWrite> {
+  try {
+    await call();
+    return WRITTEN;
+  } catch (error) {
+    return refused(error);
+  }
+}
+
+function readAs<T extends Stored>(value: Stored | undefined, type: string): StoredRead<T> {
+  if (value === undefined) return { kind: 'absent' };
+  return typeof value === type ? { kind: 'value', value: value as T } : { kind: 'wrongType' };
 }
 
 // Values are kept as JSON so that a truth value and a text stay apart in a text-only store.
@@ -73,7 +104,14 @@ export class PreferenceStore {
    * The store, loaded on the first call. `staleKeys` picks, from every key the device holds,
    * those never to read, for `removeUnread` to remove (the first call's choice holds).
    */
-  static getInstance(options: LoadOptions = {}): Promise<PreferenceStore> {
+  static open(options: LoadOptions = {}): Promise<StoreOpen> {
+    return PreferenceStore.getInstance(options).then(
+      (store): StoreOpen => ({ kind: 'open', store }),
+      (error: unknown): StoreOpen => ({ kind: 'unreadable', error }),
+    );
+  }
+
+  private static getInstance(options: LoadOptions): Promise<PreferenceStore> {
     if (!PreferenceStore.instance) {
       const loading = PreferenceStore.load(options);
       PreferenceStore.instance = loading;
@@ -152,10 +190,14 @@ export class PreferenceStore {
   /**
    * Removes from the device the keys that the load left unread, a slice at a time with the
    * thread given back between slices (in a browser each removal is synchronous work). It
-   * settles once all are gone; after a failure they stay for the next call, or the next start.
+   * settles once all are gone; after a refusal they stay for the next call, or the next start.
    */
-  removeUnread(): Promise<void> {
-    if (this.unread.length === 0) return Promise.resolve();
+  removeUnread(): Promise<StoreWrite> {
+    if (this.unread.length === 0) return Promise.resolve(WRITTEN);
+    return applied(() => this.removeUnreadSlices());
+  }
+
+  private removeUnreadSlices(): Promise<void> {
     this.removingUnread ??= (async () => {
       try {
         for (let first = true; this.unread.length > 0; first = false) {
@@ -181,30 +223,26 @@ export class PreferenceStore {
     return this.values.has(key);
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    if (value === undefined || typeof value === 'boolean') return value;
-    throw new PreferenceTypeError(`"${key}" does not hold a truth value`);
+  getBool(key: string): StoredRead<boolean> {
+    return readAs(this.values.get(key), 'boolean');
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    if (value === undefined || typeof value === 'string') return value;
-    throw new PreferenceTypeError(`"${key}" does not hold a text`);
+  getString(key: string): StoredRead<string> {
+    return readAs(this.values.get(key), 'string');
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, value);
+  setBool(key: string, value: boolean): Promise<StoreWrite> {
+    return applied(() => this.set(key, value));
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, value);
+  setString(key: string, value: string): Promise<StoreWrite> {
+    return applied(() => this.set(key, value));
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string): Promise<StoreWrite> {
     this.bump(key);
     this.values.delete(key);
-    return AsyncStorage.removeItem(key);
+    return applied(() => AsyncStorage.removeItem(key));
   }
 
   /**
@@ -213,7 +251,11 @@ export class PreferenceStore {
    * from it: iOS deletes the files of long values before it writes its list of keys, so a failed
    * call may have removed some of them.
    */
-  async removeMany(keys: readonly string[]): Promise<void> {
+  removeMany(keys: readonly string[]): Promise<StoreWrite> {
+    return applied(() => this.removeAll(keys));
+  }
+
+  private async removeAll(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
     const removed = new Map<string, Stored>();
     for (const key of keys) {
@@ -287,7 +329,7 @@ export class PreferenceStore {
  * description follows "Failed to write value." or "Failed to write manifest file." in the
  * device's language.
  */
-export function isStorageFull(error: unknown): boolean {
+function isStorageFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;

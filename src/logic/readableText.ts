@@ -6,6 +6,8 @@ import { DEEPEST, mathText, scriptText } from './mathText';
  * numbers; links show their text; table cells are separated by tabs; code is shown as written,
  * without its fences; math loses its delimiters and its common commands are written in Unicode.
  * Whatever is none of these is copied as it came, so a plain text comes back byte for byte.
+ * No answer makes the rules throw or take long: marks nested past `DEEPEST` levels are copied
+ * as they came, each search is made once per text, and a text over `LONGEST` is left whole.
  *
  * Written here rather than through a Markdown library: marked's lexer, the smallest that fits,
  * is 64 kB of the web start-up bundle and took both bundle limits past their targets.

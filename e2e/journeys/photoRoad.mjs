@@ -12,6 +12,7 @@ import {
   site,
   startAtHome,
   tap,
+  tapQuestionPanel,
 } from '../journey.mjs';
 import {
   PHONE,
@@ -134,6 +135,14 @@ describe('the photo road', () => {
       assert.ok(rate < 0.1, `character error rate ${rate} for ${JSON.stringify(text)}`);
       assert.equal(await cropView(page).count(), 0);
       await screenshot(page, 'photo-read');
+
+      // A tap in the green panel, off the field, puts the cursor in it.
+      assert.equal(await hasFocus(field), false);
+      await tapQuestionPanel(page, 'below');
+      await eventually(() => hasFocus(field), 'the field to take the tap in its panel');
+      await page.keyboard.press('Backspace');
+      assert.equal(await field.inputValue(), text.slice(0, -1));
+      await page.keyboard.type(text.slice(-1));
 
       await tap(page, 'Submit Question');
       await eventually(() => chat.requests.length === 1, 'the chat request');

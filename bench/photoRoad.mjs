@@ -19,7 +19,7 @@ import {
 import { serveSite } from '../e2e/site.mjs';
 import { exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
 
-/** What src/services/textRecognition.web.ts names each read's User Timing measure. */
+/** What src/services/textRecognition/index.web.ts names each read's User Timing measure. */
 const READ_MEASURE = 'text recognition';
 
 /** Fresh contexts for the cold figure: each loads the engine anew, from an empty cache. */

@@ -43,7 +43,7 @@ export const TYPES_ONLY = ['openai'];
 // The browser's photo road: its text engine and crop view load with the first photo, in the
 // bundle's lazy part, never at start-up.
 export const PHOTO_ROAD = ['tesseract.js', 'wasm-feature-detect', 'react-image-crop'];
-export const CROP_VIEW = 'src/services/webCropView.tsx';
+export const CROP_VIEW = 'src/services/cropper/webCropView.tsx';
 // Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
 // CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
 // never from its families' modules, glyph maps or fonts.

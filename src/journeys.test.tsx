@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { DEFAULT_INSTRUCTIONS } from './storage/remoteSettings';
-import type { ChatRequestInit } from './services/chatCompletions';
+import type { ChatRequestInit } from './services/chat';
 import { getDocumentData } from './services/firestore';
 import { completion, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
@@ -34,7 +34,7 @@ const TextRecognition = require('@react-native-ml-kit/text-recognition').default
 const mockServer = startChatServer();
 const server = mockServer;
 let answer: string;
-jest.mock('./services/http', () => ({
+jest.mock('./services/chat/http', () => ({
   platformFetch: (url: string, init: ChatRequestInit) =>
     (require('./testing/chatServer') as typeof import('./testing/chatServer')).realFetch(
       url.replace('https://api.openai.com', mockServer.origin),

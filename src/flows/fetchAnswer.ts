@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { withTimeout } from '../logic/withTimeout';
-import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chatCompletions';
+import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chat';
 import { safetyIdentifier } from '../storage/installId';
 import { readSettings } from '../storage/remoteSettings';
 import { readConsentChoice } from './consentChoice';

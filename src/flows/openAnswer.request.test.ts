@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import type { ChatRequestInit, FetchFunction } from '../services/chatCompletions';
+import type { ChatRequestInit, FetchFunction } from '../services/chat';
 import { getDocumentData } from '../services/firestore';
 import {
   closedOrigin,
@@ -115,7 +115,7 @@ describe('openAnswer', () => {
       Authorization: `Bearer ${KEY}`,
     });
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      `{"model":"gpt-5.4-mini","messages":[${DEVELOPER},{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,${SAFETY}}`,
+      `{"model":"gpt-5.4-mini","messages":[${DEVELOPER},{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,"store":false,${SAFETY}}`,
     );
     await settle();
     expect(Object.entries(await storedHistory())).toEqual([
@@ -183,7 +183,7 @@ describe('openAnswer', () => {
     const exact = body
       .replace('MESSAGES', `"messages":[${DEVELOPER},QUESTION]`)
       .replace('QUESTION', '{"role":"user","content":"What is 2 + 2?"}')
-      .replace(/\}$/, `,${SAFETY}}`);
+      .replace(/\}$/, `,"store":false,${SAFETY}}`);
     const { model } = JSON.parse(exact) as { model: string };
     await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.', model });
     expect(server.received[0]?.body.toString('utf8')).toBe(exact);

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
-import { useConsentGate } from '../components/useConsentGate';
+import { useConsentGate } from '../hooks/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
-import { useFlow } from '../components/useFlow';
-import { usePushOnce } from '../components/usePushOnce';
-import { useTitleBar } from '../components/useTitleBar';
+import { useFlow } from '../hooks/useFlow';
+import { usePushOnce } from '../hooks/usePushOnce';
+import { useTitleBar } from '../hooks/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import { readQuestionLength } from '../flows/readQuestionLength';
 import type { ScreenProps } from '../shell/navigation';

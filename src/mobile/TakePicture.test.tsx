@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
 
 import { QUESTION_HINT } from '../components/QuestionField';
-import { oneShotRecognizer, TextRecognitionError } from '../services/oneShotRecognizer';
+import {
+  oneShotRecognizer,
+  TextRecognitionError,
+} from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer, type TextRecognizer } from '../services/textRecognition';
 import { topBar } from '../testing/headerConfig';
 import { forgetProbes, probeNavigation, stackRoutes } from '../testing/routeProbe';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CONSENT_TITLE, consentMessage } from '../components/useConsentGate';
+import { CONSENT_TITLE, consentMessage } from '../hooks/useConsentGate';
 import { config } from '../config';
 import { getDocumentData } from '../services/firestore';
 import { canOpenLink, openLink } from '../services/links';
-import { oneShotRecognizer } from '../services/oneShotRecognizer';
+import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';

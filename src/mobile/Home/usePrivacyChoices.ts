@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useFlow } from '../../components/useFlow';
-import { forgetReadableTexts } from '../../components/useReadableText';
+import { useFlow } from '../../hooks/useFlow';
+import { forgetReadableTexts } from '../../hooks/useReadableText';
 import { readConsentChoice, withdrawConsentChoice } from '../../flows/consentChoice';
 import { deleteMyData } from '../../flows/deleteMyData';
 import type { Dialog } from './DialogStack';

@@ -6,7 +6,7 @@ import { DotWave } from '../../components/DotWave';
 import { GreenPanel } from '../../components/GreenPanel';
 import { RaisedButton } from '../../components/RaisedButton';
 import { SelectableText } from '../../components/SelectableText';
-import { useReadableText } from '../../components/useReadableText';
+import { useReadableText } from '../../hooks/useReadableText';
 import { WideButton } from '../../components/WideButton';
 import type { AnswerFailure, AnswerOutcome } from '../../flows/fetchAnswer';
 import { copyText } from '../../services/clipboard';

@@ -7,7 +7,7 @@ import { fontFamilies, palette } from '../../themes';
 import { ActionDialog } from '../../components/ActionDialog';
 import { AlertDialog } from '../../components/AlertDialog';
 import { RaisedButton } from '../../components/RaisedButton';
-import { useFlow } from '../../components/useFlow';
+import { useFlow } from '../../hooks/useFlow';
 
 export const REPORT_TITLE = 'Report This Answer';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchAnswer, type AnswerOutcome } from '../../flows/fetchAnswer';
-import type { RefusalReason } from '../../services/chatCompletions';
+import type { RefusalReason } from '../../services/chat';
 import { copyText } from '../../services/clipboard';
 import { topBar } from '../../testing/headerConfig';
 import {

@@ -1,5 +1,5 @@
 import type { AnswerFailure } from '../../flows/fetchAnswer';
-import type { RefusalReason } from '../../services/chatCompletions';
+import type { RefusalReason } from '../../services/chat';
 import type { HistorySave } from '../../storage/preferences';
 
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';

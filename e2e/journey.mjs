@@ -225,7 +225,8 @@ export function questionPanel(page) {
 
 /**
  * Taps the question's green panel, outside the field: halfway between the field and the
- * panel's top or bottom edge, or just inside its top left corner; by finger or by mouse.
+ * panel's top or bottom edge, just inside its top left corner, or in the strip beside the field
+ * (there even when the text fills the panel); by finger or by mouse.
  */
 export async function tapQuestionPanel(page, where, { finger = false } = {}) {
   const panel = await questionPanel(page);
@@ -237,9 +238,14 @@ export async function tapQuestionPanel(page, where, { finger = false } = {}) {
       y: (field.y + field.height + panel.y + panel.height) / 2,
     },
     corner: { x: panel.x + 22, y: panel.y + 22 },
+    side: { x: (panel.x + field.x) / 2, y: panel.y + panel.height / 2 },
   };
   const { x, y } = points[where];
-  assert.ok(y < field.y || y > field.y + field.height, `the ${where} point is off the field`);
+  const inPanel =
+    x > panel.x && x < panel.x + panel.width && y > panel.y && y < panel.y + panel.height;
+  const onField =
+    x >= field.x && x <= field.x + field.width && y >= field.y && y <= field.y + field.height;
+  assert.ok(inPanel && !onField, `the ${where} point is in the panel, off the field`);
   if (finger) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
 }

@@ -136,9 +136,10 @@ describe('the photo road', () => {
       assert.equal(await cropView(page).count(), 0);
       await screenshot(page, 'photo-read');
 
-      // A tap in the green panel, off the field, puts the cursor in it.
+      // A click in the green panel beside the field (the text fills the panel) puts the
+      // cursor in it, at the end.
       assert.equal(await hasFocus(field), false);
-      await tapQuestionPanel(page, 'below');
+      await tapQuestionPanel(page, 'side');
       await eventually(() => hasFocus(field), 'the field to take the tap in its panel');
       await page.keyboard.press('Backspace');
       assert.equal(await field.inputValue(), text.slice(0, -1));

@@ -37,6 +37,7 @@ export const NATIVE_ONLY = [
   'react-native-image-crop-picker',
   '@react-native-ml-kit/text-recognition',
   'expo-file-system',
+  'expo-age-range',
 ];
 // The chat service's package is in the project for its types alone.
 export const TYPES_ONLY = ['openai'];
@@ -176,11 +177,11 @@ export async function site(documents) {
 
 /** Opens a test-build page on `documents` and runs `journey`; every journey ends clean. */
 export async function journey(
-  { documents = NORMAL_DOCUMENTS, viewport = PHONE, touch, consent } = {},
+  { documents = NORMAL_DOCUMENTS, viewport = PHONE, touch, consent, ageBand } = {},
   run,
 ) {
   const served = await site(documents);
-  const { page, seen, close } = await openPage(browser, { viewport, touch, consent });
+  const { page, seen, close } = await openPage(browser, { viewport, touch, consent, ageBand });
   try {
     await run({ page, seen, site: served });
     assertCleanRun(seen);

@@ -18,7 +18,13 @@ import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstS
 import { sendPendingReports } from './flows/reportAnswer';
 import { removeOldHistory } from './storage/preferences';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
-import { pageTitle, type RootStackParamList } from './shell/navigation';
+import {
+  pageTitle,
+  type RootStackParamList,
+  type ScreenLoad,
+  type ScreenName,
+} from './shell/navigation';
+import { routes } from './shell/routes';
 import { linking } from './shell/navigationLinking';
 import { preloadScreens, screens } from './shell/screens';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
@@ -33,6 +39,7 @@ keepSiteForOffline();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noTopBar = { headerShown: false } as const;
+const screenNames = Object.keys(routes) as ScreenName[];
 
 /**
  * Phones draw every app edge to edge: the top bar keeps clear of the status bar, and this keeps
@@ -89,19 +96,16 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
               return options.headerShown === false ? screen : <BelowTopBar>{screen}</BelowTopBar>;
             }}
           >
-            {/* Each screen's module runs when the screen is first drawn, not before start-up. */}
-            <Stack.Screen name="Home" getComponent={screens.Home} options={noTopBar} />
-            <Stack.Screen name="AccountPage" getComponent={screens.AccountPage} />
-            <Stack.Screen name="EnterPrompt" getComponent={screens.EnterPrompt} />
-            <Stack.Screen name="TakePicture" getComponent={screens.TakePicture} />
-            <Stack.Screen name="SubmitQuestion" getComponent={screens.SubmitQuestion} />
-            <Stack.Screen name="QuestionHistory" getComponent={screens.QuestionHistory} />
-            <Stack.Screen
-              name="OutageScreen"
-              getComponent={screens.OutageScreen}
-              options={noTopBar}
-            />
-            <Stack.Screen name="UpgradeApp" getComponent={screens.UpgradeApp} options={noTopBar} />
+            {/* One per row of the route table; each screen's module runs when the screen is
+                first drawn, not before start-up. */}
+            {screenNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                getComponent={screens[name] as ScreenLoad<ScreenName>}
+                options={routes[name].header ? undefined : noTopBar}
+              />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </AppColumn>

@@ -1,18 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openPreferences } from '../storage/preferences';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
-import { deleteMyData } from './deleteMyData';
+import { pendingReportsGeneration } from '../storage/pendingReports';
+import {
+  changeInAnotherTab,
+  openedStore,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
+import { deleteMyData, followDeletionsElsewhere } from './deleteMyData';
 import { fetchAnswer } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
 
 jest.mock('./fetchAnswer');
+jest.mock('../services/preferenceStore/otherTabs');
 
 const everything = {
   isDarkModeEnabled: true,
   question_1766300000000: 'What is 2 + 2?|Four.',
   question_1766300000001: 'And 3 + 3?|Six.',
   aiConsent: true,
+  ageBand: 'child',
   pendingReports: '[]',
   installId: '0123456789abcdef0123456789abcdef',
   lastKnownSettings: '{"bools":{"fields":{"isOutage":false},"readAt":0}}',
@@ -24,10 +31,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('deleteMyData', () => {
   it('removes the history, the consent, the kept reports, the id and the settings copy', async () => {
     await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
-    // The dark-mode choice is a setting, not the student's data.
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
-    const store = await openPreferences();
-    expect(store.getKeys()).toEqual(['isDarkModeEnabled']);
+    // The dark-mode choice is a setting, not the student's data; the age group stays, so that
+    // deleting is not a second try at the age question.
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'child' });
+    const store = await openedStore();
+    expect(store.getKeys().sort()).toEqual(['ageBand', 'isDarkModeEnabled']);
   });
 
   it('deletes the history an older build left beyond the newest 30 too', async () => {
@@ -36,7 +44,7 @@ describe('deleteMyData', () => {
     );
     await resetPreferences({ ...everything, ...older });
     await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'child' });
   });
 
   it('deletes what there is when only some of it is stored', async () => {
@@ -46,13 +54,13 @@ describe('deleteMyData', () => {
   });
 
   it('says it failed when the device cannot remove them, and keeps answering for them', async () => {
-    await openPreferences();
+    await openedStore();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
 
     await expect(deleteMyData()).resolves.toEqual({ kind: 'failed' });
-    const store = await openPreferences();
-    expect(store.getBool('aiConsent')).toBe(true);
+    const store = await openedStore();
+    expect(store.getBool('aiConsent')).toEqual({ kind: 'value', value: true });
     expect(store.getKeys()).toHaveLength(Object.keys(everything).length);
   });
 
@@ -73,4 +81,34 @@ describe('deleteMyData', () => {
     });
     expect(fetchAnswer).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('followDeletionsElsewhere', () => {
+  const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-elsewhere' };
+
+  it.each([
+    ['deletes the data (the installation id goes)', 'installId', true],
+    ['clears the whole store', null, true],
+    ['withdraws the consent', 'aiConsent', false],
+    ['clears the history', 'question_1766300000000', false],
+  ] as const)(
+    'when another tab %s: forgets the kept answers and a report on its way: %s',
+    async (_what, removed, forgets) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      jest
+        .mocked(fetchAnswer)
+        .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+      const store = await openedStore();
+      // Once, however often start-up runs.
+      followDeletionsElsewhere(store);
+      followDeletionsElsewhere(store);
+      await openAnswer(screen, new AbortController().signal);
+      const generation = pendingReportsGeneration();
+
+      await changeInAnotherTab(removed);
+
+      expect(keptAnswer(screen.routeKey) === undefined).toBe(forgets);
+      expect(pendingReportsGeneration()).toBe(forgets ? generation + 1 : generation);
+    },
+  );
 });

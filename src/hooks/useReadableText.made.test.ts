@@ -1,5 +1,6 @@
 import { readableText } from '../logic/readableText';
-import { forgetReadableTexts, loadReadableText, prepareReadableTexts } from './useReadableText';
+import { forgetInMemory } from '../storage/storedKeys';
+import { loadReadableText, prepareReadableTexts } from './useReadableText';
 
 jest.mock('../logic/readableText', () => {
   const rules = jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText');
@@ -47,10 +48,36 @@ it('forgets the texts made once the data is deleted, and makes none ahead after 
   const stop = prepareReadableTexts(['Deleted **one**', 'Deleted **two**']);
   jest.runOnlyPendingTimers();
   expect(rules).toHaveBeenCalledTimes(2);
-  forgetReadableTexts();
+  forgetInMemory();
   jest.runAllTimers();
   stop();
   expect(rules).toHaveBeenCalledTimes(2);
   expect(convert('A **kept** answer')).toBe('A kept answer');
   expect(rules).toHaveBeenCalledTimes(3);
+});
+
+it('makes an answer that breaks the rules its text as it came, ahead too, and logs that once', async () => {
+  const convert = await loadReadableText();
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  rules.mockImplementation((answer) => {
+    if (answer.includes('breaks')) throw new RangeError('Maximum call stack size exceeded');
+    return jest
+      .requireActual<typeof import('../logic/readableText')>('../logic/readableText')
+      .readableText(answer);
+  });
+  jest.useFakeTimers();
+  const broken = '> **This** answer breaks the rules';
+  prepareReadableTexts([broken, '**Next** one']);
+  // A throw from an idle moment would end a release build: none leaves it.
+  expect(() => jest.runAllTimers()).not.toThrow();
+  expect(convert(broken)).toBe(broken);
+  expect(convert('**Next** one')).toBe('Next one');
+  expect(logged.mock.calls).toEqual([
+    ['The answer text rules failed: Maximum call stack size exceeded'],
+  ]);
+  rules.mockImplementation(
+    jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText')
+      .readableText,
+  );
+  logged.mockRestore();
 });

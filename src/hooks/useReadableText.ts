@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { forgetWithData } from '../storage/storedKeys';
+
 type ReadableText = (answer: string) => string;
 
 let loaded: ReadableText | undefined;
@@ -26,6 +28,22 @@ const MADE_KEPT = 40;
 // Counts the forgettings, so that texts being made ahead stop at one.
 let forgotten = 0;
 
+/**
+ * The rules, run so that no answer can break a screen or an idle moment: should they throw, the
+ * answer is shown as it came, and the failure logged (once: that text is kept as made).
+ */
+function caught(rules: ReadableText): ReadableText {
+  return (answer) => {
+    try {
+      return rules(answer);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`The answer text rules failed: ${message}`);
+      return answer;
+    }
+  };
+}
+
 function remembered(rules: ReadableText): ReadableText {
   return (answer) => {
     let text = made.get(answer);
@@ -47,8 +65,9 @@ export function loadReadableText(): Promise<ReadableText> {
     (rules) => {
       // Run once on a short answer while nothing else runs: the engine then compiles the
       // rules' functions and patterns now, not inside the first real answer's draw.
-      whenIdle(() => rules.readableText(WARM_UP));
-      return (loaded = remembered(rules.readableText));
+      const safe = caught(rules.readableText);
+      whenIdle(() => safe(WARM_UP));
+      return (loaded = remembered(safe));
     },
     (error: unknown) => {
       console.error('Loading the answer text rules failed:', error);
@@ -59,11 +78,11 @@ export function loadReadableText(): Promise<ReadableText> {
   return loading;
 }
 
-/** Forgets the texts made, and stops making any ahead: the student has deleted their data. */
-export function forgetReadableTexts(): void {
+// The texts made are forgotten with the student's data, and none is made ahead after.
+forgetWithData(() => {
   made.clear();
   forgotten++;
-}
+});
 
 const whenIdle: (run: () => void) => () => void =
   typeof requestIdleCallback === 'function'

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
+import { useAgeGate } from '../hooks/useAgeGate';
 import { useConsentGate } from '../hooks/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
@@ -10,7 +11,7 @@ import { useFlow } from '../hooks/useFlow';
 import { usePushOnce } from '../hooks/usePushOnce';
 import { useTitleBar } from '../hooks/useTitleBar';
 import { WideButton } from '../components/WideButton';
-import { readQuestionLength } from '../flows/readQuestionLength';
+import { settingOrNone } from '../storage/remoteSettings';
 import type { ScreenProps } from '../shell/navigation';
 import {
   editQuestion,
@@ -22,6 +23,9 @@ import {
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;
+
+/** The typed question's limit; none (the default then) when it cannot be read or used. */
+const readQuestionLength = () => settingOrNone('premiumQuestionLength');
 
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
@@ -53,11 +57,15 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
   };
 
   const { push } = usePushOnce(navigation);
+  const age = useAgeGate();
   const consent = useConsentGate();
   const submit = () => {
     // A question of white space alone would pay for an empty request.
     const trimmed = trimQuestion(question.text);
-    if (trimmed !== '') consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed }));
+    if (trimmed === '') return;
+    age.whenOldEnough(() =>
+      consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed })),
+    );
   };
 
   return (
@@ -87,6 +95,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
       <View style={[styles.foot, { paddingBottom: 0.035 * height }]}>
         <WideButton label="Submit Question" onPress={submit} heightShare={0.1} />
       </View>
+      {age.dialog}
       {consent.dialog}
     </DismissKeyboard>
   );

@@ -63,7 +63,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   forgetProbes();
   // The consent dialog has tests of its own (consent.test.tsx).
-  await resetPreferences({ aiConsent: true });
+  await resetPreferences({ ageBand: 'adult', aiConsent: true });
 });
 
 describe('while the photo is read', () => {

@@ -1,8 +1,6 @@
 import type { PreferenceStore } from '../services/preferenceStore';
 import { openPreferences } from './preferences';
-
-/** The preference key of the last-known copy of the documents that are kept on the device. */
-export const LAST_KNOWN_KEY = 'lastKnownSettings';
+import { LAST_KNOWN_KEY } from './storedKeys';
 
 /**
  * Documents whose values are kept on the device after each good read, so that a start without
@@ -32,8 +30,10 @@ export function isKept(document: string): boolean {
 }
 
 function keptCopy(store: PreferenceStore): KeptCopy {
+  const read = store.getString(LAST_KNOWN_KEY);
+  if (read.kind !== 'value') return {};
   try {
-    const parsed: unknown = JSON.parse(store.getString(LAST_KNOWN_KEY) ?? '{}');
+    const parsed: unknown = JSON.parse(read.value);
     return typeof parsed === 'object' && parsed !== null ? (parsed as KeptCopy) : {};
   } catch {
     // A damaged copy is as good as none; the next good read writes a new one.
@@ -41,24 +41,43 @@ function keptCopy(store: PreferenceStore): KeptCopy {
   }
 }
 
-/** Keeps the fields the app reads (`fields`) from a document that has just been read. */
+/**
+ * Keeps the fields the app reads (`fields`) from a document that has just been read; a store
+ * that refuses it is logged, and the next good read tries again.
+ */
 export async function keepCopy(
   document: string,
   fields: readonly string[],
   data: Record<string, unknown>,
 ): Promise<void> {
-  const store = await openPreferences();
   const kept: Record<string, unknown> = {};
   for (const field of fields) {
     if (data[field] !== undefined) kept[field] = data[field];
   }
-  const copy = { ...keptCopy(store), [document]: { fields: kept, readAt: Date.now() } };
-  await store.setString(LAST_KNOWN_KEY, JSON.stringify(copy));
+  const opened = await openPreferences();
+  const written =
+    opened.kind === 'open'
+      ? await opened.store.setString(
+          LAST_KNOWN_KEY,
+          JSON.stringify({
+            ...keptCopy(opened.store),
+            [document]: { fields: kept, readAt: Date.now() },
+          }),
+        )
+      : opened;
+  if (written.kind !== 'written') {
+    console.warn(`Keeping a copy of "${document}" failed:`, written.error);
+  }
 }
 
-/** The last-known copy of a kept document; undefined for one not kept, or never read. */
+/**
+ * The last-known copy of a kept document; undefined for one not kept, never read, or when the
+ * store cannot be loaded.
+ */
 export async function lastKnownCopy(document: string): Promise<KeptDocument | undefined> {
   if (!isKept(document)) return undefined;
-  const kept = keptCopy(await openPreferences())[document];
+  const opened = await openPreferences();
+  if (opened.kind === 'unreadable') return undefined;
+  const kept = keptCopy(opened.store)[document];
   return kept && typeof kept.fields === 'object' && kept.fields !== null ? kept : undefined;
 }

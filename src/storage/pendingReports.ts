@@ -1,8 +1,6 @@
-import type { PreferenceStore } from '../services/preferenceStore';
-import { openPreferences } from './preferences';
-
-/** Reports that could not be sent yet, oldest first, as one JSON text. */
-export const PENDING_REPORTS_KEY = 'pendingReports';
+import type { PreferenceStore, StoreWrite } from '../services/preferenceStore';
+import { readFromStore, writeToStore } from './preferences';
+import { forgetWithData, PENDING_REPORTS_KEY } from './storedKeys';
 
 /** The most reports kept for later; a newer one pushes the oldest out. */
 export const PENDING_REPORTS_LIMIT = 20;
@@ -51,8 +49,10 @@ function isPending(value: unknown): value is PendingReport {
 }
 
 function readPending(store: PreferenceStore): PendingReport[] {
+  const read = store.getString(PENDING_REPORTS_KEY);
+  if (read.kind !== 'value') return [];
   try {
-    const parsed: unknown = JSON.parse(store.getString(PENDING_REPORTS_KEY) ?? '[]');
+    const parsed: unknown = JSON.parse(read.value);
     return Array.isArray(parsed) ? parsed.filter(isPending) : [];
   } catch {
     return [];
@@ -61,14 +61,17 @@ function readPending(store: PreferenceStore): PendingReport[] {
 
 // Read and written with no wait between, so that a report kept while another is being sent
 // is not lost: the store's copy in memory changes at once.
-function writePending(store: PreferenceStore, reports: PendingReport[]): Promise<void> {
+function writePending(store: PreferenceStore, reports: PendingReport[]): Promise<StoreWrite> {
   if (reports.length === 0) return store.remove(PENDING_REPORTS_KEY);
   return store.setString(PENDING_REPORTS_KEY, JSON.stringify(reports));
 }
 
-/** The kept reports, oldest first; a damaged entry (or a damaged list) is left out. */
-export async function listPendingReports(): Promise<PendingReport[]> {
-  return readPending(await openPreferences());
+/**
+ * The kept reports, oldest first; a damaged entry (or a damaged list) is left out. None when
+ * the store cannot be loaded (logged): they wait for a later start.
+ */
+export function listPendingReports(): Promise<PendingReport[]> {
+  return readFromStore('Reading the kept reports', readPending, []);
 }
 
 let counter = 0;
@@ -81,29 +84,38 @@ export function pendingReportsGeneration(): number {
   return generation;
 }
 
-/** From now on no report begun before is kept: the student has deleted their data. */
-export function forgetPendingReports(): void {
+// From now on no report begun before is kept: the student has deleted their data.
+forgetWithData(() => {
   generation++;
-}
+});
 
 /**
  * Keeps a report for later, behind the others; past the limit the oldest are dropped. A report
- * begun in an earlier generation than now is not kept: false then.
+ * begun in an earlier generation than now is not kept: false then. A device that refuses the
+ * write is logged; the store's copy in memory still holds the report for this run.
  */
 export async function keepPendingReport(report: Report, begun = generation): Promise<boolean> {
-  const store = await openPreferences();
-  // Checked with no wait before the write, so a delete cannot come between.
-  if (begun !== generation) return false;
-  const id = `${Date.now()}-${counter++}`;
-  const reports = [...readPending(store), { id, report }];
-  await writePending(store, reports.slice(-PENDING_REPORTS_LIMIT));
-  return true;
+  let kept = true;
+  await writeToStore('Keeping a report for later', (store) => {
+    // Checked with no wait before the write, so a delete cannot come between.
+    if (begun !== generation) {
+      kept = false;
+      return Promise.resolve({ kind: 'written' });
+    }
+    const id = `${Date.now()}-${counter++}`;
+    const reports = [...readPending(store), { id, report }];
+    return writePending(store, reports.slice(-PENDING_REPORTS_LIMIT));
+  });
+  return kept;
 }
 
-/** Takes the kept report with this id out (sent, or refused for good). */
+/** Takes the kept report with this id out (sent, or refused for good); a refusal is logged. */
 export async function dropPendingReport(id: string): Promise<void> {
-  const store = await openPreferences();
-  const reports = readPending(store);
-  const left = reports.filter((pending) => pending.id !== id);
-  if (left.length !== reports.length) await writePending(store, left);
+  await writeToStore('Dropping a kept report', (store) => {
+    const reports = readPending(store);
+    const left = reports.filter((pending) => pending.id !== id);
+    return left.length !== reports.length
+      ? writePending(store, left)
+      : Promise.resolve({ kind: 'written' });
+  });
 }

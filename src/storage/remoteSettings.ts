@@ -156,30 +156,42 @@ const TYPE_TESTS: Record<ValueType, (value: unknown) => boolean> = {
   text: (value) => typeof value === 'string',
 };
 
+/**
+ * What a read of outside data gave: the value, or why there is none. The error's message names
+ * where the value was and its kind, never the value itself.
+ */
+export type Read<V> = { kind: 'read'; value: V } | { kind: 'failed'; error: Error };
+
+const failed = (error: Error) => ({ kind: 'failed', error }) as const;
+
 /** The value of one setting in its document's fields, checked as its row says. */
 export function settingFrom<K extends SettingName>(
   name: K,
   fields: Record<string, unknown>,
-): SettingValue<K> {
+): Read<SettingValue<K>> {
   const setting: SettingRow<ValueType, unknown> = remoteSettings[name];
   const { document, field, type, fallback } = setting;
   const where = `"${field}" of "${document}"`;
   const value = fields[field];
-  if (value === undefined && fallback) return fallback.value as SettingValue<K>;
+  const fellBack = { kind: 'read', value: fallback?.value as SettingValue<K> } as const;
+  if (value === undefined && fallback) return fellBack;
   if (!TYPE_TESTS[type](value)) {
     const problem = `${where} should be ${KIND_NAMES[type]}, found ${describeKind(value)}`;
-    if (!(fallback && setting.fallbackOnWrongType)) throw new TypeError(problem);
+    if (!(fallback && setting.fallbackOnWrongType)) return failed(new TypeError(problem));
     console.warn(`${problem}; it is not used`);
-    return fallback.value as SettingValue<K>;
+    return fellBack;
   }
   const typed = value as ValueTypes[ValueType];
   const unusable = setting.check?.(typed as never);
   if (unusable !== undefined) {
-    if (!fallback) throw new RangeError(`${where} cannot be used: ${unusable}`);
+    if (!fallback) return failed(new RangeError(`${where} cannot be used: ${unusable}`));
     console.warn(`${where} is not used: ${unusable}`);
-    return fallback.value as SettingValue<K>;
+    return fellBack;
   }
-  return (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>;
+  return {
+    kind: 'read',
+    value: (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>,
+  };
 }
 
 function fieldsOf(document: SettingsDocument): string[] {
@@ -205,7 +217,7 @@ async function readDocument(
   document: SettingsDocument,
   { timeoutMs }: ReadOptions,
 ): Promise<Record<string, unknown>> {
-  const kept = await lastKnownCopy(document).catch(() => undefined);
+  const kept = await lastKnownCopy(document);
   const read = () => getDocumentData(SETTINGS_COLLECTION, document);
   let data: Record<string, unknown> | undefined;
   try {
@@ -220,9 +232,7 @@ async function readDocument(
   }
   if (data === undefined) throw new MissingDocumentError(document);
   if (isKept(document)) {
-    keepCopy(document, fieldsOf(document), data).catch((error: unknown) =>
-      console.warn(`Keeping a copy of "${document}" failed:`, error),
-    );
+    void keepCopy(document, fieldsOf(document), data);
   }
   return data;
 }
@@ -230,26 +240,50 @@ async function readDocument(
 /**
  * These settings, each document read afresh once, one after the other in the order in which
  * the names first need them; each document's values are checked as soon as it has arrived.
+ * The first failure (a read, a missing document, a value the row refuses) ends it; the caller
+ * logs it, once.
  */
 export async function readSettings<K extends SettingName>(
   names: readonly K[],
   options: ReadOptions = {},
-): Promise<{ [N in K]: SettingValue<N> }> {
+): Promise<Read<{ [N in K]: SettingValue<N> }>> {
   const values = {} as { [N in K]: SettingValue<N> };
   const documents = [...new Set(names.map((name) => remoteSettings[name].document))];
   for (const document of documents) {
-    const fields = await readDocument(document, options);
+    let fields: Record<string, unknown>;
+    try {
+      fields = await readDocument(document, options);
+    } catch (error) {
+      return failed(error instanceof Error ? error : new Error(describeKind(error)));
+    }
     for (const name of names) {
-      if (remoteSettings[name].document === document) values[name] = settingFrom(name, fields);
+      if (remoteSettings[name].document !== document) continue;
+      const setting = settingFrom(name, fields);
+      if (setting.kind === 'failed') return setting;
+      values[name] = setting.value;
     }
   }
-  return values;
+  return { kind: 'read', value: values };
 }
 
 /** One setting, its document read afresh. */
 export async function readSetting<K extends SettingName>(
   name: K,
   options: ReadOptions = {},
-): Promise<SettingValue<K>> {
-  return (await readSettings([name], options))[name];
+): Promise<Read<SettingValue<K>>> {
+  const read = await readSettings([name], options);
+  return read.kind === 'read' ? { kind: 'read', value: read.value[name] } : read;
+}
+
+/**
+ * A setting the app can do without: its value, or undefined when it cannot be read or used
+ * (logged once, by where it is and its kind).
+ */
+export async function settingOrNone<K extends SettingName>(
+  name: K,
+): Promise<SettingValue<K> | undefined> {
+  const read = await readSetting(name);
+  if (read.kind === 'read') return read.value;
+  console.error(`Reading "${name}" failed:`, read.error);
+  return undefined;
 }

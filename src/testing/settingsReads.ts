@@ -16,3 +16,20 @@ export function freshSettingsReads() {
   afterEach(() => logged.warn.mockRestore());
   return logged;
 }
+
+/** A settings read that gave this value. */
+export const readAs = <V>(value: V) => ({ kind: 'read', value });
+
+/**
+ * A settings read that failed with this error: its message (or a part of it), an error of the
+ * same message, or an error of this class.
+ */
+export function failedWith(expected: string | Error | (new (...args: never[]) => Error)) {
+  const error =
+    typeof expected === 'string'
+      ? expect.objectContaining({ message: expect.stringContaining(expected) })
+      : expected instanceof Error
+        ? expect.objectContaining({ message: expected.message })
+        : expect.any(expected);
+  return { kind: 'failed', error };
+}

@@ -18,10 +18,11 @@ import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFo
 import { useFlow } from '../../hooks/useFlow';
 import { usePushOnce } from '../../hooks/usePushOnce';
 import { config } from '../../config';
+import { askStoreAtStart } from '../../flows/ageStep';
 import { captureQuestion } from '../../flows/captureQuestion';
 import type { CaptureDialog } from '../../flows/captureRules.types';
 import { captureRules } from '../../flows/captureRules';
-import { visitLink } from '../../flows/visitLink';
+import { visitLink } from '../../services/links';
 import { SHOW_MAC_BANNER } from '../../platform/constants';
 import { homeIcons } from '../../platform/screenImages';
 import type { ScreenProps } from '../../shell/navigation';
@@ -112,10 +113,13 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   useEscapeKey(menuOpen && dialogs.length === 0, closeMenu);
   const menuButton = useRef<HostInstance>(null);
   useFocusWhen(menuButton, menuClosed);
+  const isFirstScreen = navigation.getState().routes[0]?.key === route.key;
+  // The store's age signal is asked for once the first screen is drawn, while none is kept.
+  useFlow(askStoreAtStart, undefined, { runOnMount: isFirstScreen });
   // A home screen pushed on top of others (after "Done") takes the focus to its heading.
   const heading = useRef<HostInstance>(null);
   const shown = useIsFocused();
-  useFocusWhen(heading, shown && navigation.getState().routes[0]?.key !== route.key);
+  useFocusWhen(heading, shown && !isFirstScreen);
 
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };

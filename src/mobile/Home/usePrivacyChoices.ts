@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useFlow } from '../../hooks/useFlow';
-import { forgetReadableTexts } from '../../hooks/useReadableText';
-import { readConsentChoice, withdrawConsentChoice } from '../../flows/consentChoice';
 import { deleteMyData } from '../../flows/deleteMyData';
+import { hasConsent, withdrawConsent } from '../../storage/consent';
 import type { Dialog } from './DialogStack';
 
 export const DELETE_TITLE = 'Delete My Data';
 export const DELETE_MESSAGE =
-  'This removes your question history, your consent and any unsent reports from this device.';
+  'This removes your question history, your consent and any unsent reports from this device. Your age group stays.';
 export const DELETED_MESSAGE = 'Your data was deleted from this device.';
 export const DELETE_FAILED_MESSAGE = 'Some of your data could not be deleted. Please try again.';
 
@@ -24,7 +23,7 @@ interface Dialogs {
  */
 export function usePrivacyChoices(menuOpen: boolean, { showDialog, closeDialog }: Dialogs) {
   const [consentGiven, setConsentGiven] = useState(false);
-  const { run: readConsent } = useFlow(readConsentChoice, undefined, {
+  const { run: readConsent } = useFlow(hasConsent, undefined, {
     runOnMount: false,
     onOutcome: setConsentGiven,
   });
@@ -34,14 +33,13 @@ export function usePrivacyChoices(menuOpen: boolean, { showDialog, closeDialog }
 
   const onWithdrawConsent = useCallback(() => {
     setConsentGiven(false);
-    void withdrawConsentChoice();
+    void withdrawConsent();
   }, []);
 
   const { run: runDelete } = useFlow(deleteMyData, undefined, { runOnMount: false });
   const onDeleteMyData = useCallback(() => {
     const confirmed = async () => {
       closeDialog();
-      forgetReadableTexts();
       // Undefined once given up: the screen has gone.
       const outcome = await runDelete();
       if (outcome === undefined) return;

@@ -14,6 +14,9 @@ import { fontFamilies, palette, useAppTheme } from '../../themes';
 import { failureMessage } from './failureText';
 import { ReportAnswer } from './ReportAnswer';
 
+/** Said under every answer: the people reading it are told that an AI wrote it. */
+export const AI_LABEL = 'Written by AI (OpenAI). It can make mistakes.';
+
 export type AnswerState =
   | { isLoading: true }
   | { isLoading: false; answer: string; model: string }
@@ -99,6 +102,15 @@ export function AnswerDisplay({ state, question, historyNote, onTryAgain, onDone
           <ReportAnswer question={question} answer={state.answer} model={state.model} />
         </ScrollView>
       </GreenPanel>
+      <Text
+        selectable={false}
+        style={[
+          styles.aiLabel,
+          { color: theme.text, fontFamily: theme.fonts.regular, width: box.width },
+        ]}
+      >
+        {AI_LABEL}
+      </Text>
       {historyNote !== undefined && (
         <Text
           accessibilityLiveRegion="polite"
@@ -182,5 +194,6 @@ const styles = StyleSheet.create({
   copyButton: { backgroundColor: palette.white },
   copyLabel: { color: palette.onAccent, fontFamily: fontFamilies.regular },
   doneGap: { height: 30 },
+  aiLabel: { fontSize: 12, textAlign: 'center', marginTop: 8 },
   note: { fontFamily: fontFamilies.regular, fontSize: 15, textAlign: 'center', marginTop: 15 },
 });

@@ -10,6 +10,7 @@ import {
 import { deleteMyData, followDeletionsElsewhere } from './deleteMyData';
 import { fetchAnswer } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
+import { answered } from '../testing/fixtures';
 
 jest.mock('./fetchAnswer');
 jest.mock('../services/preferenceStore/otherTabs');
@@ -68,7 +69,7 @@ describe('deleteMyData', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest
       .mocked(fetchAnswer)
-      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' })
+      .mockResolvedValueOnce(answered('Four.'))
       .mockResolvedValueOnce({ kind: 'noConsent' });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-deleted' };
     await openAnswer(screen, new AbortController().signal);
@@ -95,9 +96,7 @@ describe('followDeletionsElsewhere', () => {
     'when another tab %s: forgets the kept answers and a report on its way: %s',
     async (_what, removed, forgets) => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
-      jest
-        .mocked(fetchAnswer)
-        .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+      jest.mocked(fetchAnswer).mockResolvedValueOnce(answered('Four.'));
       const store = await openedStore();
       // Once, however often start-up runs.
       followDeletionsElsewhere(store);

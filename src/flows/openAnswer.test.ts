@@ -1,6 +1,7 @@
 import { saveHistoryEntry } from '../storage/preferences';
 import { fetchAnswer, type AnswerOutcome } from './fetchAnswer';
 import { keptAnswer, keptInHistory, openAnswer } from './openAnswer';
+import { answered } from '../testing/fixtures';
 
 jest.mock('./fetchAnswer');
 jest.mock('../storage/preferences', () => ({
@@ -49,7 +50,7 @@ describe('openAnswer', () => {
   });
 
   it("keeps what became of the answer's history entry for the screen", async () => {
-    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    ask.mockResolvedValueOnce(answered('Four.'));
     saved.mockResolvedValueOnce({ kind: 'failed', storageFull: true });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-full' };
 
@@ -64,7 +65,7 @@ describe('openAnswer', () => {
 
   it('says the entry was not kept when the store cannot be had', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    ask.mockResolvedValueOnce(answered('Four.'));
     saved.mockRejectedValueOnce(new Error('disk'));
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-no-store' };
 
@@ -80,7 +81,7 @@ describe('openAnswer', () => {
     const controller = new AbortController();
     ask.mockImplementationOnce(async (): Promise<AnswerOutcome> => {
       controller.abort();
-      return { kind: 'answer', text: 'Too late.', model: 'gpt-5.4-mini' };
+      return answered('Too late.');
     });
 
     await expect(
@@ -101,17 +102,15 @@ describe('openAnswer', () => {
     first.abort(); // Back, while the request runs
     await expect(closed).resolves.toEqual({ kind: 'cancelled' });
     const back = openAnswer(screen, signal()); // Forward
-    reply({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    reply(answered('Four.'));
 
-    await expect(back).resolves.toEqual({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    await expect(back).resolves.toEqual(answered('Four.'));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(saved.mock.calls).toEqual([['What is 2 + 2?', 'Four.']]);
   });
 
   it('asks anew for a screen whose first opening went before its request was sent', async () => {
-    ask
-      .mockResolvedValueOnce({ kind: 'cancelled' })
-      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    ask.mockResolvedValueOnce({ kind: 'cancelled' }).mockResolvedValueOnce(answered('Four.'));
     const screen = { question: 'q', routeKey: 'SubmitQuestion-before-sending' };
     const first = new AbortController();
     first.abort();

@@ -17,10 +17,7 @@ import {
   type AnswerReport,
 } from './reportAnswer';
 
-jest.mock('../services/firestore', () => ({
-  addDocument: jest.fn(),
-  SERVER_TIME: { serverTime: true },
-}));
+jest.mock('../services/firestore');
 
 const write = jest.mocked(addDocument);
 const written: WriteOutcome = { kind: 'written' };

@@ -5,7 +5,7 @@ import { getDocumentData } from '../services/firestore';
 import { resetPreferences } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),
 );

@@ -12,7 +12,7 @@ import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
 
 jest.mock('../services/ageSignal');
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 jest.mock('../services/textRecognition');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),

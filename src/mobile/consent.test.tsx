@@ -9,7 +9,7 @@ import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 jest.mock('../services/links');
 jest.mock('../services/textRecognition');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>

@@ -20,13 +20,10 @@ import {
   saveHistoryEntry,
   type HistoryEntry,
 } from './preferences';
+import { storedEntries } from '../testing/fixtures';
 
 /** n stored entries, one a second from a fixed moment: "question_<ms>" → "Q<i>|A<i>". */
-function entries(n: number, from = 1_700_000_000_000): Record<string, string> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [`question_${from + i * 1000}`, `Q${i}|A${i}`]),
-  );
-}
+const entries = (n: number, from?: number) => storedEntries(n, { from });
 
 /** The entries listed; a store that cannot be loaded fails the test. */
 async function historyEntries(): Promise<HistoryEntry[]> {

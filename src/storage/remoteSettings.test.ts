@@ -11,7 +11,7 @@ import {
 import { serveDocuments as serve } from '../testing/serveDocuments';
 import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 
 const getDocument = jest.mocked(getDocumentData);
 

@@ -12,7 +12,7 @@ import { MAC_BANNER, RESTART_MESSAGE, RESTART_TITLE } from './Home';
 
 jest.mock('../../services/links');
 // EnterPrompt, once pushed, reads its length limit.
-jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore');
 
 const visit = jest.mocked(visitLink);
 

@@ -27,7 +27,7 @@ jest.mock('../../logic/readableText', () => {
 });
 jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.
-jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore');
 
 const flow = jest.mocked(fetchAnswer);
 

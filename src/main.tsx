@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  StackActions,
   type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
@@ -10,6 +11,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AppColumn } from './components/appWindow';
 import { GestureRoot } from './components/GestureRoot';
+import { ScreenBoundary } from './components/ScreenBoundary';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './hooks/useFlow';
 import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstScreen';
@@ -78,9 +80,21 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
           <Stack.Navigator
             initialRouteName={firstScreen}
             screenOptions={Themes.stackScreenOptions(theme)}
-            screenLayout={({ children, options }) =>
-              options.headerShown === false ? children : <BelowTopBar>{children}</BelowTopBar>
-            }
+            screenLayout={({ children, options, navigation, route }) => {
+              // Every screen drawn in its own boundary: one that throws leaves the rest usable.
+              const screen = (
+                <ScreenBoundary
+                  onBackToHome={() => {
+                    if (navigation.getState().routes[0]?.key === route.key) return 'drawAgain';
+                    navigation.dispatch(StackActions.popToTop());
+                    return 'left';
+                  }}
+                >
+                  {children}
+                </ScreenBoundary>
+              );
+              return options.headerShown === false ? screen : <BelowTopBar>{screen}</BelowTopBar>;
+            }}
           >
             {/* One per row of the route table; each screen's module runs when the screen is
                 first drawn, not before start-up. */}

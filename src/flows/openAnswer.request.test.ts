@@ -19,6 +19,7 @@ import { withdrawConsent } from '../storage/consent';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import type { AnswerOutcome } from './fetchAnswer';
 import { openAnswer } from './openAnswer';
+import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 
@@ -210,7 +211,7 @@ describe('openAnswer when the settings cannot be read', () => {
   it.each<[string, () => void, string | undefined]>([
     [
       'a settings read that fails',
-      () => getDocument.mockRejectedValue(new Error('client is offline')),
+      () => getDocument.mockResolvedValue(unreachable(new Error('client is offline'))),
       'client is offline',
     ],
     [
@@ -363,7 +364,9 @@ describe('openAnswer when the request fails', () => {
 describe('openAnswer once given up', () => {
   it('never sends a request that was not yet sent', async () => {
     let release!: (fields: Record<string, unknown>) => void;
-    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    getDocument.mockReturnValueOnce(
+      new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+    );
     const controller = new AbortController();
 
     const answering = ask('q', controller.signal);
@@ -406,7 +409,9 @@ describe('openAnswer without consent', () => {
 
   it('sends nothing when consent is withdrawn while the settings are read', async () => {
     let release!: (fields: Record<string, unknown>) => void;
-    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    getDocument.mockReturnValueOnce(
+      new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+    );
     const answering = ask();
     await settle();
     await withdrawConsent();
@@ -438,7 +443,9 @@ describe('openAnswer without an age group of 13 or over', () => {
 
   it('sends nothing when the age group becomes a child while the settings are read', async () => {
     let release!: (fields: Record<string, unknown>) => void;
-    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    getDocument.mockReturnValueOnce(
+      new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+    );
     const answering = ask();
     await settle();
     await storeAgeBand('child');

@@ -15,11 +15,8 @@ import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 import { Themes } from './themes';
 
-jest.mock('./services/launchScreen', () => ({
-  keepLaunchScreen: jest.fn(),
-  hideLaunchScreen: jest.fn(),
-}));
-jest.mock('./services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
+jest.mock('./services/launchScreen');
+jest.mock('./services/systemUi');
 jest.mock('./services/firestore');
 
 const getDocument = jest.mocked(getDocumentData);

@@ -6,9 +6,9 @@ import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { main, startUp, StartupTimeoutError, type StartupOutcome } from './startUp';
 import { unreachable } from '../testing/firestore';
 
-jest.mock('../services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
+jest.mock('../services/systemUi');
 jest.mock('../services/firestore');
-jest.mock('../services/fonts', () => ({ loadAppFonts: jest.fn(async () => {}) }));
+jest.mock('../services/fonts');
 
 const getDocument = jest.mocked(getDocumentData);
 

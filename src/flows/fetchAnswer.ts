@@ -72,13 +72,13 @@ export async function fetchAnswer(
     const ints = await withTimeout(timeoutMs, () => readSettings(['premiumMaxTokens']), {
       signal,
     });
-    if (ints.kind === 'failed') throw ints.error;
+    if (!ints.ok) throw new Error(ints.problem);
     const strings = await withTimeout(
       timeoutMs,
       () => readSettings(['apiKey', 'model', 'instructions', 'reasoningEffort']),
       { signal },
     );
-    if (strings.kind === 'failed') throw strings.error;
+    if (!strings.ok) throw new Error(strings.problem);
     settings = { ...ints.value, ...strings.value };
   } catch (error) {
     if (signal.aborted) return CANCELLED;

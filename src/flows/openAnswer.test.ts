@@ -63,10 +63,10 @@ describe('openAnswer', () => {
     });
   });
 
-  it('says the entry was not kept when the store cannot be had', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The store that cannot be had is the history's own case (storage/preferences.test.ts).
+  it('says the entry was not kept when the store could not keep it', async () => {
     ask.mockResolvedValueOnce(answered('Four.'));
-    saved.mockRejectedValueOnce(new Error('disk'));
+    saved.mockResolvedValueOnce({ kind: 'failed', storageFull: false });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-no-store' };
 
     await openAnswer(screen, signal());
@@ -74,7 +74,6 @@ describe('openAnswer', () => {
       kind: 'failed',
       storageFull: false,
     });
-    expect(error).toHaveBeenCalledWith('Saving the history entry failed:', expect.any(Error));
   });
 
   it('neither shows nor saves a reply that came after it was given up', async () => {

@@ -58,11 +58,11 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
   const read = { timeoutMs: config.startupTimeoutMs / 3 };
   const outage = await readSetting('isOutage', read);
   // The sequence's own failure: start-up sorts and logs it once, below.
-  if (outage.kind === 'failed') throw outage.error;
+  if (!outage.ok) throw new Error(outage.problem);
   const isOutage = outage.value;
   goOn();
   const version = await readSetting('versionNumber', read);
-  if (version.kind === 'failed') throw version.error;
+  if (!version.ok) throw new Error(version.problem);
   const versionNumber = version.value;
   goOn();
   // A notice shows its animation from its first frame; a failed load only leaves it out.

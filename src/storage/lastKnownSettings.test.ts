@@ -1,11 +1,12 @@
 // The copy is kept and used by the settings reader: its cases read through readSetting.
 import { getDocumentData } from '../services/firestore';
 import { LAST_KNOWN_KEY } from './storedKeys';
-import { MissingDocumentError, readSetting, readSettings } from './remoteSettings';
+import { readSetting, readSettings } from './remoteSettings';
 
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments as serve } from '../testing/serveDocuments';
 import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
+import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 
@@ -14,7 +15,7 @@ const getDocument = jest.mocked(getDocumentData);
 const logged = freshSettingsReads();
 
 describe('the last-known copy', () => {
-  const offline = () => getDocument.mockRejectedValue(new Error('client is offline'));
+  const offline = () => getDocument.mockResolvedValue(unreachable(new Error('client is offline')));
   /** Lets the background write of the copy land. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
   const kept = async () => JSON.parse(String((await storedPreferences())[LAST_KNOWN_KEY] ?? '{}'));
@@ -109,14 +110,14 @@ describe('the last-known copy', () => {
     await expect(readSetting('isOutage')).resolves.toEqual(failedWith('client is offline'));
   });
 
-  it.each<[string, Record<string, unknown> | undefined, new (...args: never[]) => Error]>([
-    ['a document that no longer exists', undefined, MissingDocumentError],
-    ['a value of the wrong type', { isOutage: 'no' }, TypeError],
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a document that no longer exists', undefined, 'does not exist'],
+    ['a value of the wrong type', { isOutage: 'no' }, 'should be a boolean, found a text'],
   ])('does not stand in for %s', async (_name, now, failure) => {
     serve({ bools: { isOutage: false } });
     await readSetting('isOutage');
     await settle();
-    getDocument.mockResolvedValue(now);
+    getDocument.mockResolvedValue(documentRead(now));
 
     await expect(readSetting('isOutage')).resolves.toEqual(failedWith(failure));
   });

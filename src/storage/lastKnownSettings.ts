@@ -1,3 +1,4 @@
+import { readRow, readRows, row } from '../../contract/rows';
 import type { PreferenceStore } from '../services/preferenceStore';
 import { openPreferences } from './preferences';
 import { LAST_KNOWN_KEY } from './storedKeys';
@@ -29,16 +30,31 @@ export function isKept(document: string): boolean {
   return KEPT_DOCUMENTS.includes(document);
 }
 
+// Read through the contract's rows, as every outside value is: the copy is a JSON object, and
+// each kept document in it an object whose "fields" is one.
+const copyRow = row({ type: 'record' });
+const documentRows = { fields: row({ type: 'record' }) };
+
 function keptCopy(store: PreferenceStore): KeptCopy {
   const read = store.getString(LAST_KNOWN_KEY);
   if (read.kind !== 'value') return {};
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(read.value);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as KeptCopy) : {};
+    parsed = JSON.parse(read.value);
   } catch {
     // A damaged copy is as good as none; the next good read writes a new one.
     return {};
   }
+  const copy = readRow('the kept copy', copyRow, parsed);
+  return copy.ok ? (copy.value as KeptCopy) : {};
+}
+
+/** A kept document of the copy, or none when it is not of its shape. */
+function keptDocument(value: unknown): KeptDocument | undefined {
+  const kept = readRow('a kept document', copyRow, value);
+  if (!kept.ok) return undefined;
+  const fields = readRows(documentRows, (name) => kept.value[name]);
+  return fields.ok ? { fields: fields.value.fields, readAt: kept.value['readAt'] } : undefined;
 }
 
 /**
@@ -78,6 +94,5 @@ export async function lastKnownCopy(document: string): Promise<KeptDocument | un
   if (!isKept(document)) return undefined;
   const opened = await openPreferences();
   if (opened.kind === 'unreadable') return undefined;
-  const kept = keptCopy(opened.store)[document];
-  return kept && typeof kept.fields === 'object' && kept.fields !== null ? kept : undefined;
+  return keptDocument(keptCopy(opened.store)[document]);
 }

@@ -28,7 +28,7 @@ describe("npm run local's example settings", () => {
     ]);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     for (const name of held) {
-      expect(settingFrom(name, example[remoteSettings[name].document] ?? {}).kind).toBe('read');
+      expect(settingFrom(name, example[remoteSettings[name].document] ?? {}).ok).toBe(true);
     }
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();

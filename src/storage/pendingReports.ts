@@ -1,3 +1,4 @@
+import { readRow, readRows, row, type Read } from '../../contract/rows';
 import type { PreferenceStore, StoreWrite } from '../services/preferenceStore';
 import { readFromStore, writeToStore } from './preferences';
 import { forgetWithData, PENDING_REPORTS_KEY } from './storedKeys';
@@ -24,39 +25,44 @@ export interface PendingReport {
 
 const REASONS: readonly string[] = ['harmful', 'wrong', 'other'] satisfies ReportReason[];
 
-function isReport(value: unknown): value is Report {
-  const report = value as Partial<Record<keyof Report, unknown>> | null;
-  return (
-    typeof report === 'object' &&
-    report !== null &&
-    typeof report.question === 'string' &&
-    typeof report.answer === 'string' &&
-    typeof report.reason === 'string' &&
-    REASONS.includes(report.reason) &&
-    typeof report.model === 'string' &&
-    Number.isInteger(report.appVersion)
-  );
-}
+/** What a kept report holds, as rows of the contract's one reader of outside data. */
+const reportRows = {
+  question: row({ type: 'text' }),
+  answer: row({ type: 'text' }),
+  reason: row<'text', ReportReason>({
+    type: 'text',
+    check: (reason) => (REASONS.includes(reason) ? undefined : 'it is not a reason'),
+    tidy: (reason) => reason as ReportReason,
+  }),
+  model: row({ type: 'text' }),
+  appVersion: row({ type: 'integer' }),
+};
 
-function isPending(value: unknown): value is PendingReport {
-  const pending = value as Partial<PendingReport> | null;
-  return (
-    typeof pending === 'object' &&
-    pending !== null &&
-    typeof pending.id === 'string' &&
-    isReport(pending.report)
-  );
+const entryRows = { id: row({ type: 'text' }), report: row({ type: 'record' }) };
+
+/** One entry of the kept list, as its rows say. */
+function pendingFrom(value: unknown): Read<PendingReport> {
+  const entry = readRow('a kept report', row({ type: 'record' }), value);
+  if (!entry.ok) return entry;
+  const fields = readRows(entryRows, (name) => entry.value[name]);
+  if (!fields.ok) return fields;
+  const report = readRows(reportRows, (name) => fields.value.report[name]);
+  return report.ok ? { ok: true, value: { id: fields.value.id, report: report.value } } : report;
 }
 
 function readPending(store: PreferenceStore): PendingReport[] {
   const read = store.getString(PENDING_REPORTS_KEY);
   if (read.kind !== 'value') return [];
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(read.value);
-    return Array.isArray(parsed) ? parsed.filter(isPending) : [];
+    parsed = JSON.parse(read.value);
   } catch {
     return [];
   }
+  const list = readRow('the kept reports', row({ type: 'list' }), parsed);
+  // A damaged entry is left out, and so is a damaged list: none of it can be sent.
+  if (!list.ok) return [];
+  return list.value.map(pendingFrom).flatMap((pending) => (pending.ok ? [pending.value] : []));
 }
 
 // Read and written with no wait between, so that a report kept while another is being sent

@@ -205,6 +205,17 @@ describe('saveHistoryEntry, when the device refuses the write', () => {
 
     expect(await historyEntries()).toEqual([{ question: 'Short', response: 'Fits' }]);
   });
+
+  it('says the entry was not kept when the store cannot be had, and logs it once', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+
+    await expect(saveHistoryEntry('What is 2 + 2?', 'Four.')).resolves.toEqual({
+      kind: 'failed',
+      storageFull: false,
+    });
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('Saving the history entry failed:', new Error('disk'));
+  });
 });
 
 describe('listHistory', () => {

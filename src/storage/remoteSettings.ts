@@ -6,7 +6,8 @@ import {
   isReasoningEffort,
   type ReasoningEffort,
 } from '../../contract/chat';
-import { getDocumentData } from '../services/firestore';
+import type { Read } from '../../contract/rows';
+import { getDocumentData, type DocumentRead } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
 import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
 
@@ -23,13 +24,6 @@ export {
   REASONING_EFFORTS,
   type ReasoningEffort,
 };
-
-export class MissingDocumentError extends Error {
-  override name = 'MissingDocumentError';
-  constructor(readonly document: string) {
-    super(`The settings document "${document}" does not exist`);
-  }
-}
 
 interface ValueTypes {
   boolean: boolean;
@@ -156,13 +150,9 @@ const TYPE_TESTS: Record<ValueType, (value: unknown) => boolean> = {
   text: (value) => typeof value === 'string',
 };
 
-/**
- * What a read of outside data gave: the value, or why there is none. The error's message names
- * where the value was and its kind, never the value itself.
- */
-export type Read<V> = { kind: 'read'; value: V } | { kind: 'failed'; error: Error };
-
-const failed = (error: Error) => ({ kind: 'failed', error }) as const;
+// What a read gives is the contract's one failure shape (`Read`), shared with the relay: the
+// problem names where the value was and its kind, never the value itself.
+const failed = (problem: string) => ({ ok: false, problem }) as const;
 
 /** The value of one setting in its document's fields, checked as its row says. */
 export function settingFrom<K extends SettingName>(
@@ -173,23 +163,23 @@ export function settingFrom<K extends SettingName>(
   const { document, field, type, fallback } = setting;
   const where = `"${field}" of "${document}"`;
   const value = fields[field];
-  const fellBack = { kind: 'read', value: fallback?.value as SettingValue<K> } as const;
+  const fellBack = { ok: true, value: fallback?.value as SettingValue<K> } as const;
   if (value === undefined && fallback) return fellBack;
   if (!TYPE_TESTS[type](value)) {
     const problem = `${where} should be ${KIND_NAMES[type]}, found ${describeKind(value)}`;
-    if (!(fallback && setting.fallbackOnWrongType)) return failed(new TypeError(problem));
+    if (!(fallback && setting.fallbackOnWrongType)) return failed(problem);
     console.warn(`${problem}; it is not used`);
     return fellBack;
   }
   const typed = value as ValueTypes[ValueType];
   const unusable = setting.check?.(typed as never);
   if (unusable !== undefined) {
-    if (!fallback) return failed(new RangeError(`${where} cannot be used: ${unusable}`));
+    if (!fallback) return failed(`${where} cannot be used: ${unusable}`);
     console.warn(`${where} is not used: ${unusable}`);
     return fellBack;
   }
   return {
-    kind: 'read',
+    ok: true,
     value: (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>,
   };
 }
@@ -216,25 +206,32 @@ export interface ReadOptions {
 async function readDocument(
   document: SettingsDocument,
   { timeoutMs }: ReadOptions,
-): Promise<Record<string, unknown>> {
+): Promise<Read<Record<string, unknown>>> {
   const kept = await lastKnownCopy(document);
   const read = () => getDocumentData(SETTINGS_COLLECTION, document);
-  let data: Record<string, unknown> | undefined;
+  let got: DocumentRead;
   try {
-    data = kept && timeoutMs !== undefined ? await withTimeout(timeoutMs, read) : await read();
+    got = kept && timeoutMs !== undefined ? await withTimeout(timeoutMs, read) : await read();
   } catch (error) {
-    if (!kept) throw error;
-    console.warn(
-      `Reading "${document}" failed (${error instanceof Error ? error.message : String(error)}); ` +
-        `using its copy read at ${readTime(kept.readAt)}`,
-    );
-    return kept.fields;
+    // The time limit passed.
+    got = { kind: 'failed', why: error instanceof Error ? error.message : describeKind(error) };
   }
-  if (data === undefined) throw new MissingDocumentError(document);
+  if (got.kind === 'failed') {
+    const { why } = got;
+    if (!kept) return failed(`Reading "${document}" failed: ${why}`);
+    console.warn(
+      `Reading "${document}" failed (${why}); using its copy read at ${readTime(kept.readAt)}`,
+    );
+    return { ok: true, value: kept.fields };
+  }
+  if (got.kind === 'missing') {
+    return failed(`The settings document "${document}" does not exist`);
+  }
+  const { data } = got;
   if (isKept(document)) {
     void keepCopy(document, fieldsOf(document), data);
   }
-  return data;
+  return { ok: true, value: data };
 }
 
 /**
@@ -250,20 +247,16 @@ export async function readSettings<K extends SettingName>(
   const values = {} as { [N in K]: SettingValue<N> };
   const documents = [...new Set(names.map((name) => remoteSettings[name].document))];
   for (const document of documents) {
-    let fields: Record<string, unknown>;
-    try {
-      fields = await readDocument(document, options);
-    } catch (error) {
-      return failed(error instanceof Error ? error : new Error(describeKind(error)));
-    }
+    const fields = await readDocument(document, options);
+    if (!fields.ok) return fields;
     for (const name of names) {
       if (remoteSettings[name].document !== document) continue;
-      const setting = settingFrom(name, fields);
-      if (setting.kind === 'failed') return setting;
+      const setting = settingFrom(name, fields.value);
+      if (!setting.ok) return setting;
       values[name] = setting.value;
     }
   }
-  return { kind: 'read', value: values };
+  return { ok: true, value: values };
 }
 
 /** One setting, its document read afresh. */
@@ -272,7 +265,7 @@ export async function readSetting<K extends SettingName>(
   options: ReadOptions = {},
 ): Promise<Read<SettingValue<K>>> {
   const read = await readSettings([name], options);
-  return read.kind === 'read' ? { kind: 'read', value: read.value[name] } : read;
+  return read.ok ? { ok: true, value: read.value[name] } : read;
 }
 
 /**
@@ -283,7 +276,7 @@ export async function settingOrNone<K extends SettingName>(
   name: K,
 ): Promise<SettingValue<K> | undefined> {
   const read = await readSetting(name);
-  if (read.kind === 'read') return read.value;
-  console.error(`Reading "${name}" failed:`, read.error);
+  if (read.ok) return read.value;
+  console.error(`Reading "${name}" failed:`, read.problem);
   return undefined;
 }

@@ -18,18 +18,10 @@ export function freshSettingsReads() {
 }
 
 /** A settings read that gave this value. */
-export const readAs = <V>(value: V) => ({ kind: 'read', value });
+export const readAs = <V>(value: V) => ({ ok: true, value });
 
-/**
- * A settings read that failed with this error: its message (or a part of it), an error of the
- * same message, or an error of this class.
- */
-export function failedWith(expected: string | Error | (new (...args: never[]) => Error)) {
-  const error =
-    typeof expected === 'string'
-      ? expect.objectContaining({ message: expect.stringContaining(expected) })
-      : expected instanceof Error
-        ? expect.objectContaining({ message: expected.message })
-        : expect.any(expected);
-  return { kind: 'failed', error };
-}
+/** A settings read that failed, its problem holding this text. */
+export const failedWith = (problem: string) => ({
+  ok: false,
+  problem: expect.stringContaining(problem),
+});

@@ -100,6 +100,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     bundleIdentifier: `${process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID || 'com.nimbrel.app'}${idSuffix}`,
     buildNumber: String(release.buildNumber),
     config: { usesNonExemptEncryption: false },
+    // Apple's Declared Age Range: the age group that the store shares with the app.
+    entitlements: { 'com.apple.developer.declared-age-range': true },
     privacyManifests: {
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
@@ -160,8 +162,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-font',
-    // Google Play's floor: API level 36, which also draws every app edge to edge.
-    ['expo-build-properties', { android: { compileSdkVersion: 36, targetSdkVersion: 36 } }],
+    // Google Play's floor: API level 36, which also draws every app edge to edge. The build
+    // compiles against React Native's own API level (its version catalog), never below it.
+    ['expo-build-properties', { android: { targetSdkVersion: 36 } }],
     // No options: the bar's style follows the theme at run time.
     'expo-status-bar',
     ['expo-image-picker', { cameraPermission: CAMERA_USAGE, microphonePermission: false }],

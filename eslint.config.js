@@ -12,6 +12,8 @@ const nativeLibraries = {
     '@react-native-async-storage/async-storage/*',
     '@react-native-ml-kit/text-recognition',
     '@react-native-ml-kit/text-recognition/*',
+    'expo-age-range',
+    'expo-age-range/*',
     'expo-clipboard',
     'expo-clipboard/*',
     'expo-constants',
@@ -79,7 +81,7 @@ const gestureHandler = {
 
 const ownController = {
   selector: "NewExpression[callee.name='AbortController']",
-  message: 'Run the work through useFlow (src/components/useFlow.ts), which owns its signal.',
+  message: 'Run the work through useFlow (src/hooks/useFlow.ts), which owns its signal.',
 };
 const platformTest = {
   selector: "MemberExpression[object.name='Platform'][property.name='OS']",
@@ -87,8 +89,27 @@ const platformTest = {
 };
 const unguardedPush = {
   selector: "CallExpression[callee.object.name='navigation'][callee.property.name='push']",
-  message: 'Push through usePushOnce (src/components/usePushOnce.ts), one guard for every push.',
+  message: 'Push through usePushOnce (src/hooks/usePushOnce.ts), one guard for every push.',
 };
+// A name has one home, and importers import it from there: only a folder's index.ts (the
+// folder's import path) and the browser's later chunk hand on another module's names.
+const handOn = [
+  {
+    selector: 'ExportNamedDeclaration[source]',
+    message: "Import the name from its own module; only a folder's index.ts hands names on.",
+  },
+  {
+    selector: 'ExportAllDeclaration',
+    message: "Import the names from their own module; only a folder's index.ts hands names on.",
+  },
+];
+const handOnFiles = [
+  'src/**/index.ts',
+  'src/**/index.*.ts',
+  'src/**/index.tsx',
+  'src/**/index.*.tsx',
+  'src/shell/laterScreens.ts',
+];
 const drawingRules = [
   'src/components/DialogFrame.tsx',
   'src/components/DotWave.tsx',
@@ -123,8 +144,8 @@ module.exports = defineConfig([
       '.expo/*',
       'artifacts/*',
       'coverage/*',
-      // The relay is a package of its own, with its own lint (functions/eslint.config.js).
-      'functions/*',
+      // The relay is a package of its own, with its own lint (relay/eslint.config.js).
+      'relay/*',
       // Expo's config lints root '*.web.*' files as code; this one is a TypeScript config.
       'tsconfig.web.json',
       // Copied from node_modules into public/ by app.config.ts (scripts/publicFolder.mjs).
@@ -158,7 +179,7 @@ module.exports = defineConfig([
   },
   {
     // Jest setup, mocks and tests load modules lazily inside jest.mock factories.
-    files: ['jest.setup.ts', '__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    files: ['jest/**', '__mocks__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -188,26 +209,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // These blocks each set the whole list of refused syntax for their files, so the blocks
+    // below repeat the hand-on rule for theirs.
+    files: ['src/**', 'contract/**'],
+    ignores: handOnFiles,
+    rules: { 'no-restricted-syntax': ['error', ...handOn] },
+  },
+  {
     // A screen's work gets its signal from useFlow, which gives it up on Try Again and when
     // the screen goes; a platform difference lives in a twin, not in a screen or a flow.
     // Components keep a platform test only for drawing rules that a twin would make heavier:
     // the browser's dialog animation, the dot wave's driver, the question field's height and
     // outline.
-    files: ['src/mobile/**', 'src/components/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/components/useFlow.ts', ...drawingRules],
-    rules: { 'no-restricted-syntax': ['error', ownController, platformTest] },
+    files: ['src/mobile/**', 'src/components/**', 'src/hooks/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/hooks/useFlow.ts', ...drawingRules],
+    rules: { 'no-restricted-syntax': ['error', ownController, platformTest, ...handOn] },
   },
-  { files: drawingRules, rules: { 'no-restricted-syntax': ['error', ownController] } },
+  { files: drawingRules, rules: { 'no-restricted-syntax': ['error', ownController, ...handOn] } },
   {
     // A screen pushes through usePushOnce, so that a double tap pushes one screen.
     files: ['src/mobile/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ownController, platformTest, unguardedPush] },
+    rules: {
+      'no-restricted-syntax': ['error', ownController, platformTest, unguardedPush, ...handOn],
+    },
   },
   {
     files: ['src/flows/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', platformTest] },
+    rules: { 'no-restricted-syntax': ['error', platformTest, ...handOn] },
   },
   {
     // The relay's build compiles the contract on its own, outside the app's packages.

@@ -21,12 +21,12 @@ config.transformer.minifierConfig = {
 };
 
 if (process.env.NIMBREL_TEST_BUILD === '1') {
-  // src/services/firestore.ts and any platform twin of it (firestore.web.ts, ...).
-  const seam = /^firestore(\.[a-z]+)?\.tsx?$/;
-  const seamDir = path.join(__dirname, 'src', 'services');
+  // src/services/firestore/index.ts and any platform twin of it (index.web.ts, ...).
+  const seam = /^index(\.[a-z]+)?\.tsx?$/;
+  const seamDir = path.join(__dirname, 'src', 'services', 'firestore');
   const canned = path.join(__dirname, 'e2e', 'cannedFirestore.ts');
   // The bench's build without the readable text shows every answer as it came.
-  const readableHook = path.join(__dirname, 'src', 'components', 'useReadableText.ts');
+  const readableHook = path.join(__dirname, 'src', 'hooks', 'useReadableText.ts');
   const asItCame =
     process.env.NIMBREL_BENCH_AS_IT_CAME === '1'
       ? path.join(__dirname, 'bench', 'asItCame.ts')

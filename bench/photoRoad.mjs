@@ -20,7 +20,7 @@ import {
 import { serveSite } from '../e2e/site.mjs';
 import { exportWeb, repoRoot } from '../scripts/exportWeb.mjs';
 
-/** What src/services/textRecognition.web.ts names each read's User Timing measure. */
+/** What src/services/textRecognition/index.web.ts names each read's User Timing measure. */
 const READ_MEASURE = 'text recognition';
 
 /** Fresh contexts for the cold figure: each loads the engine anew, from an empty cache. */
@@ -31,23 +31,26 @@ const LARGE_RUNS = 5;
 /**
  * Each condition's most character errors, in percent: at most 3 % on a tilted photo, 6 % on a
  * phone-like one (full size or 600 px wide), 1 % on a clean one and 12 % on the rest, and none
- * worse than the landed code read it before the tilt was corrected (the second figure).
+ * worse than it read before the tilt was corrected and the light evened (the second figure: the
+ * road at c97811f on these photos).
  */
 const CONDITION_TARGETS = {
-  clean: [1],
-  rotation: [3],
-  perspective: [12],
-  blur: [12],
-  'low JPEG quality': [12],
-  'uneven light': [12],
-  noise: [12],
-  '600 px crop': [12],
-  'phone-like, 600 px': [6],
-  'tilted 3°': [3],
-  'tilted 5°': [3],
-  'tilted 8°': [3],
-  'phone-like, full size': [6],
+  clean: [1, 0.4],
+  rotation: [3, 12.4],
+  perspective: [12, 1.1],
+  blur: [12, 16.2],
+  'low JPEG quality': [12, 1.0],
+  'uneven light': [12, 2.6],
+  noise: [12, 0.2],
+  '600 px crop': [12, 0.5],
+  'phone-like, 600 px': [6, 5.3],
+  'tilted 3°': [3, 2.2],
+  'tilted 5°': [3, 9.8],
+  'tilted 8°': [3, 12.4],
+  'phone-like, full size': [6, 15.3],
 };
+/** The same for every photo together. */
+const OVERALL_TARGET = [4.5, 6.1];
 
 const percent = (value) => `${value.toFixed(1)} %`;
 const millis = (value) => `${Math.round(value)} ms`;
@@ -220,7 +223,7 @@ export async function benchPhotoRoad(browser, siteDir, { only, onReads } = {}) {
         `photo road: character error rate, overall (${all.length})`,
         mean(all),
         percent,
-        [4.5],
+        OVERALL_TARGET,
       ),
       aimedRow(
         `photo road: first photo, Crop to text (engine load included), median of ${COLD_RUNS}`,
@@ -257,10 +260,10 @@ export async function benchPhotoRoad(browser, siteDir, { only, onReads } = {}) {
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  // --only=clean,rotation reads those conditions alone; --built skips the export.
+  // --only='clean|rotation' reads those conditions alone; --built skips the export.
   const option = (name) =>
     process.argv.find((arg) => arg.startsWith(`--${name}`))?.split('=')[1] ?? '';
-  const only = option('only') ? option('only').split(',') : undefined;
+  const only = option('only') ? option('only').split('|') : undefined;
   const siteDir = `${repoRoot}/dist-bench/photo-road`;
   if (!process.argv.includes('--built')) await buildPhotoSite(siteDir);
   const browser = await launchChromium();

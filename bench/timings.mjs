@@ -11,7 +11,7 @@ import { alternate, medianMs, spread } from './stats.mjs';
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 const storage = require('./memoryStorage.cjs');
-const { PreferenceStore } = require('../src/services/preferenceStore.ts');
+const { PreferenceStore } = require('../src/services/preferenceStore/index.ts');
 const { listHistory } = require('../src/storage/preferences.ts');
 const { editQuestion, graphemeLength } = require('../src/logic/questionText.ts');
 

@@ -1,4 +1,4 @@
-// The chat-completions contract that the app and the relay (functions/) both build from. It
+// The chat-completions contract that the app and the relay (relay/) both build from. It
 // imports nothing, so that the relay's build can compile it into its own output.
 
 /** The service's endpoint, on whatever host a build sends to. */
@@ -69,13 +69,18 @@ export interface ChatBody {
     | [{ role: 'developer'; content: string }, { role: 'user'; content: string }];
   max_completion_tokens?: number;
   reasoning_effort?: ReasoningEffort;
+  /**
+   * Always false: left out, the service keeps the exchange as the project's logging setting
+   * says, and a student's question is not ours to keep.
+   */
+  store: false;
   safety_identifier?: string;
 }
 
 /**
  * The compact body: "model", "messages" (the instructions as a developer message, where there
- * are any, then the question), then "max_completion_tokens" and "reasoning_effort", and last
- * "safety_identifier", each where given.
+ * are any, then the question), then "max_completion_tokens" and "reasoning_effort", each where
+ * given, "store" (false), and last "safety_identifier", where given.
  */
 export function chatBody({
   question,
@@ -86,14 +91,52 @@ export function chatBody({
   safetyIdentifier,
 }: ChatRequest): ChatBody {
   const asked = { role: 'user', content: question } as const;
-  const body: ChatBody = {
+  const body: Omit<ChatBody, 'store'> = {
     model,
     messages: instructions ? [{ role: 'developer', content: instructions }, asked] : [asked],
   };
   if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
   if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
-  if (safetyIdentifier !== undefined) body.safety_identifier = safetyIdentifier;
-  return body;
+  const stored: ChatBody = { ...body, store: false };
+  if (safetyIdentifier !== undefined) stored.safety_identifier = safetyIdentifier;
+  return stored;
+}
+
+/** The headers of a request to the service, with the key it is sent under. */
+export function chatHeaders(apiKey: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    Authorization: `Bearer ${apiKey}`,
+  };
+}
+
+/** The service's error object, as far as it is text. */
+export interface ServiceError {
+  code?: string;
+  type?: string;
+  message?: string;
+}
+
+/**
+ * The error object of a refusal's body, already decoded as UTF-8; empty when the body holds
+ * none. A member that is not text is left out.
+ */
+export function serviceErrorOf(body: string): ServiceError {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return {};
+  }
+  const error =
+    typeof reply === 'object' && reply !== null ? (reply as { error?: unknown }).error : undefined;
+  if (typeof error !== 'object' || error === null || Array.isArray(error)) return {};
+  const found: ServiceError = {};
+  for (const key of ['code', 'type', 'message'] as const) {
+    const value = (error as Record<string, unknown>)[key];
+    if (typeof value === 'string') found[key] = value;
+  }
+  return found;
 }
 
 /** The part of a fetch reply's body (a ReadableStream of bytes) that is read. */

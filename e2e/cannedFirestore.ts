@@ -1,5 +1,5 @@
 // The Firestore seam of test builds (metro.config.js puts it in place of
-// src/services/firestore.ts when NIMBREL_TEST_BUILD=1): each settings document is fetched from
+// src/services/firestore/index.ts when NIMBREL_TEST_BUILD=1): each settings document is fetched from
 // the site's own origin, where the browser test serves it, lets it be missing, fails or hangs.
 import type { FirebaseOptions } from 'firebase/app';
 

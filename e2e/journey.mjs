@@ -37,13 +37,14 @@ export const NATIVE_ONLY = [
   'react-native-image-crop-picker',
   '@react-native-ml-kit/text-recognition',
   'expo-file-system',
+  'expo-age-range',
 ];
 // The chat service's package is in the project for its types alone.
 export const TYPES_ONLY = ['openai'];
 // The browser's photo road: its text engine and crop view load with the first photo, in the
 // bundle's lazy part, never at start-up.
 export const PHOTO_ROAD = ['tesseract.js', 'wasm-feature-detect', 'react-image-crop'];
-export const CROP_VIEW = 'src/services/webCropView.tsx';
+export const CROP_VIEW = 'src/services/cropper/webCropView.tsx';
 // Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
 // CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
 // never from its families' modules, glyph maps or fonts.
@@ -176,11 +177,11 @@ export async function site(documents) {
 
 /** Opens a test-build page on `documents` and runs `journey`; every journey ends clean. */
 export async function journey(
-  { documents = NORMAL_DOCUMENTS, viewport = PHONE, touch, consent } = {},
+  { documents = NORMAL_DOCUMENTS, viewport = PHONE, touch, consent, ageBand } = {},
   run,
 ) {
   const served = await site(documents);
-  const { page, seen, close } = await openPage(browser, { viewport, touch, consent });
+  const { page, seen, close } = await openPage(browser, { viewport, touch, consent, ageBand });
   try {
     await run({ page, seen, site: served });
     assertCleanRun(seen);

@@ -28,23 +28,30 @@ export async function safetyIdentifier(page) {
 
 /**
  * A fresh context at `viewport`. With `consent` (the default) the student has already allowed
- * questions to go to the answer service: the consent dialog has a journey of its own.
+ * questions to go to the answer service, and with `ageBand` (an adult's by default; null for
+ * none) the age step is behind them: the consent dialog and the age step have journeys of their
+ * own.
  */
-export async function openPage(browser, { viewport = PHONE, touch = false, consent = true } = {}) {
+export async function openPage(
+  browser,
+  { viewport = PHONE, touch = false, consent = true, ageBand = 'adult' } = {},
+) {
   const context = await browser.newContext({
     viewport,
     hasTouch: touch,
     ignoreHTTPSErrors: true,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  if (consent) {
-    // Once per tab, so that a withdrawal in the journey holds across its reloads.
-    await context.addInitScript(() => {
-      if (sessionStorage.getItem('e2e-consent') !== null) return;
-      sessionStorage.setItem('e2e-consent', 'set');
-      localStorage.setItem('aiConsent', 'true');
-    });
-  }
+  // Once per tab, so that a withdrawal in the journey holds across its reloads.
+  await context.addInitScript(
+    ({ consent, ageBand }) => {
+      if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      sessionStorage.setItem('e2e-seeded', 'set');
+      if (consent) localStorage.setItem('aiConsent', 'true');
+      if (ageBand !== null) localStorage.setItem('ageBand', JSON.stringify(ageBand));
+    },
+    { consent, ageBand },
+  );
   const seen = {
     offsite: [],
     requests: [],

@@ -1,4 +1,4 @@
-// The app through the answer relay of functions/: the test build's chat host is the relay,
+// The app through the answer relay of relay/: the test build's chat host is the relay,
 // its own HTTP server as Cloud Run runs it, behind HTTPS on 127.0.0.1; the
 // relay asks the answer service's stand-in with its own key, model and token limit.
 import assert from 'node:assert/strict';
@@ -27,7 +27,7 @@ import {
 } from './page.mjs';
 import { NORMAL_DOCUMENTS, serveSite } from './site.mjs';
 
-const functionsDir = join(repoRoot, 'functions');
+const relayDir = join(repoRoot, 'relay');
 const siteDir = join(repoRoot, 'dist-e2e', 'relay-build');
 const RELAY_KEY = 'sk-relay-e2e-secret';
 const RELAY_INSTRUCTIONS = 'Answer as the relay asks.';
@@ -64,13 +64,11 @@ async function startService() {
   return { origin: `http://127.0.0.1:${port}`, received, close: () => closing(server) };
 }
 
-/** The relay, compiled from functions/, as its own server, over HTTPS. */
+/** The relay as its build writes it (relay/lib/main.js), as its own server, over HTTPS. */
 async function startRelay(upstreamOrigin) {
-  await promisify(execFile)('npm', ['run', 'build'], { cwd: functionsDir });
-  const load = createRequire(join(functionsDir, 'package.json'));
-  const { createRelayServer } = load('./lib/functions/src/server.js');
-  const { settingsFromEnv } = load('./lib/functions/src/settings.js');
-  const { MemoryLimitsStore } = load('./lib/functions/src/limits.js');
+  await promisify(execFile)('npm', ['run', 'build'], { cwd: relayDir });
+  const load = createRequire(join(relayDir, 'package.json'));
+  const { createRelayServer, settingsFromEnv, MemoryLimitsStore } = load('./lib/main.js');
   Object.assign(process.env, {
     OPENAI_API_KEY: RELAY_KEY,
     CHAT_MODEL: 'gpt-5.4-mini',
@@ -175,7 +173,7 @@ describe('the app through the answer relay', () => {
       assert.equal(
         sent.body,
         `{"model":"gpt-5.4-mini","messages":[{"role":"developer","content":"${RELAY_INSTRUCTIONS}"},{"role":"user","content":"What is 2 + 2?"}],"max_completion_tokens":500,` +
-          `"safety_identifier":"${await safetyIdentifier(page)}"}`,
+          `"store":false,"safety_identifier":"${await safetyIdentifier(page)}"}`,
       );
       await screenshot(page, 'relay-answer');
 

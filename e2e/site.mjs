@@ -1,5 +1,8 @@
 // A test build served from 127.0.0.1 together with the settings documents that its canned
 // Firestore seam (e2e/cannedFirestore.ts) fetches from the same origin.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { HANG } from './chatServer.mjs';
 import { decodePath, serveStatic } from './staticServer.mjs';
 
@@ -32,11 +35,20 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS, { port = 0 } 
   const held = new Map();
   const requested = [];
   const unanswered = new Set();
+  const pageInstead = new Set();
   const writes = [];
   const writing = { status: 200 };
   const handle = (request, response, pathname) => {
     requested.push(pathname);
     if ([...unanswered].some((name) => pathname.endsWith(`/${name}`))) return true;
+    const asPage = [...pageInstead].find((name) => pathname.endsWith(`/${name}`));
+    if (asPage !== undefined) {
+      pageInstead.delete(asPage);
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+        .end(readFileSync(join(dir, 'index.html')));
+      return true;
+    }
     if (pathname.startsWith(WRITES_PATH) && request.method === 'POST') {
       let text = '';
       request.on('data', (chunk) => (text += chunk));
@@ -86,6 +98,13 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS, { port = 0 } 
     /** Leaves every request for a file of this name unanswered from now on. */
     neverAnswer(name) {
       unanswered.add(name);
+    },
+    /**
+     * Answers the next request for a file of this name with the page, 200 text/html, as a host
+     * does that has a new page but not yet its files.
+     */
+    answerNextWithPage(name) {
+      pageInstead.add(name);
     },
     /** Holds the next read of `name` until the returned function is called. */
     hold(name) {

@@ -1,4 +1,4 @@
-// Writes the photos that the Jest test of text recognition reads (src/services/__fixtures__/),
+// Writes the photos that the Jest test of text recognition reads (src/services/textRecognition/__fixtures__/),
 // made in Chromium by e2e/printedQuestions.mjs. Run it again after changing those photos.
 import { Buffer } from 'node:buffer';
 import { writeFile } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/chromium.mjs';
 import { CONDITIONS, QUESTIONS, photograph, photographBlank } from '../e2e/printedQuestions.mjs';
 import { repoRoot } from './exportWeb.mjs';
 
-const dir = join(repoRoot, 'src/services/__fixtures__');
+const dir = join(repoRoot, 'src/services/textRecognition/__fixtures__');
 const [wordProblem, multipleChoice, , , , chemistry] = QUESTIONS;
 
 /**

@@ -132,9 +132,17 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
   const webApiKey = text(env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY);
   const webAppId = text(env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID);
 
-  // The browser build has a record only when the build settings supply one.
+  // The browser build has a record only when the build settings supply one; the first setting
+  // it lacks is named on the page of a site built without it.
+  const webMissing = (
+    [
+      ['EXPO_PUBLIC_FIREBASE_WEB_API_KEY', webApiKey],
+      ['EXPO_PUBLIC_FIREBASE_WEB_APP_ID', webAppId],
+      ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', shared.projectId],
+    ] as const
+  ).find(([, value]) => !value)?.[0];
   const webRecord: FirebaseRecord | undefined =
-    webApiKey && webAppId
+    webMissing === undefined
       ? {
           ...shared,
           apiKey: webApiKey,
@@ -182,7 +190,7 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
   }
 
   return {
-    firebase: { android: androidRecord, apple: appleRecord, web: webRecord },
+    firebase: { android: androidRecord, apple: appleRecord, web: webRecord, webMissing },
     /** "host:port" of a Firestore emulator; when set, the app reads its settings there. */
     firestoreEmulatorHost: emulatorHost || undefined,
     /** The chat service's host[:port], bare. */

@@ -82,6 +82,42 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
     });
   });
 
+  const web = {
+    ...records,
+    EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'web-key',
+    EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:1234:web:cc',
+  };
+  it.each([
+    ['nothing of the web record', {}, 'EXPO_PUBLIC_FIREBASE_WEB_API_KEY'],
+    [
+      'no web key',
+      { ...web, EXPO_PUBLIC_FIREBASE_WEB_API_KEY: ' ' },
+      'EXPO_PUBLIC_FIREBASE_WEB_API_KEY',
+    ],
+    [
+      'no web app id',
+      { ...web, EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '' },
+      'EXPO_PUBLIC_FIREBASE_WEB_APP_ID',
+    ],
+    [
+      'no project',
+      { ...web, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' },
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    ],
+  ])('names the setting a browser build lacks: %s', (_name, settings, missing) => {
+    const outcome = currentPlatformFor('web', settings);
+    expect(failure(outcome).message).toBe(
+      'DefaultFirebaseOptions are not supported for this platform.',
+    );
+    expect((outcome as UnsupportedOperationError).missingSetting).toBe(missing);
+  });
+
+  it.each(['linux', 'tvos'])('names no setting for %s, which no setting mends', (os) => {
+    expect(
+      (currentPlatformFor(os, web) as UnsupportedOperationError).missingSetting,
+    ).toBeUndefined();
+  });
+
   it('gives the browser its web record when the build supplies one', () => {
     const outcome = currentPlatformFor('web', {
       ...records,

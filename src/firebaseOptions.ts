@@ -1,9 +1,16 @@
 import { Platform } from 'react-native';
 
-import { config, type FirebaseRecord } from './config';
+import { config, type BuildSetting, type FirebaseRecord } from './config';
 
 export class UnsupportedOperationError extends Error {
   override name = 'UnsupportedOperationError';
+  constructor(
+    message: string,
+    /** The build setting whose absence leaves the platform without a record, where one does. */
+    readonly missingSetting?: BuildSetting,
+  ) {
+    super(message);
+  }
 }
 
 function notConfigured(platform: string): never {
@@ -33,6 +40,7 @@ export const DefaultFirebaseOptions = {
     }
     throw new UnsupportedOperationError(
       'DefaultFirebaseOptions are not supported for this platform.',
+      os === 'web' ? config.firebase.webMissing : undefined,
     );
   },
 };

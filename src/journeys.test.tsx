@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from './main';
 import { DEFAULT_INSTRUCTIONS } from './storage/remoteSettings';
-import type { ChatRequestInit } from './services/chatCompletions';
+import type { ChatRequestInit } from './services/chat';
 import { getDocumentData } from './services/firestore';
 import { completion, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
@@ -34,7 +34,7 @@ const TextRecognition = require('@react-native-ml-kit/text-recognition').default
 const mockServer = startChatServer();
 const server = mockServer;
 let answer: string;
-jest.mock('./services/http', () => ({
+jest.mock('./services/chat/http', () => ({
   platformFetch: (url: string, init: ChatRequestInit) =>
     (require('./testing/chatServer') as typeof import('./testing/chatServer')).realFetch(
       url.replace('https://api.openai.com', mockServer.origin),
@@ -60,7 +60,12 @@ beforeEach(async () => {
   answer = '';
   server.handler = (_request, response) => reply(response, 200, completion(answer));
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await resetPreferences({ isDarkModeEnabled: false, aiConsent: true, installId: INSTALL_ID });
+  await resetPreferences({
+    isDarkModeEnabled: false,
+    ageBand: 'adult',
+    aiConsent: true,
+    installId: INSTALL_ID,
+  });
   launchCameraAsync.mockResolvedValue({
     canceled: false,
     assets: [{ uri: 'file:///cache/camera/shot.jpg', width: 3024, height: 4032 }],
@@ -104,7 +109,7 @@ describe('a typed question', () => {
     expect(server.received[0]!.headers.authorization).toBe('Bearer sk-journey');
     expect(server.received[0]!.body.toString('utf8')).toBe(
       `{"model":"gpt-5.4-mini","messages":[${JSON.stringify({ role: 'developer', content: DEFAULT_INSTRUCTIONS })},{"role":"user","content":"What is photosynthesis?"}],"max_completion_tokens":200,` +
-        `"safety_identifier":"${SAFETY_ID}"}`,
+        `"store":false,"safety_identifier":"${SAFETY_ID}"}`,
     );
     await waitFor(async () =>
       expect(Object.values(await storedPreferences())).toContain(

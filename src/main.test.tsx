@@ -4,7 +4,8 @@ import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
-import { App, APP_VERSION, chooseFirstScreen, MyApp } from './main';
+import { App, MyApp } from './main';
+import { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
 import { addDocument, getDocumentData } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { PreferenceStore } from './services/preferenceStore';
@@ -180,6 +181,31 @@ describe('App', () => {
       ),
     );
     expect(screen.toJSON()).toBeNull();
+    expect(getDocument).not.toHaveBeenCalled();
+  });
+
+  it('names on the page the setting a site was built without, besides the console line', async () => {
+    jest.spyOn(DefaultFirebaseOptions, 'currentPlatform', 'get').mockImplementation(() => {
+      throw new UnsupportedOperationError(
+        'DefaultFirebaseOptions are not supported for this platform.',
+        'EXPO_PUBLIC_FIREBASE_WEB_APP_ID',
+      );
+    });
+
+    await render(<App />);
+
+    expect(await screen.findByText('Nimbrel Is Not Set Up')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'This site was built without the setting EXPO_PUBLIC_FIREBASE_WEB_APP_ID. Its maker must build it again with that setting.',
+      ),
+    ).toBeOnTheScreen();
+    // Building again is the only mend: no Try Again.
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(
+      'DefaultFirebaseOptions are not supported for this platform.',
+    );
+    expect(hideLaunchScreen).toHaveBeenCalled();
     expect(getDocument).not.toHaveBeenCalled();
   });
 });

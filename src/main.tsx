@@ -11,7 +11,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { AppColumn } from './components/appWindow';
 import { GestureRoot } from './components/GestureRoot';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
-import { useFlow } from './components/useFlow';
+import { useFlow } from './hooks/useFlow';
 import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstScreen';
 import { sendPendingReports } from './flows/reportAnswer';
 import { removeOldHistory } from './storage/preferences';
@@ -23,8 +23,6 @@ import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
 import { keepSiteForOffline } from './services/offlineSite';
 import { StatusBar } from './services/statusBar';
 import { ThemeProvider, Themes, type AppTheme } from './themes';
-
-export { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
 
 // The launch screen stays up from the first line of the bundle until start-up is done.
 keepLaunchScreen();
@@ -142,6 +140,20 @@ export function App() {
       return (
         <Providers theme={Themes.themeFor(shown.isDarkMode)}>
           <StartupErrorScreen onRetry={() => void startup.run()} retrying={retrying} />
+        </Providers>
+      );
+    case 'unsupported':
+      if (shown.missingSetting === undefined) return null;
+      return (
+        <Providers theme={Themes.themeFor(shown.isDarkMode)}>
+          <StartupErrorScreen
+            title="Nimbrel Is Not Set Up"
+            message={
+              'This site was built without the setting ' +
+              shown.missingSetting +
+              '. Its maker must build it again with that setting.'
+            }
+          />
         </Providers>
       );
     default:

@@ -71,11 +71,19 @@ describe('which files may import the native libraries, the Lottie players, icons
       "import lottie from 'lottie-web/build/player/lottie_light';",
       'lottie player',
     ],
-    ['src/services/camera.ts', "import LottieView from 'lottie-react-native';", 'lottie player'],
-    ['src/services/camera.ts', "import * as ImagePicker from 'expo-image-picker';", 'allowed'],
+    [
+      'src/services/camera/index.ts',
+      "import LottieView from 'lottie-react-native';",
+      'lottie player',
+    ],
+    [
+      'src/services/camera/index.ts',
+      "import * as ImagePicker from 'expo-image-picker';",
+      'allowed',
+    ],
     ['src/flows/fetchAnswer.ts', "import { fetch } from 'expo/fetch';", 'native library'],
-    ['src/services/http.ts', "import { fetch } from 'expo/fetch';", 'allowed'],
-    ['src/services/firestore.ts', "import { getApp } from 'firebase/app';", 'allowed'],
+    ['src/services/chat/http.ts', "import { fetch } from 'expo/fetch';", 'allowed'],
+    ['src/services/firestore/index.ts', "import { getApp } from 'firebase/app';", 'allowed'],
     [
       'src/components/ErrorAnimation.tsx',
       "import LottieView from 'lottie-react-native';",
@@ -99,7 +107,7 @@ describe('which files may import the native libraries, the Lottie players, icons
     ['src/mobile/Home/Home.tsx', "import { takePicture } from '../../services/camera';", 'allowed'],
     ['src/mobile/Home/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
     ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'native library'],
-    ['src/services/statusBar.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
+    ['src/services/statusBar/index.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
     [
       'src/mobile/Home/Home.tsx',
       "import { MaterialIcons } from '@expo/vector-icons';",
@@ -150,5 +158,46 @@ describe('which files may import the native libraries, the Lottie players, icons
     ],
   ])('%s: %s is %s', async (filePath, statement, expected) => {
     expect(await verdict(filePath, `${statement}\n`)).toEqual([expected]);
+  });
+});
+
+describe('which modules may hand on names from another module', () => {
+  async function handOns(filePath: string, source: string): Promise<number> {
+    const [result] = await eslint.lintText(source, { filePath });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each<[string, string, 'refused' | 'allowed']>([
+    ['src/main.tsx', "export { APP_VERSION } from './shell/firstScreen';", 'refused'],
+    ['src/storage/remoteSettings.ts', "export * from './lastKnownSettings';", 'refused'],
+    [
+      'src/flows/captureQuestion.ts',
+      "export type { CaptureRules } from './captureRules.types';",
+      'refused',
+    ],
+    ['src/mobile/Home/Home.tsx', "export { Tiles } from './Tiles';", 'refused'],
+    [
+      'src/components/GestureRoot.tsx',
+      "export type { GestureRootProps } from './GestureRoot.types';",
+      'refused',
+    ],
+    ['src/hooks/useFlow.ts', "export * from '../flows/startUp';", 'refused'],
+    ['src/services/chat/protocol.ts', "export * from './refusal';", 'refused'],
+    ['contract/chat.ts', "export * from './other';", 'refused'],
+    ['src/services/chat/index.ts', "export * from './protocol';", 'allowed'],
+    ['src/services/camera/index.web.ts', "export type { CameraResult } from './types';", 'allowed'],
+    [
+      'src/services/statusBar/index.tsx',
+      "export type { StatusBarModule } from './types';",
+      'allowed',
+    ],
+    [
+      'src/shell/laterScreens.ts',
+      "export { AccountPage } from '../mobile/AccountPage';",
+      'allowed',
+    ],
+    ['src/main.tsx', 'const shown = 1;\nexport { shown };', 'allowed'],
+  ])('%s: %s is %s', async (filePath, statement, expected) => {
+    expect(await handOns(filePath, `${statement}\n`)).toBe(expected === 'refused' ? 1 : 0);
   });
 });

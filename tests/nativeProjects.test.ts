@@ -24,7 +24,7 @@ interface Introspected {
         };
         gradleProperties: { type: string; key?: string; value?: string }[];
       };
-      ios: { infoPlist: Record<string, unknown> };
+      ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
     };
   };
 }
@@ -139,14 +139,19 @@ describe('Android manifest', () => {
     });
   });
 
-  it("targets API level 36, Google Play's floor, and builds against it", () => {
+  it("targets API level 36, Google Play's floor, and compiles against React Native's own level", async () => {
     const properties = Object.fromEntries(
       release.android.gradleProperties.map(({ key, value }) => [key, value]),
     );
-    expect(properties).toMatchObject({
-      'android.targetSdkVersion': '36',
-      'android.compileSdkVersion': '36',
-    });
+    expect(properties['android.targetSdkVersion']).toBe('36');
+    // Without a property of its own, Expo's root project takes React Native's version catalog.
+    expect(properties).not.toHaveProperty('android.compileSdkVersion');
+    const catalog = await readFile(
+      join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    const compileSdk = Number(/^compileSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1]);
+    expect(compileSdk).toBeGreaterThanOrEqual(36);
   });
 
   it('draws edge to edge: transparent system bars, and no theme opts out', () => {
@@ -247,6 +252,52 @@ describe('Android backup rules', () => {
     const name = /^@xml\/(\w+)$/.exec(application?.$[attribute] ?? '')?.[1] ?? '';
     const parsed = await XML.parseXMLAsync(await readFile(resource(name), 'utf8'));
     expect(Object.keys(parsed)).toEqual([kind]);
+  });
+});
+
+describe('the age signal module', () => {
+  async function resolved(platform: 'android' | 'apple') {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [
+        join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        platform,
+        '--json',
+      ],
+      { cwd: root, maxBuffer: 16 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as {
+      modules: { packageName: string; pods?: { podName: string }[]; projects?: unknown[] }[];
+      configuration?: { buildFromSource?: string[] };
+    };
+  }
+
+  it("gives the iOS app Apple's Declared Age Range entitlement, in every variant", () => {
+    for (const build of [release, development, previewConfig._internal.modResults]) {
+      expect(build.ios.entitlements['com.apple.developer.declared-age-range']).toBe(true);
+    }
+  });
+
+  it('links its pod into the iOS project', async () => {
+    const apple = await resolved('apple');
+    const module = apple.modules.find((item) => item.packageName === 'expo-age-range');
+    expect(module?.pods).toEqual([expect.objectContaining({ podName: 'ExpoAgeRange' })]);
+  });
+
+  it("builds its Android library from source, against this SDK's modules core", async () => {
+    const android = await resolved('android');
+    const module = android.modules.find((item) => item.packageName === 'expo-age-range');
+    expect(module?.projects).toHaveLength(1);
+    // Its own build file brings Google Play's Age Signals library.
+    const gradle = await readFile(
+      join(root, 'node_modules/expo-age-range/android/build.gradle'),
+      'utf8',
+    );
+    expect(gradle).toMatch(/implementation 'com\.google\.android\.play:age-signals:[\d.]+'/);
+    // Its prebuilt library was made against an older SDK's modules core.
+    expect(android.configuration?.buildFromSource).toContain('expo-age-range');
   });
 });
 

@@ -117,7 +117,9 @@ describe('the bundles', () => {
     assert.match(notices, /^react-native-web@[\d.]+ \(MIT\)$/m);
     assert.match(notices, /^firebase@13\.5\.1 \(Apache-2\.0\)$/m);
 
-    assert.ok(production.sources.some((source) => source.endsWith('src/services/firestore.ts')));
+    assert.ok(
+      production.sources.some((source) => source.endsWith('src/services/firestore/index.ts')),
+    );
     assert.ok(production.sources.some((source) => source.includes('node_modules/@firebase/')));
     assert.deepEqual(
       production.sources.filter((source) => source.includes('cannedFirestore')),
@@ -129,7 +131,7 @@ describe('the bundles', () => {
     assert.ok(test.sources.some((source) => source.endsWith(CANNED_SEAM)));
     assert.ok(test.text.includes(DOCUMENTS_PATH));
     assert.deepEqual(
-      test.sources.filter((source) => source.endsWith('src/services/firestore.ts')),
+      test.sources.filter((source) => source.endsWith('src/services/firestore/index.ts')),
       [],
     );
 
@@ -137,7 +139,7 @@ describe('the bundles', () => {
     const local = await sources(localDir);
     assert.ok(local.sources.some((source) => source.endsWith(CANNED_SEAM)));
     assert.equal(
-      local.sources.some((source) => source.endsWith('src/services/firestore.ts')),
+      local.sources.some((source) => source.endsWith('src/services/firestore/index.ts')),
       false,
     );
   });

@@ -145,6 +145,7 @@ describe('the photo road', () => {
           model: body.model,
           messages: [body.messages[0], { role: 'user', content: text.trim() }],
           max_completion_tokens: 256,
+          store: false,
           safety_identifier: await safetyIdentifier(page),
         }),
       );

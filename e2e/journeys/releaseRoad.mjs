@@ -13,7 +13,7 @@ import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.m
 import { answerReply, startChatServer } from '../chatServer.mjs';
 import { assertCleanRun, eventually, expectShown, openPage, screenshot } from '../page.mjs';
 import { choosePhoto, cropView, dragCropTo, photoFile, photographQuestion } from '../photoRoad.mjs';
-import { serveSite } from '../site.mjs';
+import { NORMAL_DOCUMENTS, serveSite } from '../site.mjs';
 import {
   RECOGNITION_LIMIT_MS,
   STARTUP_LIMIT_MS,
@@ -206,6 +206,78 @@ function workerReady(page) {
   );
 }
 
+/** The content type kept for the site's file of this name, or undefined if none is kept. */
+function keptType(page, name) {
+  return page.evaluate(async (fileName) => {
+    const cache = await caches.open('nimbrel-files');
+    for (const request of await cache.keys()) {
+      if (request.url.endsWith(`/${fileName}`)) {
+        return (await cache.match(request))?.headers.get('Content-Type') ?? '';
+      }
+    }
+    return undefined;
+  }, name);
+}
+
+/** The content type of the page kept for offline starts. */
+function keptPageType(page) {
+  return page.evaluate(async () => {
+    const kept = await caches.open('nimbrel-page').then((cache) => cache.match('/'));
+    return kept?.headers.get('Content-Type') ?? '';
+  });
+}
+
+/** Whether a picture whose file name begins with `prefix` is kept. */
+function keptPicture(page, prefix) {
+  return page.evaluate(async (start) => {
+    const cache = await caches.open('nimbrel-files');
+    const names = (await cache.keys()).map((request) => request.url.split('/').pop());
+    return names.some((name) => name.startsWith(start) && name.endsWith('.png'));
+  }, prefix);
+}
+
+/**
+ * The shown screen's back arrow, as a person sees it: its picture loaded, and drawn, in pixels
+ * unlike the header behind them.
+ */
+async function expectBackArrow(page, what) {
+  const back = page.getByRole('link', { name: /back$/i });
+  await back.waitFor();
+  await eventually(
+    () =>
+      back.evaluate((button) =>
+        [...button.querySelectorAll('img')].some(
+          (img) => img.complete && img.naturalWidth > 0 && img.src.includes('back-icon'),
+        ),
+      ),
+    `the back arrow's picture loaded (${what})`,
+  );
+  const shot = await back.screenshot();
+  const decoder = await page.context().newPage();
+  try {
+    const drawn = await decoder.evaluate(async (png) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let unlike = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const off =
+          Math.abs(data[i] - data[0]) +
+          Math.abs(data[i + 1] - data[1]) +
+          Math.abs(data[i + 2] - data[2]);
+        if (off > 60) unlike++;
+      }
+      return unlike;
+    }, shot.toString('base64'));
+    assert.ok(drawn > 20, `the back arrow drawn (${what}): ${drawn} pixels`);
+  } finally {
+    await decoder.close();
+  }
+}
+
 /** No network at all: the browser offline, and the site's server gone. */
 async function goOffline(page, served) {
   await page.context().setOffline(true);
@@ -238,7 +310,7 @@ async function atHomeWithWorker(body) {
   try {
     await startAtHome(page, served.url);
     await workerReady(page);
-    await body(page, served);
+    await body(page, served, seen);
     assertCleanRun(seen);
   } finally {
     await close();
@@ -312,6 +384,87 @@ describe('the site without a network', () => {
       await page.reload();
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
       assert.deepEqual(await started(), [bundleName]);
+    }));
+
+  it("never keeps the page in a bundle's place: the next start runs, online and offline", () =>
+    // The next deploy's page is up before its bundle: the host answers the bundle with the page.
+    atHomeWithWorker(async (page, first, seen) => {
+      const port = Number(new URL(first.url).port);
+      await first.close();
+      const second = await serveSite(localDir, undefined, { port });
+      servers.push(second);
+      const [newBundle] = await bundleFiles(localDir);
+      const bundleName = newBundle.split('/').pop();
+      second.answerNextWithPage(bundleName);
+
+      await page.reload();
+      await eventually(
+        () => seen.pageErrors.some((error) => /Unexpected token '<'/.test(error)),
+        'the page that came as the bundle failing',
+      );
+      assert.equal(await page.getByText('Welcome Back To').count(), 0);
+      seen.pageErrors.length = 0;
+      assert.equal(await keptType(page, bundleName), undefined, 'the page not kept as the bundle');
+
+      // The host has the bundle now: it is fetched, run and kept.
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      await eventually(
+        async () => (await keptType(page, bundleName))?.startsWith('text/javascript'),
+        'the bundle kept as a script',
+      );
+
+      await goOffline(page, second);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+    }));
+
+  it('keeps the page, not a picture or the manifest opened in the tab, for the next start', () =>
+    atHomeWithWorker(async (page, served) => {
+      const context = page.context();
+      for (const [path, type] of [
+        ['icon-192.png', 'image/png'],
+        ['manifest.webmanifest', 'application/manifest+json'],
+      ]) {
+        for (const offline of [true, false]) {
+          const opened = await page.goto(served.url + path);
+          assert.equal(opened?.headers()['content-type'], type);
+          await context.setOffline(offline);
+          await page.goto(served.url);
+          await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+          assert.match(await keptPageType(page), /^text\/html/, `the kept page after ${path}`);
+          await context.setOffline(false);
+        }
+      }
+      await screenshot(page, 'start-after-picture-visit');
+    }));
+
+  it('draws the back arrow of every screen first opened offline, after one online visit', () =>
+    atHomeWithWorker(async (page, served) => {
+      await eventually(() => keptPicture(page, 'back-icon.'), 'the back arrow kept');
+      await goOffline(page, served);
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+
+      const screens = [
+        ['Enter A Prompt', `0/${NORMAL_DOCUMENTS.ints.premiumQuestionLength}`],
+        ['History', 'Question History'],
+        ['Account', '-The Nimbrel Team'],
+      ];
+      for (const [button, shown] of screens) {
+        await tap(page, button);
+        await expectShown(page, shown);
+        await expectBackArrow(page, button);
+        await page.goBack();
+        await expectShown(page, 'Welcome Back To');
+      }
+      // The answer screen, whose question cannot be answered without a network.
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'Why is the sky blue?');
+      await tap(page, 'Submit Question');
+      await page.getByRole('link', { name: 'Enter A Prompt, back', exact: true }).waitFor();
+      await expectBackArrow(page, 'the answer screen');
+      await screenshot(page, 'offline-answer-screen-back-arrow');
     }));
 
   it('reads a photo offline once the photo road has been used', () =>

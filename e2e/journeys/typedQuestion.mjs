@@ -49,6 +49,7 @@ function expectBody(body, model, question, safetyIdentifier) {
       model,
       messages,
       max_completion_tokens: 256,
+      store: false,
       safety_identifier: safetyIdentifier,
     }),
   );

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../themes';
@@ -15,12 +15,14 @@ interface Props {
   title: string;
   message?: string;
   actions: readonly DialogAction[];
+  /** Drawn under the message, above the actions (a field). */
+  children?: ReactNode;
   /** The platform's back (Escape in a browser): the dialog's way out without a choice. */
   onClose: () => void;
 }
 
 /** A modal alert in the iOS style: a title, a message and its actions, one under the other. */
-export function ActionDialog({ title, message, actions, onClose }: Props) {
+export function ActionDialog({ title, message, actions, children, onClose }: Props) {
   const look = useAppTheme().alertDialog;
   return (
     <DialogFrame
@@ -38,6 +40,7 @@ export function ActionDialog({ title, message, actions, onClose }: Props) {
           {title}
         </Text>
         {message ? <Text style={[styles.message, { color: look.text }]}>{message}</Text> : null}
+        {children}
       </View>
       {actions.map(({ label, onPress, isDefault }) => (
         <Fragment key={label}>

@@ -4,32 +4,39 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette, useAppTheme } from '../themes';
 import { WideButton } from './WideButton';
 
-interface Props {
-  onRetry: () => void;
-  /** True while the settings are being read again. */
-  retrying: boolean;
-}
+type Props =
+  | {
+      onRetry: () => void;
+      /** True while the settings are being read again. */
+      retrying: boolean;
+      title?: undefined;
+      message?: undefined;
+    }
+  /** A start-up that trying again cannot mend: the title and message alone, no button. */
+  | { title: string; message: string; onRetry?: undefined; retrying?: undefined };
 
 /** Shown when start-up could not read its settings in time, instead of an endless launch screen. */
-export function StartupErrorScreen({ onRetry, retrying }: Props) {
+export function StartupErrorScreen({ onRetry, retrying, title, message }: Props) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, { fontFamily: theme.fonts.display }]}>
-          Can&apos;t Reach Nimbrel
+          {title ?? "Can't Reach Nimbrel"}
         </Text>
         <Text style={[styles.message, { color: theme.text, fontFamily: theme.fonts.regular }]}>
-          Nimbrel could not load its settings. Check that you are connected to the internet, then
-          try again.
+          {message ??
+            'Nimbrel could not load its settings. Check that you are connected to the internet, then try again.'}
         </Text>
-        <View style={styles.action}>
-          {retrying ? (
-            <ActivityIndicator accessibilityLabel="Loading settings" color={theme.text} />
-          ) : (
-            <WideButton label="Try Again" onPress={onRetry} heightShare={0.075} />
-          )}
-        </View>
+        {onRetry && (
+          <View style={styles.action}>
+            {retrying ? (
+              <ActivityIndicator accessibilityLabel="Loading settings" color={theme.text} />
+            ) : (
+              <WideButton label="Try Again" onPress={onRetry} heightShare={0.075} />
+            )}
+          </View>
+        )}
       </ScrollView>
     </SafeAreaView>
   );

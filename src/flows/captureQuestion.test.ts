@@ -2,7 +2,8 @@ import { takePicture, type CameraResult } from '../services/camera';
 import { cropPicture, type CropResult } from '../services/cropper';
 import { isPhysicalDevice } from '../services/device';
 import { fileExists } from '../services/fileSystem';
-import { captureQuestion, type CaptureOutcome, type CaptureRules } from './captureQuestion';
+import { captureQuestion, type CaptureOutcome } from './captureQuestion';
+import type { CaptureRules } from './captureRules.types';
 import { captureRules as iosRules } from './captureRules.ios';
 
 jest.mock('../services/camera', () => ({
@@ -201,8 +202,9 @@ describe('captureQuestion by the rules of Android and the browser', () => {
 describe('captureQuestion in the browser', () => {
   it('opens nothing and shows nothing while the browser has no camera', async () => {
     rules = androidRules;
-    const browserCamera =
-      jest.requireActual<typeof import('../services/camera.web')>('../services/camera.web');
+    const browserCamera = jest.requireActual<typeof import('../services/camera/index.web')>(
+      '../services/camera/index.web',
+    );
     camera.mockImplementationOnce(browserCamera.takePicture);
 
     await expect(capture()).resolves.toEqual(nothing);

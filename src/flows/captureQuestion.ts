@@ -4,8 +4,6 @@ import { cropPicture } from '../services/cropper';
 import { fileExists } from '../services/fileSystem';
 import type { CaptureDialog, CaptureRules } from './captureRules.types';
 
-export type { CaptureDialog, CaptureRules } from './captureRules.types';
-
 export type CaptureOutcome =
   | { kind: 'picture'; picture: Picture }
   | { kind: 'dialog'; dialog: CaptureDialog }

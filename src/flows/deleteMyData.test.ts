@@ -13,6 +13,7 @@ const everything = {
   question_1766300000000: 'What is 2 + 2?|Four.',
   question_1766300000001: 'And 3 + 3?|Six.',
   aiConsent: true,
+  ageBand: 'child',
   pendingReports: '[]',
   installId: '0123456789abcdef0123456789abcdef',
   lastKnownSettings: '{"bools":{"fields":{"isOutage":false},"readAt":0}}',
@@ -24,10 +25,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('deleteMyData', () => {
   it('removes the history, the consent, the kept reports, the id and the settings copy', async () => {
     await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
-    // The dark-mode choice is a setting, not the student's data.
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+    // The dark-mode choice is a setting, not the student's data; the age group stays, so that
+    // deleting is not a second try at the age question.
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'child' });
     const store = await openPreferences();
-    expect(store.getKeys()).toEqual(['isDarkModeEnabled']);
+    expect(store.getKeys().sort()).toEqual(['ageBand', 'isDarkModeEnabled']);
   });
 
   it('deletes the history an older build left beyond the newest 30 too', async () => {
@@ -36,7 +38,7 @@ describe('deleteMyData', () => {
     );
     await resetPreferences({ ...everything, ...older });
     await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'child' });
   });
 
   it('deletes what there is when only some of it is stored', async () => {

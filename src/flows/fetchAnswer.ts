@@ -1,8 +1,9 @@
 import { config } from '../config';
 import { withTimeout } from '../logic/withTimeout';
-import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chatCompletions';
+import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chat';
 import { safetyIdentifier } from '../storage/installId';
 import { readSettings } from '../storage/remoteSettings';
+import { readAgeBand } from './ageStep';
 import { readConsentChoice } from './consentChoice';
 
 /** Why no answer came. */
@@ -13,6 +14,10 @@ export type AnswerFailure =
   | { kind: 'empty' }
   /** The student has not allowed questions to go to the answer service: nothing was sent. */
   | { kind: 'noConsent' }
+  /** No age group is known yet: nothing was sent. */
+  | { kind: 'noAgeBand' }
+  /** The student is under 13: nothing is sent from this device. */
+  | { kind: 'child' }
   /** How the request itself failed. */
   | ChatFailure;
 
@@ -33,6 +38,15 @@ export interface AnswerOptions {
 
 const CANCELLED = { kind: 'cancelled' } as const;
 
+/** Why the question may not go out now: the age group first, then the consent. */
+async function heldBack(): Promise<AnswerFailure | undefined> {
+  const band = await readAgeBand();
+  if (band === undefined) return { kind: 'noAgeBand' };
+  if (band === 'child') return { kind: 'child' };
+  if (!(await readConsentChoice())) return { kind: 'noConsent' };
+  return undefined;
+}
+
 const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
 
 /**
@@ -46,7 +60,8 @@ export async function fetchAnswer(
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
-  if (!(await readConsentChoice())) return { kind: 'noConsent' };
+  const held = await heldBack();
+  if (held !== undefined) return held;
   if (signal.aborted) return CANCELLED;
   let settings;
   try {
@@ -68,7 +83,8 @@ export async function fetchAnswer(
   }
   if (signal.aborted) return CANCELLED;
   // Asked again at the last moment before the chat host: consent withdrawn meanwhile counts.
-  if (!(await readConsentChoice())) return { kind: 'noConsent' };
+  const heldLate = await heldBack();
+  if (heldLate !== undefined) return heldLate;
   let identifier: string;
   try {
     // Made with the first request, not before: a student who never asks has none.

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import type { ChatRequestInit, FetchFunction } from '../services/chatCompletions';
+import type { ChatRequestInit, FetchFunction } from '../services/chat';
 import { getDocumentData } from '../services/firestore';
 import {
   closedOrigin,
@@ -14,6 +14,7 @@ import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
 import { referenceProblems } from '../testing/chatReference';
 import { refusalBody, refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedHistory, storedPreferences } from '../testing/preferences';
+import { storeAgeBand } from '../storage/ageBand';
 import { withdrawConsent } from '../storage/consent';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import type { AnswerOutcome } from './fetchAnswer';
@@ -76,7 +77,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetPreferences({ aiConsent: true, installId: INSTALL_ID });
+  await resetPreferences({ ageBand: 'adult', aiConsent: true, installId: INSTALL_ID });
   serveDocuments(settings);
   sent = [];
   logs = (['log', 'warn', 'error'] as const).map((level) =>
@@ -115,7 +116,7 @@ describe('openAnswer', () => {
       Authorization: `Bearer ${KEY}`,
     });
     expect(server.received[0]?.body.toString('utf8')).toBe(
-      `{"model":"gpt-5.4-mini","messages":[${DEVELOPER},{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,${SAFETY}}`,
+      `{"model":"gpt-5.4-mini","messages":[${DEVELOPER},{"role":"user","content":"Größe of \\"x\\"?\\n"}],"max_completion_tokens":256,"store":false,${SAFETY}}`,
     );
     await settle();
     expect(Object.entries(await storedHistory())).toEqual([
@@ -183,7 +184,7 @@ describe('openAnswer', () => {
     const exact = body
       .replace('MESSAGES', `"messages":[${DEVELOPER},QUESTION]`)
       .replace('QUESTION', '{"role":"user","content":"What is 2 + 2?"}')
-      .replace(/\}$/, `,${SAFETY}}`);
+      .replace(/\}$/, `,"store":false,${SAFETY}}`);
     const { model } = JSON.parse(exact) as { model: string };
     await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.', model });
     expect(server.received[0]?.body.toString('utf8')).toBe(exact);
@@ -397,7 +398,7 @@ describe('openAnswer without consent', () => {
     ['stored as false', { aiConsent: false }],
     ['stored as a text', { aiConsent: 'true' }],
   ])('sends nothing and reads nothing when consent is %s', async (_situation, stored) => {
-    await resetPreferences(stored);
+    await resetPreferences({ ageBand: 'teen', ...stored });
     await expect(ask()).resolves.toEqual({ kind: 'noConsent' });
     expect(server.received).toEqual([]);
     expect(getDocument).not.toHaveBeenCalled();
@@ -418,9 +419,41 @@ describe('openAnswer without consent', () => {
   });
 });
 
+describe('openAnswer without an age group of 13 or over', () => {
+  it.each<[string, Record<string, boolean | string>, AnswerOutcome]>([
+    ['no age group', {}, { kind: 'noAgeBand' }],
+    ['a damaged age group', { ageBand: 'Adult' }, { kind: 'noAgeBand' }],
+    ['an age group that is not text', { ageBand: true }, { kind: 'noAgeBand' }],
+    ['a child', { ageBand: 'child' }, { kind: 'child' }],
+  ])(
+    'sends nothing and reads nothing for %s, consent or not',
+    async (_situation, stored, outcome) => {
+      await resetPreferences({ aiConsent: true, ...stored });
+      await expect(ask()).resolves.toEqual(outcome);
+      expect(server.received).toEqual([]);
+      expect(getDocument).not.toHaveBeenCalled();
+      expect(await storedPreferences()).not.toHaveProperty('installId');
+    },
+  );
+
+  it('sends nothing when the age group becomes a child while the settings are read', async () => {
+    let release!: (fields: Record<string, unknown>) => void;
+    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const answering = ask();
+    await settle();
+    await storeAgeBand('child');
+    release({ premiumMaxTokens: 10 });
+
+    await expect(answering).resolves.toEqual({ kind: 'child' });
+    await settle();
+    expect(server.received).toEqual([]);
+    expect(await storedHistory()).toEqual({});
+  });
+});
+
 describe('the safety identifier', () => {
   it("is made with the first request, kept, and sent as the body's last member", async () => {
-    await resetPreferences({ aiConsent: true });
+    await resetPreferences({ ageBand: 'adult', aiConsent: true });
     server.handler = (_request, response) => reply(response, 200, completion('Four.'));
 
     await ask();
@@ -442,7 +475,7 @@ describe('the safety identifier', () => {
   });
 
   it('is not made for a question that is not sent', async () => {
-    await resetPreferences();
+    await resetPreferences({ ageBand: 'adult' });
     await expect(ask()).resolves.toEqual({ kind: 'noConsent' });
     expect(await storedPreferences()).not.toHaveProperty('installId');
   });

@@ -1,4 +1,7 @@
-import { oneShotRecognizer, TextRecognitionError } from '../services/oneShotRecognizer';
+import {
+  oneShotRecognizer,
+  TextRecognitionError,
+} from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer, type TextRecognizer } from '../services/textRecognition';
 import { readQuestion, type ReadOutcome } from './readQuestion';
 

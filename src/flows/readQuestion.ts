@@ -1,5 +1,5 @@
 import type { Picture } from '../logic/picture';
-import { RecognizerNeedsConnectionError } from '../services/oneShotRecognizer';
+import { RecognizerNeedsConnectionError } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 
 export type ReadOutcome =

@@ -1,6 +1,7 @@
 import { addDocument, SERVER_TIME, type WriteOutcome } from '../services/firestore';
 import { PENDING_REPORTS_KEY, PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { deleteMyData } from './deleteMyData';
 import {
   buildReport,
   cutText,
@@ -127,6 +128,42 @@ describe('reportAnswer', () => {
     expect(kept).toHaveLength(PENDING_REPORTS_LIMIT);
     expect(kept[0]?.question).toBe('Question 3');
     expect(kept.at(-1)?.question).toBe(`Question ${PENDING_REPORTS_LIMIT + 2}`);
+  });
+});
+
+describe('a report and Delete My Data', () => {
+  function held() {
+    let land!: (outcome: WriteOutcome) => void;
+    write.mockReturnValueOnce(new Promise((resolve) => (land = resolve)));
+    return (outcome: WriteOutcome) => land(outcome);
+  }
+
+  it('is not kept when its send fails after a delete made while it was on its way', async () => {
+    const land = held();
+    const reporting = reportAnswer(input);
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
+    land(offline);
+    await expect(reporting).resolves.toEqual({ kind: 'dropped' });
+    expect(await storedPreferences()).not.toHaveProperty(PENDING_REPORTS_KEY);
+  });
+
+  it('is still kept when it was begun after the delete', async () => {
+    await keep(1);
+    await deleteMyData();
+    const land = held();
+    const reporting = reportAnswer({ ...input, question: 'After the delete' });
+    land(offline);
+    await expect(reporting).resolves.toEqual({ kind: 'kept' });
+    expect((await pending()).map(({ question }) => question)).toEqual(['After the delete']);
+  });
+
+  it('leaves a report begun before it and sent after it alone: it is on the server', async () => {
+    const land = held();
+    const reporting = reportAnswer(input);
+    await deleteMyData();
+    land(written);
+    await expect(reporting).resolves.toEqual({ kind: 'sent' });
+    expect(await storedPreferences()).not.toHaveProperty(PENDING_REPORTS_KEY);
   });
 });
 

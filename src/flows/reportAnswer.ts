@@ -4,6 +4,7 @@ import {
   dropPendingReport,
   keepPendingReport,
   listPendingReports,
+  pendingReportsGeneration,
   type Report,
   type ReportReason,
 } from '../storage/pendingReports';
@@ -30,7 +31,9 @@ export type ReportOutcome =
   /** Not sent now: kept, and sent after a later start. */
   | { kind: 'kept' }
   /** The server refused it for what it holds: dropped, since it would be refused again. */
-  | { kind: 'refused' };
+  | { kind: 'refused' }
+  /** Not sent, and not kept: the student deleted their data while it was on its way. */
+  | { kind: 'dropped' };
 
 /**
  * The text's first `limit` characters (UTF-16 code units, however the server counts them never
@@ -75,12 +78,13 @@ async function send(report: Report): Promise<'written' | 'refused' | 'failed'> {
  * student's choice stands once made, so it is not given up when the screen goes.
  */
 export async function reportAnswer(input: AnswerReport): Promise<ReportOutcome> {
+  const begun = pendingReportsGeneration();
   const report = buildReport(input);
   const sent = await send(report);
   if (sent === 'written') return { kind: 'sent' };
   if (sent === 'refused') return { kind: 'refused' };
   try {
-    await keepPendingReport(report);
+    if (!(await keepPendingReport(report, begun))) return { kind: 'dropped' };
   } catch (error) {
     // The store's copy in memory holds it for this run.
     console.error('Keeping a report for later failed:', error);

@@ -1,5 +1,5 @@
 import { preloadErrorAnimation } from '../components/ErrorAnimation';
-import { config } from '../config';
+import { config, type BuildSetting } from '../config';
 import { DeviceState } from '../deviceState';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from '../firebaseOptions';
 import { APP_VERSION, chooseFirstScreen } from '../shell/firstScreen';
@@ -22,8 +22,11 @@ export type StartupOutcome =
   | { kind: 'ready'; values: StartupValues }
   /** A step failed or ran past the time limit; the error screen is drawn in this theme. */
   | { kind: 'failed'; isDarkMode: boolean }
-  /** No Firebase record for this platform: nothing is drawn. */
-  | { kind: 'unsupported' }
+  /**
+   * No Firebase record for this platform: nothing is drawn, unless the build lacks a setting
+   * that would give it one (a site built without its web record), which the page then names.
+   */
+  | { kind: 'unsupported'; missingSetting?: BuildSetting; isDarkMode: boolean }
   | { kind: 'cancelled' };
 
 export class StartupTimeoutError extends TimeoutError {
@@ -97,7 +100,8 @@ export async function startUp(_input: undefined, signal: AbortSignal): Promise<S
     if (signal.aborted) return { kind: 'cancelled' };
     if (error instanceof UnsupportedOperationError) {
       console.error(error.message);
-      return { kind: 'unsupported' };
+      const { missingSetting } = error;
+      return { kind: 'unsupported', missingSetting, isDarkMode: darkModeForErrorScreen() };
     }
     console.error('Start-up failed:', error);
     const isDarkMode = darkModeForErrorScreen();

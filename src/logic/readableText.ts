@@ -1,4 +1,4 @@
-import { mathText } from './mathText';
+import { DEEPEST, mathText, scriptText } from './mathText';
 
 /**
  * An answer as a student reads it: the Markdown and LaTeX that models still write, turned into
@@ -11,15 +11,18 @@ import { mathText } from './mathText';
  * is 64 kB of the web start-up bundle and took both bundle limits past their targets.
  */
 export function readableText(answer: string): string {
-  if (!MARKS.test(answer)) return answer;
-  return blocks(answer.split('\n')).join('\n');
+  if (answer.length > LONGEST || !MARKS.test(answer)) return answer;
+  return blocks(answer.split('\n'), 0).join('\n');
 }
+
+/** Longer than any answer a screen is meant for: such a text is shown as it came. */
+export const LONGEST = 100_000;
 
 /**
  * A character or a line start without which a text holds nothing to convert: most plain
  * answers are passed over at once.
  */
-const MARKS = /[*_#`[|$\\<]|^ {0,3}(?:[-+=>~]|\d{1,9}[.)])/m;
+const MARKS = /[*_#`[|$\\<&~]|^ {0,3}(?:[-+=>~]|\d{1,9}[.)])/m;
 
 const FENCE = /^( {0,3})(`{3,}|~{3,})(.*)$/;
 const ATX_HEADING = /^ {0,3}#{1,6}(?:[ \t]+(.*?))??(?:[ \t]+#+)?[ \t]*(\r?)$/;
@@ -34,8 +37,21 @@ const DISPLAY_OPENING = /^ {0,3}(\$\$|\\\[)/;
 
 type Kind = 'start' | 'blank' | 'paragraph' | 'list' | 'other';
 
-/** The lines of a text, each block written out as plain text. */
-function blocks(lines: string[]): string[] {
+/** The lines of one text, with how far a display-math search that failed has read. */
+interface Page {
+  lines: string[];
+  /** By closing mark: the lines from `from` to `until` hold no closing for an opening there. */
+  unclosed: Map<string, { from: number; until: number }>;
+}
+
+/** Appends `items` one by one: a spread of a long array can exceed the engine's argument limit. */
+function append(shown: string[], items: readonly string[]): void {
+  for (const item of items) shown.push(item);
+}
+
+/** The lines of a text, each block written out as plain text; `depth` quotes deep. */
+function blocks(lines: string[], depth: number): string[] {
+  const page: Page = { lines, unclosed: new Map() };
   const shown: string[] = [];
   let kind: Kind = 'start';
   let index = 0;
@@ -53,13 +69,13 @@ function blocks(lines: string[]): string[] {
     const fence = FENCE.exec(line);
     if (fence && !(fence[2]!.startsWith('`') && fence[3]!.includes('`'))) {
       const [, indent, marks] = fence as unknown as [string, string, string];
-      const end = lines.findIndex(
-        (candidate, at) => at > index && isClosingFence(candidate, marks),
-      );
-      const last = end === -1 ? lines.length : end;
+      let end = index + 1;
+      while (end < lines.length && !isClosingFence(lines[end]!, marks)) end++;
       // The code exactly as written, less the fence's own indentation.
-      for (const code of lines.slice(index + 1, last)) shown.push(outdented(code, indent.length));
-      index = end === -1 ? last : last + 1;
+      for (let code = index + 1; code < end; code++) {
+        shown.push(outdented(lines[code]!, indent.length));
+      }
+      index = end === lines.length ? end : end + 1;
       kind = 'other';
       continue;
     }
@@ -74,9 +90,9 @@ function blocks(lines: string[]): string[] {
       continue;
     }
 
-    const display = displayMath(lines, index);
+    const display = displayMath(page, index);
     if (display) {
-      shown.push(...mathText(display.tex).trim().split('\n'));
+      append(shown, mathText(display.tex).trim().split('\n'));
       if (display.cr) shown[shown.length - 1] += '\r';
       index = display.next;
       kind = 'other';
@@ -110,7 +126,7 @@ function blocks(lines: string[]): string[] {
 
     const table = tableAt(lines, index);
     if (table) {
-      shown.push(...table.rows);
+      append(shown, table.rows);
       index = table.next;
       kind = 'other';
       continue;
@@ -119,7 +135,12 @@ function blocks(lines: string[]): string[] {
     if (QUOTE.test(line)) {
       let end = index;
       while (end < lines.length && QUOTE.test(lines[end]!)) end++;
-      shown.push(...blocks(lines.slice(index, end).map((quoted) => quoted.replace(QUOTE, ''))));
+      // Quotes deeper than that are copied as they came.
+      if (depth >= DEEPEST) append(shown, lines.slice(index, end));
+      else {
+        const quoted = lines.slice(index, end).map((text) => text.replace(QUOTE, ''));
+        append(shown, blocks(quoted, depth + 1));
+      }
       index = end;
       kind = 'other';
       continue;
@@ -150,9 +171,8 @@ function blocks(lines: string[]): string[] {
 
     // A paragraph: its lines up to the next blank line or block, read together.
     let end = index + 1;
-    while (end < lines.length && continuesParagraph(lines, end)) end++;
-    const paragraph = inline(lines.slice(index, end).join('\n')).split('\n');
-    shown.push(...paragraph);
+    while (end < lines.length && continuesParagraph(page, end)) end++;
+    append(shown, inline(lines.slice(index, end).join('\n')).split('\n'));
     index = end;
     kind = 'paragraph';
   }
@@ -160,11 +180,11 @@ function blocks(lines: string[]): string[] {
 }
 
 /** Whether line `at` goes on the paragraph above rather than starting a block of its own. */
-function continuesParagraph(lines: string[], at: number): boolean {
-  const line = lines[at]!;
+function continuesParagraph(page: Page, at: number): boolean {
+  const line = page.lines[at]!;
   if (BLANK.test(line) || SETEXT_UNDERLINE.test(line) || RULE.test(line)) return false;
   if (FENCE.test(line) || ATX_HEADING.test(line) || QUOTE.test(line)) return false;
-  if (displayMath(lines, at) || tableAt(lines, at)) return false;
+  if (displayMath(page, at) || tableAt(page.lines, at)) return false;
   const item = LIST_ITEM.exec(line);
   return !item || item[4] === '';
 }
@@ -183,16 +203,21 @@ function outdented(line: string, spaces: number): string {
 
 /**
  * Math on lines of its own: `$$…$$` or `\[…\]`, its closing mark at the end of a line, with
- * no blank line inside.
+ * no blank line inside. A search that found no closing is not made again over the same lines:
+ * any line after its opening that ends in the mark would have closed it.
  */
-function displayMath(lines: string[], at: number) {
+function displayMath(page: Page, at: number) {
+  const { lines } = page;
   const opening = DISPLAY_OPENING.exec(lines[at]!);
   if (!opening) return undefined;
   const closing = opening[1] === '$$' ? '$$' : '\\]';
+  const failed = page.unclosed.get(closing);
+  if (failed && at >= failed.from && at <= failed.until) return undefined;
   const tex: string[] = [];
-  for (let end = at; end < lines.length; end++) {
+  let end = at;
+  for (; end < lines.length; end++) {
     const line = end === at ? lines[at]!.slice(opening[0].length) : lines[end]!;
-    if (end > at && BLANK.test(line)) return undefined;
+    if (end > at && BLANK.test(line)) break;
     const cr = line.endsWith('\r');
     const body = (cr ? line.slice(0, -1) : line).trimEnd();
     if (body.endsWith(closing) && body.length > (end === at ? closing.length : 0)) {
@@ -201,6 +226,7 @@ function displayMath(lines: string[], at: number) {
     }
     tex.push(line);
   }
+  page.unclosed.set(closing, { from: at, until: end });
   return undefined;
 }
 
@@ -220,7 +246,7 @@ function tableAt(lines: string[], at: number) {
     rows.push(cells(lines[next]!));
     next++;
   }
-  return { rows: rows.map((row) => row.map((cell) => inline(cell)).join('\t')), next };
+  return { rows: rows.map((row) => row.map((cell) => inline(cell, ' ')).join('\t')), next };
 }
 
 /** The cells of a table row: split at each `|` that is not escaped, without the outer ones. */
@@ -248,40 +274,121 @@ const PUNCTUATION = /[!-/:-@[-`{-~]/;
 const WORD = /[\p{L}\p{N}]/u;
 const SPACE = /\s/;
 
+/** A run of one character: where it starts and how long it is. */
+interface Run {
+  start: number;
+  length: number;
+}
+
 /**
- * What one text's searches have found, so that a mark that is never closed costs one search,
- * not one per mark.
+ * One text and what its searches have found, so that each is made once: every mark's runs,
+ * every bracket's and tag's partner, and where a search for a closing found none.
  */
 interface Scan {
   text: string;
+  /** What `<br>` becomes: a line break, or in a table cell a space. */
+  lineBreak: string;
   /** For each bracket, the index of the one that closes it, or -1. */
   partners?: Int32Array;
-  /** By mark, run length and whether a letter is before it: the first index searched in vain. */
+  /** For each opening tag, the index of the tag that closes it. */
+  tags?: Map<number, number>;
+  /** The runs of each mark character, in order. */
+  runs: Map<string, Run[]>;
+  /** By search: the first index from which it found nothing up to its range's end. */
   unclosed: Map<string, number>;
-  /** The last index of each closing mark looked for. */
-  last: Map<string, number>;
+  /** By mark: the last search's start and what it found (-1: nothing). */
+  found: Map<string, { from: number; at: number }>;
 }
 
-/** The index of `mark` at or after `from`, or -1; one search to the end per text and mark. */
+/** The index of `mark` at or after `from`, or -1; searches that follow on reuse the last one. */
 function nextIndex(scan: Scan, mark: string, from: number): number {
-  let last = scan.last.get(mark);
-  if (last === undefined) scan.last.set(mark, (last = scan.text.lastIndexOf(mark)));
-  return last >= from ? scan.text.indexOf(mark, from) : -1;
+  const known = scan.found.get(mark);
+  if (known && from >= known.from && (known.at === -1 || from <= known.at)) return known.at;
+  const at = scan.text.indexOf(mark, from);
+  scan.found.set(mark, { from, at });
+  return at;
+}
+
+/** The runs of `mark` in the text, found once. */
+function runsOf(scan: Scan, mark: string): Run[] {
+  let runs = scan.runs.get(mark);
+  if (runs) return runs;
+  runs = [];
+  const { text } = scan;
+  for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at)) {
+    const length = runLength(text, at, mark);
+    runs.push({ start: at, length });
+    at += length;
+  }
+  scan.runs.set(mark, runs);
+  return runs;
+}
+
+/** The runs of `mark` with no space before them: only they can close. */
+function closableRunsOf(scan: Scan, mark: string): Run[] {
+  const key = `closable${mark}`;
+  let runs = scan.runs.get(key);
+  if (runs) return runs;
+  runs = runsOf(scan, mark).filter(({ start }) => start > 0 && !SPACE.test(scan.text[start - 1]!));
+  scan.runs.set(key, runs);
+  return runs;
+}
+
+/** The index in `runs` of the first run that starts at or after `from`. */
+function firstRunFrom(runs: Run[], from: number): number {
+  let low = 0;
+  let high = runs.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (runs[middle]!.start < from) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The first run of `mark` in [`from`, `to`) that `closes` accepts, or undefined. A search that
+ * found none is remembered under `key`: from a later start, up to the same end, none is found.
+ */
+function closingRun(
+  scan: Scan,
+  runs: Run[],
+  from: number,
+  to: number,
+  key: string,
+  closes: (run: Run) => boolean,
+): Run | undefined {
+  const memo = `${key}:${to}`;
+  if (from >= (scan.unclosed.get(memo) ?? Infinity)) return undefined;
+  for (let next = firstRunFrom(runs, from); next < runs.length; next++) {
+    const { start, length } = runs[next]!;
+    if (start >= to) break;
+    // A run that goes on past the range ends with it.
+    const run = { start, length: Math.min(length, to - start) };
+    if (closes(run)) return run;
+  }
+  scan.unclosed.set(memo, from);
+  return undefined;
 }
 
 /** A paragraph's text with its inline marks written out. */
-function inline(text: string): string {
-  const scan: Scan = { text, unclosed: new Map(), last: new Map() };
+function inline(text: string, lineBreak = '\n'): string {
+  const scan: Scan = { text, lineBreak, runs: new Map(), unclosed: new Map(), found: new Map() };
+  return inlineRange(scan, 0, text.length, 0);
+}
+
+/** The text from `from` to `to` with its inline marks written out, `depth` marks deep. */
+function inlineRange(scan: Scan, from: number, to: number, depth: number): string {
+  const { text } = scan;
   let shown = '';
-  let index = 0;
-  while (index < text.length) {
-    const character = text[index]!;
-    const found = inlineAt(scan, index);
+  let index = from;
+  while (index < to) {
+    const found = inlineAt(scan, index, to, depth);
     if (found) {
       shown += found.text;
       index = found.next;
     } else {
-      shown += character;
+      shown += text[index];
       index++;
     }
   }
@@ -293,63 +400,80 @@ interface Found {
   next: number;
 }
 
-function inlineAt(scan: Scan, at: number): Found | undefined {
+function inlineAt(scan: Scan, at: number, to: number, depth: number): Found | undefined {
   const { text } = scan;
   switch (text[at]) {
     case '`':
-      return codeSpan(text, at);
+      return codeSpan(scan, at, to);
     case '\\':
-      return backslash(scan, at);
+      return backslash(scan, at, to);
     case '$':
-      return dollarMath(scan, at);
+      return dollarMath(scan, at, to);
+    case '&':
+      return entity(text, at);
+    default:
+      // Marks that hold other marks: past `DEEPEST` levels they are copied as text.
+      if (depth >= DEEPEST) return undefined;
+  }
+  switch (text[at]) {
     case '!':
-      return text[at + 1] === '[' ? link(scan, at + 1, true) : undefined;
+      return text[at + 1] === '[' ? link(scan, at + 1, to, depth, true) : undefined;
     case '[':
-      return link(scan, at, false);
+      return link(scan, at, to, depth, false);
     case '<':
-      return autolink(text, at);
+      return tag(scan, at, to, depth) ?? autolink(text, at, to);
     case '*':
     case '_':
-      return emphasis(scan, at);
+      return emphasis(scan, at, to, depth);
+    case '~':
+      return strikethrough(scan, at, to, depth);
     default:
       return undefined;
   }
 }
 
-/** A run of `character` starting at `at`: its length. */
-function runLength(text: string, at: number, character: string): number {
+/** A run of `character` starting at `at`, and ending by `to`: its length. */
+function runLength(text: string, at: number, character: string, to = text.length): number {
   let end = at;
-  while (text[end] === character) end++;
+  while (end < to && text[end] === character) end++;
   return end - at;
 }
 
 /** Code between backtick runs of one length: shown as written, less one padding space a side. */
-function codeSpan(text: string, at: number): Found {
-  const fence = runLength(text, at, '`');
-  for (let end = text.indexOf('`', at + fence); end !== -1; end = text.indexOf('`', end)) {
-    const length = runLength(text, end, '`');
-    if (length === fence) {
-      const inner = text.slice(at + fence, end);
-      const padded = inner.length > 1 && inner.startsWith(' ') && inner.endsWith(' ');
-      return {
-        text: padded && inner.trim() !== '' ? inner.slice(1, -1) : inner,
-        next: end + length,
-      };
-    }
-    end += length;
+function codeSpan(scan: Scan, at: number, to: number): Found {
+  const { text } = scan;
+  const fence = runLength(text, at, '`', to);
+  const closing = closingRun(
+    scan,
+    runsOf(scan, '`'),
+    at + fence,
+    to,
+    `\`${fence}`,
+    (run) => run.length === fence,
+  );
+  if (closing) {
+    const inner = text.slice(at + fence, closing.start);
+    const padded = inner.length > 1 && inner.startsWith(' ') && inner.endsWith(' ');
+    return {
+      text: padded && inner.trim() !== '' ? inner.slice(1, -1) : inner,
+      next: closing.start + fence,
+    };
   }
   // No closing run: the backticks are text.
   return { text: text.slice(at, at + fence), next: at + fence };
 }
 
-function backslash(scan: Scan, at: number): Found | undefined {
+function backslash(scan: Scan, at: number, to: number): Found | undefined {
   const { text } = scan;
   const next = text[at + 1];
   if (next === '(' || next === '[') {
     const closing = next === '(' ? '\\)' : '\\]';
     const end = nextIndex(scan, closing, at + 2);
-    if (end > at + 2) return { text: mathText(text.slice(at + 2, end)).trim(), next: end + 2 };
+    if (end > at + 2 && end + 2 <= to) {
+      return { text: mathText(text.slice(at + 2, end)).trim(), next: end + 2 };
+    }
   }
+  if (at + 1 >= to) return undefined;
   if (next === '\n') return { text: '\n', next: at + 2 };
   if (next !== undefined && PUNCTUATION.test(next)) return { text: next, next: at + 2 };
   return undefined;
@@ -360,16 +484,18 @@ function backslash(scan: Scan, at: number): Found | undefined {
  * non-space and the closing `$` is preceded by one and not followed by a digit, so "$15 and
  * $20" is money.
  */
-function dollarMath(scan: Scan, at: number): Found | undefined {
+function dollarMath(scan: Scan, at: number, to: number): Found | undefined {
   const { text } = scan;
-  if (text[at + 1] === '$') {
+  if (text[at + 1] === '$' && at + 1 < to) {
     const end = nextIndex(scan, '$$', at + 2);
-    if (end > at + 2) return { text: mathText(text.slice(at + 2, end)).trim(), next: end + 2 };
+    if (end > at + 2 && end + 2 <= to) {
+      return { text: mathText(text.slice(at + 2, end)).trim(), next: end + 2 };
+    }
     return { text: '$$', next: at + 2 };
   }
   const first = text[at + 1];
-  if (first === undefined || SPACE.test(first)) return undefined;
-  for (let index = at + 1; index < text.length; index++) {
+  if (first === undefined || at + 1 >= to || SPACE.test(first)) return undefined;
+  for (let index = at + 1; index < to; index++) {
     const character = text[index];
     if (character === '\\') {
       index++;
@@ -379,6 +505,78 @@ function dollarMath(scan: Scan, at: number): Found | undefined {
     }
   }
   return undefined;
+}
+
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{2,8}));/y;
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  times: '×',
+  divide: '÷',
+  minus: '−',
+  plusmn: '±',
+  deg: '°',
+  le: '≤',
+  ge: '≥',
+  ne: '≠',
+  asymp: '≈',
+  rarr: '→',
+  larr: '←',
+  harr: '↔',
+  rArr: '⇒',
+  middot: '·',
+  hellip: '…',
+  mdash: '—',
+  ndash: '–',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  micro: 'µ',
+  sup2: '²',
+  sup3: '³',
+  frac12: '½',
+  frac14: '¼',
+  frac34: '¾',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  euro: '€',
+  pound: '£',
+  cent: '¢',
+  yen: '¥',
+  sect: '§',
+  para: '¶',
+  bull: '•',
+  infin: '∞',
+  radic: '√',
+  sum: '∑',
+  pi: 'π',
+};
+
+/** An HTML entity, `&amp;` or `&#8594;`, as its character; any other `&` stays. */
+function entity(text: string, at: number): Found | undefined {
+  ENTITY.lastIndex = at;
+  const found = ENTITY.exec(text);
+  if (!found) return undefined;
+  const [whole, decimal, hex, name] = found;
+  let character: string | undefined;
+  if (name !== undefined) character = Object.hasOwn(ENTITIES, name) ? ENTITIES[name] : undefined;
+  else {
+    const code = decimal !== undefined ? Number(decimal) : parseInt(hex!, 16);
+    const usable =
+      (code === 9 || code === 10 || code >= 0x20) &&
+      !(code >= 0x7f && code < 0xa0) &&
+      !(code >= 0xd800 && code < 0xe000) &&
+      code <= 0x10ffff;
+    if (usable) character = String.fromCodePoint(code);
+  }
+  return character === undefined ? undefined : { text: character, next: at + whole.length };
 }
 
 const OPENING: Record<string, string> = { ']': '[', ')': '(' };
@@ -402,52 +600,139 @@ function partners(scan: Scan): Int32Array {
 }
 
 /** `[text](address)` as its text, `![words](address)` as its words. */
-function link(scan: Scan, at: number, image: boolean): Found | undefined {
+function link(
+  scan: Scan,
+  at: number,
+  to: number,
+  depth: number,
+  image: boolean,
+): Found | undefined {
   const { text } = scan;
   const close = partners(scan)[at]!;
   if (close === -1 || text[close + 1] !== '(') return undefined;
   const end = partners(scan)[close + 1]!;
-  if (end === -1) return undefined;
-  const words = text.slice(at + 1, close);
-  return { text: image ? words : inline(words), next: end + 1 };
+  if (end === -1 || end >= to) return undefined;
+  const words = image ? text.slice(at + 1, close) : inlineRange(scan, at + 1, close, depth + 1);
+  return { text: words, next: end + 1 };
 }
 
 /** `<https://…>` or `<name@host>` as its address. */
-function autolink(text: string, at: number): Found | undefined {
+function autolink(text: string, at: number, to: number): Found | undefined {
   const found = /^<([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^\s<>]*|[\w.+-]+@[\w-]+(?:\.[\w-]+)+)>/.exec(
-    text.slice(at, at + 2048),
+    text.slice(at, Math.min(to, at + 2048)),
   );
   return found ? { text: found[1]!, next: at + found[0].length } : undefined;
 }
 
+const TAG = /<(\/?)(b|i|u|s|em|strong|del|ins|mark|small|sup|sub|code)>/giy;
+const LINE_BREAK = /<br[ \t]*\/?>/iy;
+
+/** The partner of every HTML tag that models write, matched by name in one pass. */
+function tagPartners(scan: Scan): Map<number, number> {
+  if (scan.tags) return scan.tags;
+  const found = new Map<number, number>();
+  const open = new Map<string, number[]>();
+  const { text } = scan;
+  for (let at = text.indexOf('<'); at !== -1; at = text.indexOf('<', at + 1)) {
+    TAG.lastIndex = at;
+    const tag = TAG.exec(text);
+    if (!tag) continue;
+    const name = tag[2]!.toLowerCase();
+    const opened = open.get(name) ?? [];
+    open.set(name, opened);
+    if (tag[1] === '') opened.push(at);
+    else {
+      const start = opened.pop();
+      if (start !== undefined) found.set(start, at);
+    }
+  }
+  return (scan.tags = found);
+}
+
 /**
- * Emphasis: a run of `*` or `_` that opens before a non-space and closes, with a run of the
- * same length, after one. An underscore inside a word is none (a_b_c), nor is an asterisk with
- * letters or digits on both sides (2*4*6, a product).
+ * HTML that models write: `<br>` as a line break; `<b>`, `<i>` and the like as their content,
+ * `<sup>` and `<sub>` raised or lowered, `<code>` as written. A tag with no partner stays.
  */
-function emphasis(scan: Scan, at: number): Found | undefined {
+function tag(scan: Scan, at: number, to: number, depth: number): Found | undefined {
+  const { text } = scan;
+  LINE_BREAK.lastIndex = at;
+  if (LINE_BREAK.test(text) && LINE_BREAK.lastIndex <= to) {
+    return { text: scan.lineBreak, next: LINE_BREAK.lastIndex };
+  }
+  TAG.lastIndex = at;
+  const opening = TAG.exec(text);
+  if (!opening || opening[1] === '/') return undefined;
+  const close = tagPartners(scan).get(at);
+  if (close === undefined || close >= to) return undefined;
+  const name = opening[2]!.toLowerCase();
+  const start = at + opening[0].length;
+  const next = close + name.length + 3;
+  if (name === 'code') return { text: text.slice(start, close), next };
+  const content = inlineRange(scan, start, close, depth + 1);
+  if (name === 'sup' || name === 'sub') {
+    return { text: scriptText(content, name === 'sup' ? '^' : '_'), next };
+  }
+  return { text: content, next };
+}
+
+/**
+ * Emphasis: a run of `*` or `_` that opens before a non-space and closes, after one, with a
+ * run of the same length; else with the first shorter or longer run (`***both** then one*`).
+ * An underscore inside a word is none (a_b_c), nor is an asterisk with letters or digits on
+ * both sides (2*4*6, a product).
+ */
+function emphasis(scan: Scan, at: number, to: number, depth: number): Found | undefined {
   const { text } = scan;
   const mark = text[at]!;
-  const length = runLength(text, at, mark);
+  const length = runLength(text, at, mark, to);
   const previous = text[at - 1] ?? '';
   const after = text[at + length];
   const asText = { text: mark.repeat(length), next: at + length };
-  if (after === undefined || SPACE.test(after)) return asText;
+  if (after === undefined || at + length >= to || SPACE.test(after)) return asText;
   if (mark === '_' && WORD.test(previous)) return asText;
-  // A search that found no closing run finds none from any later place either.
-  const key = `${mark}${length}${WORD.test(previous)}`;
-  if (at >= (scan.unclosed.get(key) ?? Infinity)) return asText;
-  for (let end = text.indexOf(mark, at + length); end !== -1; end = text.indexOf(mark, end)) {
-    const closing = runLength(text, end, mark);
-    const following = text[end + closing] ?? '';
-    const closes =
-      closing === length &&
-      !SPACE.test(text[end - 1]!) &&
+  const wordBefore = WORD.test(previous);
+  const closes = (run: Run) => {
+    const following = text[run.start + run.length] ?? '';
+    return (
+      !SPACE.test(text[run.start - 1]!) &&
       !(mark === '_' && WORD.test(following)) &&
-      !(mark === '*' && WORD.test(previous) && WORD.test(following));
-    if (closes) return { text: inline(text.slice(at + length, end)), next: end + closing };
-    end += closing;
+      !(mark === '*' && wordBefore && WORD.test(following))
+    );
+  };
+  const key = `${mark}${wordBefore}`;
+  const inner = (start: number, end: number) => inlineRange(scan, start, end, depth + 1);
+  const runs = closableRunsOf(scan, mark);
+  const same = closingRun(scan, runs, at + length, to, `${key}${length}`, (run) => {
+    return run.length === length && closes(run);
+  });
+  if (same) return { text: inner(at + length, same.start), next: same.start + length };
+  const other = closingRun(scan, runs, at + length, to, key, closes);
+  if (!other) return asText;
+  if (other.length > length) {
+    // The closing run's last marks close this one; the first ones close one inside it.
+    const end = other.start + other.length - length;
+    return { text: inner(at + length, end), next: other.start + other.length };
   }
-  scan.unclosed.set(key, at);
-  return asText;
+  // The last marks of this run open one that closes first; the rest, one around it.
+  const outer = length - other.length;
+  const first = inner(at + length, other.start);
+  const rest = other.start + other.length;
+  const around = closingRun(scan, runs, rest, to, `${key}${outer}`, (run) => {
+    return run.length === outer && closes(run);
+  });
+  if (!around) return { text: mark.repeat(outer) + first, next: rest };
+  return { text: first + inner(rest, around.start), next: around.start + outer };
+}
+
+/** `~~struck~~` as its words: a single `~` (about 5 km) is text. */
+function strikethrough(scan: Scan, at: number, to: number, depth: number): Found | undefined {
+  const { text } = scan;
+  const length = runLength(text, at, '~', to);
+  const after = text[at + length];
+  if (length !== 2 || after === undefined || SPACE.test(after)) return undefined;
+  const closing = closingRun(scan, closableRunsOf(scan, '~'), at + 2, to, '~', (run) => {
+    return run.length === 2 && !SPACE.test(text[run.start - 1]!);
+  });
+  if (!closing) return { text: '~~', next: at + 2 };
+  return { text: inlineRange(scan, at + 2, closing.start, depth + 1), next: closing.start + 2 };
 }

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SelectableText } from '../components/SelectableText';
-import { useTitleBar } from '../components/useTitleBar';
+import { useTitleBar } from '../hooks/useTitleBar';
 import type { ScreenProps } from '../shell/navigation';
 import { useAppTheme } from '../themes';
 

@@ -36,7 +36,7 @@ async function type(text: string) {
 beforeEach(async () => {
   jest.clearAllMocks();
   // The consent dialog has tests of its own (consent.test.tsx).
-  await resetPreferences({ aiConsent: true });
+  await resetPreferences({ ageBand: 'adult', aiConsent: true });
   getDocument.mockResolvedValue({ premiumQuestionLength: 100 });
 });
 

@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
-import { useConsentGate } from '../components/useConsentGate';
+import { useAgeGate } from '../hooks/useAgeGate';
+import { useConsentGate } from '../hooks/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
-import { useFlow } from '../components/useFlow';
-import { usePushOnce } from '../components/usePushOnce';
-import { useTitleBar } from '../components/useTitleBar';
+import { useFlow } from '../hooks/useFlow';
+import { usePushOnce } from '../hooks/usePushOnce';
+import { useTitleBar } from '../hooks/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import { readQuestionLength } from '../flows/readQuestionLength';
 import type { ScreenProps } from '../shell/navigation';
@@ -53,11 +54,15 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
   };
 
   const { push } = usePushOnce(navigation);
+  const age = useAgeGate();
   const consent = useConsentGate();
   const submit = () => {
     // A question of white space alone would pay for an empty request.
     const trimmed = trimQuestion(question.text);
-    if (trimmed !== '') consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed }));
+    if (trimmed === '') return;
+    age.whenOldEnough(() =>
+      consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed })),
+    );
   };
 
   return (
@@ -87,6 +92,7 @@ export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
       <View style={[styles.foot, { paddingBottom: 0.035 * height }]}>
         <WideButton label="Submit Question" onPress={submit} heightShare={0.1} />
       </View>
+      {age.dialog}
       {consent.dialog}
     </DismissKeyboard>
   );

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readableText } from '../logic/readableText';
 import { PreferenceStore } from '../services/preferenceStore';
 import { saveHistoryEntry } from '../storage/preferences';
 import { topBar } from '../testing/headerConfig';
@@ -14,6 +15,10 @@ import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 import { selectableText, shownText } from '../testing/selectableText';
 
 jest.mock('./Home/Home', () => require('../testing/routeProbe').probeScreen('Home'));
+jest.mock('../logic/readableText', () => {
+  const rules = jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText');
+  return { readableText: jest.fn(rules.readableText) };
+});
 
 const FROM = 1_700_000_000_000;
 
@@ -130,12 +135,40 @@ it('lists each answer as the answer screen shows it, and keeps the reply as it c
   await renderApp('QuestionHistory');
 
   expect(
-    await selectableText.find('Area\n\n• A = π r²\n• r is the radius\n\nr\tA\n1\t3.14'),
+    await selectableText.find('Area\n\n• A = πr²\n• r is the radius\n\nr\tA\n1\t3.14'),
   ).toBeOnTheScreen();
   expect(selectableText.get('What is the area of a circle?')).toBeOnTheScreen();
   expect(await storedPreferences()).toMatchObject({
     question_1700000000001: `What is the area of a circle?|${reply}`,
   });
+});
+
+it('lists an answer that breaks the text rules as it came, the others readable, and logs once', async () => {
+  const broken = '[[[deep](a)](b)](c) breaks the rules';
+  jest.mocked(readableText).mockImplementation((answer) => {
+    if (answer === broken) throw new RangeError('Maximum call stack size exceeded');
+    return jest
+      .requireActual<typeof import('../logic/readableText')>('../logic/readableText')
+      .readableText(answer);
+  });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await resetPreferences({
+    question_1700000000001: `Deep?|${broken}`,
+    question_1700000000002: 'Bold?|**Yes**, bold.',
+  });
+  await renderApp('QuestionHistory');
+
+  expect(await selectableText.find('Yes, bold.')).toBeOnTheScreen();
+  expect(selectableText.get(broken)).toBeOnTheScreen();
+  expect(logged.mock.calls).toEqual([
+    ['The answer text rules failed: Maximum call stack size exceeded'],
+  ]);
+  jest
+    .mocked(readableText)
+    .mockImplementation(
+      jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText')
+        .readableText,
+    );
 });
 
 it('draws the question bold at 20 and the answer at 15, both black on green boxes', async () => {

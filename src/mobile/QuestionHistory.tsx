@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../components/RaisedButton';
-import { useFlow } from '../components/useFlow';
-import { useReadableText } from '../components/useReadableText';
-import { useTitleBar } from '../components/useTitleBar';
+import { useFlow } from '../hooks/useFlow';
+import { useReadableText } from '../hooks/useReadableText';
+import { useTitleBar } from '../hooks/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../shell/navigation';
 import { clearThenList, loadHistory } from '../flows/questionHistory';

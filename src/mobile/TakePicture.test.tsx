@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { QUESTION_HINT } from '../components/QuestionField';
-import { oneShotRecognizer, TextRecognitionError } from '../services/oneShotRecognizer';
+import {
+  oneShotRecognizer,
+  TextRecognitionError,
+} from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer, type TextRecognizer } from '../services/textRecognition';
 import { topBar } from '../testing/headerConfig';
 import { forgetProbes, probeNavigation, stackRoutes } from '../testing/routeProbe';
@@ -58,7 +61,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   forgetProbes();
   // The consent dialog has tests of its own (consent.test.tsx).
-  await resetPreferences({ aiConsent: true });
+  await resetPreferences({ ageBand: 'adult', aiConsent: true });
 });
 
 describe('while the photo is read', () => {

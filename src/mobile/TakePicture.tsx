@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppWindow } from '../components/appWindow';
 import { DismissKeyboard } from '../components/DismissKeyboard';
-import { useConsentGate } from '../components/useConsentGate';
+import { useAgeGate } from '../hooks/useAgeGate';
+import { useConsentGate } from '../hooks/useConsentGate';
 import { GreenPanel } from '../components/GreenPanel';
 import { QuestionField } from '../components/QuestionField';
 import { QuestionPhoto } from '../components/QuestionPhoto';
-import { useFlow } from '../components/useFlow';
-import { usePushOnce } from '../components/usePushOnce';
-import { useTitleBar } from '../components/useTitleBar';
+import { useFlow } from '../hooks/useFlow';
+import { usePushOnce } from '../hooks/usePushOnce';
+import { useTitleBar } from '../hooks/useTitleBar';
 import { WideButton } from '../components/WideButton';
 import { readQuestion } from '../flows/readQuestion';
 import type { ScreenProps } from '../shell/navigation';
@@ -46,10 +47,15 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
   // request.
   const trimmed = trimQuestion(question);
   const { push } = usePushOnce(navigation);
+  const age = useAgeGate();
   const consent = useConsentGate();
   const submit = () => {
     if (trimmed === '') push('Home');
-    else consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed }));
+    else {
+      age.whenOldEnough(() =>
+        consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed })),
+      );
+    }
   };
 
   const length = graphemeLength(question);
@@ -99,6 +105,7 @@ export function TakePicture({ navigation, route }: ScreenProps<'TakePicture'>) {
         />
       )}
       <View style={{ height: 0.035 * height }} />
+      {age.dialog}
       {consent.dialog}
     </DismissKeyboard>
   );

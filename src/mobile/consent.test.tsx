@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CONSENT_TITLE, consentMessage } from '../components/useConsentGate';
+import { CONSENT_TITLE, consentMessage } from '../hooks/useConsentGate';
 import { config } from '../config';
 import { getDocumentData } from '../services/firestore';
 import { canOpenLink, openLink } from '../services/links';
-import { oneShotRecognizer } from '../services/oneShotRecognizer';
+import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
@@ -37,7 +37,7 @@ const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button'
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetPreferences();
+  await resetPreferences({ ageBand: 'adult' });
   jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 100 });
   jest
     .mocked(createTextRecognizer)
@@ -95,7 +95,7 @@ describe.each(screens)('consent on %s', (name, stack, fill) => {
   });
 
   it('asks nothing once consent is given', async () => {
-    await resetPreferences({ aiConsent: true });
+    await resetPreferences({ ageBand: 'adult', aiConsent: true });
     const app = await open();
     await submit();
 

@@ -73,12 +73,31 @@ export async function listPendingReports(): Promise<PendingReport[]> {
 
 let counter = 0;
 
-/** Keeps a report for later, behind the others; past the limit the oldest are dropped. */
-export async function keepPendingReport(report: Report): Promise<void> {
+// Counts the deletions of the kept reports, so that a report begun before one is not kept after it.
+let generation = 0;
+
+/** The deletions of the kept reports so far: a report takes it when it is begun. */
+export function pendingReportsGeneration(): number {
+  return generation;
+}
+
+/** From now on no report begun before is kept: the student has deleted their data. */
+export function forgetPendingReports(): void {
+  generation++;
+}
+
+/**
+ * Keeps a report for later, behind the others; past the limit the oldest are dropped. A report
+ * begun in an earlier generation than now is not kept: false then.
+ */
+export async function keepPendingReport(report: Report, begun = generation): Promise<boolean> {
   const store = await openPreferences();
+  // Checked with no wait before the write, so a delete cannot come between.
+  if (begun !== generation) return false;
   const id = `${Date.now()}-${counter++}`;
   const reports = [...readPending(store), { id, report }];
   await writePending(store, reports.slice(-PENDING_REPORTS_LIMIT));
+  return true;
 }
 
 /** Takes the kept report with this id out (sent, or refused for good). */

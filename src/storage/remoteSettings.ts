@@ -10,8 +10,6 @@ import { getDocumentData } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
 import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
 
-export { LAST_KNOWN_KEY } from './lastKnownSettings';
-
 export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchFunction } from '../services/chatCompletions';
+import type { FetchFunction } from '../services/chat';
 import { completionBody, refusalOf } from './chatService.mjs';
 
 // Inside jest-expo the global fetch is a stub, so requests go through undici's. Its error path

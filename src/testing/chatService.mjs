@@ -224,6 +224,21 @@ function safetyIdentifierRefusal(value) {
 }
 
 /**
+ * The refusal of a "store", or undefined when the service takes it: true, false or null.
+ * @param {unknown} value
+ */
+function storeRefusal(value) {
+  if (value === undefined || value === null || typeof value === 'boolean') return undefined;
+  return serviceError(
+    400,
+    `Invalid type for 'store': expected a boolean, but got ${typeName(value)} instead.`,
+    'invalid_request_error',
+    'invalid_type',
+    'store',
+  );
+}
+
+/**
  * The model's refusal of a question, as the service sends it.
  * @param {string} refusal
  */
@@ -263,7 +278,7 @@ export function refusalOf(bodyText, authorization) {
     const refusal = messageRefusal(message, index);
     if (refusal) return refusal;
   }
-  const unsafe = safetyIdentifierRefusal(body.safety_identifier);
+  const unsafe = safetyIdentifierRefusal(body.safety_identifier) ?? storeRefusal(body.store);
   if (unsafe) return unsafe;
   if ('max_tokens' in body && isReasoningModel(model)) {
     return refusals.unsupportedParameter('max_tokens');

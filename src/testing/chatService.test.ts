@@ -46,6 +46,9 @@ describe('the chat service stand-in', () => {
     ],
     ['a safety identifier of 64 characters', { safety_identifier: 'a'.repeat(64) }],
     ['a null safety identifier', { safety_identifier: null }],
+    ['store false, as the app sends it', { store: false }],
+    ['store true', { store: true }],
+    ['a null store', { store: null }],
   ])('takes %s, as the service does', (_name, fields) => {
     expect(referenceProblems('CreateChatCompletionRequest', JSON.parse(request(fields)))).toEqual(
       [],
@@ -74,6 +77,17 @@ describe('the chat service stand-in', () => {
         'invalid_request_error',
         'invalid_type',
         'safety_identifier',
+      ),
+    ],
+    [
+      'a store that is not true or false',
+      { store: 'no' },
+      serviceError(
+        400,
+        "Invalid type for 'store': expected a boolean, but got a string instead.",
+        'invalid_request_error',
+        'invalid_type',
+        'store',
       ),
     ],
     [

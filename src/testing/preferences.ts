@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forgetAgeRequests } from '../flows/ageStep';
 import { PreferenceStore } from '../services/preferenceStore';
 
-/** Starts from an empty device store, as a fresh install would. */
+/** Starts from an empty device store, as a fresh install would, in a new run. */
 export async function resetPreferences(values: Record<string, boolean | string> = {}) {
   PreferenceStore.resetForTests();
+  forgetAgeRequests();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(
     Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 
-import { EngineWorkerError, type WorkerPort } from '../services/engineWorker';
-import type { EngineHost } from '../services/textEngine';
+import { EngineWorkerError, type WorkerPort } from '../services/textRecognition/engineWorker';
+import type { EngineHost } from '../services/textRecognition/textEngine';
 
 /** The engine's own worker script for node, with its core from node_modules. */
 const WORKER_SCRIPT = require.resolve('tesseract.js/src/worker-script/node/index.js');

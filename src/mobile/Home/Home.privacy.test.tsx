@@ -14,6 +14,7 @@ const stored = {
   isDarkModeEnabled: true,
   question_1766300000000: 'What is 2 + 2?|Four.',
   aiConsent: true,
+  ageBand: 'teen',
   pendingReports: '[]',
   installId: '0123456789abcdef0123456789abcdef',
   lastKnownSettings: '{}',
@@ -54,13 +55,18 @@ describe('"Delete My Data"', () => {
     expect(await screen.findByRole('header', { name: DELETE_TITLE })).toBeOnTheScreen();
   }
 
-  it('asks first, and "Delete" removes the student\'s data but keeps the dark mode', async () => {
+  it('asks first, and "Delete" removes the student\'s data but keeps the dark mode and the age group', async () => {
     await askToDelete();
+    expect(
+      screen.getByText(
+        'This removes your question history, your consent and any unsent reports from this device. Your age group stays.',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getByText(DELETE_MESSAGE)).toBeOnTheScreen();
     await press('Delete');
 
     expect(await screen.findByText(DELETED_MESSAGE)).toBeOnTheScreen();
-    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
+    expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'teen' });
     expect(screen.queryByText('Withdraw Consent')).toBeNull();
     await press('Close');
     expect(screen.queryByText(DELETED_MESSAGE)).toBeNull();

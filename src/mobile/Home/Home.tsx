@@ -8,7 +8,6 @@ import {
   Text,
   View,
   type HostInstance,
-  type ImageSourcePropType,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -16,13 +15,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFocus';
-import { useFlow } from '../../components/useFlow';
-import { usePushOnce } from '../../components/usePushOnce';
+import { useFlow } from '../../hooks/useFlow';
+import { usePushOnce } from '../../hooks/usePushOnce';
 import { config } from '../../config';
-import { captureQuestion, type CaptureDialog } from '../../flows/captureQuestion';
+import { askStoreAtStart } from '../../flows/ageStep';
+import { captureQuestion } from '../../flows/captureQuestion';
+import type { CaptureDialog } from '../../flows/captureRules.types';
 import { captureRules } from '../../flows/captureRules';
 import { visitLink } from '../../flows/visitLink';
 import { SHOW_MAC_BANNER } from '../../platform/constants';
+import { homeIcons } from '../../platform/screenImages';
 import type { ScreenProps } from '../../shell/navigation';
 import { palette, useAppTheme } from '../../themes';
 import { DialogStack, useDialogStack, type Dialog } from './DialogStack';
@@ -46,9 +48,7 @@ export const NEEDS_CONNECTION_TITLE = 'No Connection';
 export const NEEDS_CONNECTION_MESSAGE =
   'Reading a photo needs a connection the first time, to fetch the text reader. Please connect to the internet and try again.';
 
-const menuIcon = require('../../../assets/icons/noun-menu-1166841.png') as ImageSourcePropType;
-const textIcon = require('../../../assets/icons/noun-text-2099229.png') as ImageSourcePropType;
-const cameraIcon = require('../../../assets/icons/noun-camera-5580233.png') as ImageSourcePropType;
+const { menu: menuIcon, text: textIcon, camera: cameraIcon } = homeIcons;
 
 const captureDialogs: Record<CaptureDialog, Dialog> = {
   simulator: { kind: 'alert', title: 'Error', message: SIMULATOR_MESSAGE },
@@ -113,10 +113,13 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   useEscapeKey(menuOpen && dialogs.length === 0, closeMenu);
   const menuButton = useRef<HostInstance>(null);
   useFocusWhen(menuButton, menuClosed);
+  const isFirstScreen = navigation.getState().routes[0]?.key === route.key;
+  // The store's age signal is asked for once the first screen is drawn, while none is kept.
+  useFlow(askStoreAtStart, undefined, { runOnMount: isFirstScreen });
   // A home screen pushed on top of others (after "Done") takes the focus to its heading.
   const heading = useRef<HostInstance>(null);
   const shown = useIsFocused();
-  useFocusWhen(heading, shown && navigation.getState().routes[0]?.key !== route.key);
+  useFocusWhen(heading, shown && !isFirstScreen);
 
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useFlow } from '../../components/useFlow';
+import { useFlow } from '../../hooks/useFlow';
 import { readDarkModeChoice, storeDarkModeChoice } from '../../flows/darkModeChoice';
 
 /**

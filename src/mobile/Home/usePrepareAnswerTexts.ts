@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { loadReadableText, prepareReadableTexts } from '../../components/useReadableText';
+import { loadReadableText, prepareReadableTexts } from '../../hooks/useReadableText';
 import { storedAnswers } from '../../flows/questionHistory';
 
 /**

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useFlow } from '../../components/useFlow';
-import { forgetReadableTexts } from '../../components/useReadableText';
+import { useFlow } from '../../hooks/useFlow';
+import { forgetReadableTexts } from '../../hooks/useReadableText';
 import { readConsentChoice, withdrawConsentChoice } from '../../flows/consentChoice';
 import { deleteMyData } from '../../flows/deleteMyData';
 import type { Dialog } from './DialogStack';
 
 export const DELETE_TITLE = 'Delete My Data';
 export const DELETE_MESSAGE =
-  'This removes your question history, your consent and any unsent reports from this device.';
+  'This removes your question history, your consent and any unsent reports from this device. Your age group stays.';
 export const DELETED_MESSAGE = 'Your data was deleted from this device.';
 export const DELETE_FAILED_MESSAGE = 'Some of your data could not be deleted. Please try again.';
 

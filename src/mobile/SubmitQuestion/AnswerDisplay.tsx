@@ -6,13 +6,16 @@ import { DotWave } from '../../components/DotWave';
 import { GreenPanel } from '../../components/GreenPanel';
 import { RaisedButton } from '../../components/RaisedButton';
 import { SelectableText } from '../../components/SelectableText';
-import { useReadableText } from '../../components/useReadableText';
+import { useReadableText } from '../../hooks/useReadableText';
 import { WideButton } from '../../components/WideButton';
 import type { AnswerFailure, AnswerOutcome } from '../../flows/fetchAnswer';
 import { copyText } from '../../services/clipboard';
 import { fontFamilies, palette, useAppTheme } from '../../themes';
 import { failureMessage } from './failureText';
 import { ReportAnswer } from './ReportAnswer';
+
+/** Said under every answer: the people reading it are told that an AI wrote it. */
+export const AI_LABEL = 'Written by AI (OpenAI). It can make mistakes.';
 
 export type AnswerState =
   | { isLoading: true }
@@ -99,6 +102,15 @@ export function AnswerDisplay({ state, question, historyNote, onTryAgain, onDone
           <ReportAnswer question={question} answer={state.answer} model={state.model} />
         </ScrollView>
       </GreenPanel>
+      <Text
+        selectable={false}
+        style={[
+          styles.aiLabel,
+          { color: theme.text, fontFamily: theme.fonts.regular, width: box.width },
+        ]}
+      >
+        {AI_LABEL}
+      </Text>
       {historyNote !== undefined && (
         <Text
           accessibilityLiveRegion="polite"
@@ -182,5 +194,6 @@ const styles = StyleSheet.create({
   copyButton: { backgroundColor: palette.white },
   copyLabel: { color: palette.onAccent, fontFamily: fontFamilies.regular },
   doneGap: { height: 30 },
+  aiLabel: { fontSize: 12, textAlign: 'center', marginTop: 8 },
   note: { fontFamily: fontFamilies.regular, fontSize: 15, textAlign: 'center', marginTop: 15 },
 });

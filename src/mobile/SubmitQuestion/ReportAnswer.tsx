@@ -7,7 +7,7 @@ import { fontFamilies, palette } from '../../themes';
 import { ActionDialog } from '../../components/ActionDialog';
 import { AlertDialog } from '../../components/AlertDialog';
 import { RaisedButton } from '../../components/RaisedButton';
-import { useFlow } from '../../components/useFlow';
+import { useFlow } from '../../hooks/useFlow';
 
 export const REPORT_TITLE = 'Report This Answer';
 
@@ -15,6 +15,7 @@ export const REPORT_MESSAGES: Record<ReportOutcome['kind'], string> = {
   sent: 'Thank you. Your report was sent.',
   kept: 'Thank you. Your report will be sent when Nimbrel is online.',
   refused: 'Sorry, Nimbrel could not send this report.',
+  dropped: 'Sorry, Nimbrel could not send this report.',
 };
 
 const REASONS: readonly { label: string; reason: ReportReason }[] = [

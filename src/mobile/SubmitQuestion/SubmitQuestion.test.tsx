@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fetchAnswer, type AnswerOutcome } from '../../flows/fetchAnswer';
-import type { RefusalReason } from '../../services/chatCompletions';
+import { readableText } from '../../logic/readableText';
+import type { RefusalReason } from '../../services/chat';
 import { copyText } from '../../services/clipboard';
 import { topBar } from '../../testing/headerConfig';
 import {
@@ -15,8 +16,15 @@ import { renderApp } from '../../testing/renderApp';
 import { serveDocuments } from '../../testing/serveDocuments';
 import { selectableText } from '../../testing/selectableText';
 import { Themes } from '../../themes';
+import { AI_LABEL } from './AnswerDisplay';
 
 jest.mock('../../flows/fetchAnswer');
+jest.mock('../../logic/readableText', () => {
+  const rules = jest.requireActual<typeof import('../../logic/readableText')>(
+    '../../logic/readableText',
+  );
+  return { readableText: jest.fn(rules.readableText) };
+});
 jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.
 jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
@@ -49,6 +57,12 @@ async function openWith(outcome: AnswerOutcome, question?: string) {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest
+    .mocked(readableText)
+    .mockImplementation(
+      jest.requireActual<typeof import('../../logic/readableText')>('../../logic/readableText')
+        .readableText,
+    );
   serveDocuments({ ints: { premiumQuestionLength: 300 } });
   await resetPreferences();
   runs = [];
@@ -127,6 +141,43 @@ describe('SubmitQuestion', () => {
     expect(announcement).toHaveStyle({ opacity: 0 });
   });
 
+  it.each([
+    ['light', false, () => Themes.lightTheme()],
+    ['dark', true, () => Themes.darkTheme()],
+  ])(
+    'labels the answer as written by AI under its box, in the %s theme, and copies the answer alone',
+    async (_theme, dark, theme) => {
+      await openAnswer('What is 2 + 2?', { dark });
+      await runs[0]!.finish({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+
+      // Found as a screen reader finds it: the query skips what is hidden from one.
+      const label = screen.getByText('Written by AI (OpenAI). It can make mistakes.');
+      expect(label).toHaveStyle({
+        fontSize: 12,
+        textAlign: 'center',
+        color: theme().text,
+        fontFamily: theme().fonts.regular,
+      });
+      expect(label.props.selectable).toBe(false);
+      expect(label).not.toHaveStyle({ opacity: 0 });
+      // After the box that holds the answer and "Copy Answer", before "Done".
+      const drawn = JSON.stringify(screen.toJSON());
+      expect(drawn.indexOf('Copy Answer')).toBeLessThan(drawn.indexOf(AI_LABEL));
+      expect(drawn.indexOf('Report')).toBeLessThan(drawn.indexOf(AI_LABEL));
+      expect(drawn.indexOf(AI_LABEL)).toBeLessThan(drawn.lastIndexOf('Done'));
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
+      expect(copyText).toHaveBeenCalledWith('Four.');
+    },
+  );
+
+  it('draws no label while loading or after a failure', async () => {
+    await openAnswer();
+    expect(screen.queryByText(AI_LABEL)).toBeNull();
+    await runs[0]!.finish({ kind: 'timeout' });
+    expect(screen.queryByText(AI_LABEL)).toBeNull();
+  });
+
   it('copies the whole answer to the clipboard, waiting for it, and draws nothing more', async () => {
     const answer = `${'A long answer line.\n'.repeat(200)}| a | b |\n😀 the end`;
     let taken!: (value: boolean) => void;
@@ -163,6 +214,23 @@ describe('SubmitQuestion', () => {
         `How far can I ride for $9.50?|${reply}`,
       ),
     );
+  });
+
+  it('shows and copies an answer that breaks the text rules as it came, and logs that once', async () => {
+    const reply = '> > **Deep** quote $x^{2}$ that breaks the rules';
+    jest.mocked(readableText).mockImplementation((answer) => {
+      if (answer === reply) throw new RangeError('Maximum call stack size exceeded');
+      return answer;
+    });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openWith({ kind: 'answer', text: reply, model: 'gpt-5.4-mini' });
+
+    expect(selectableText.get(reply)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
+    expect(copyText).toHaveBeenCalledWith(reply);
+    expect(logged.mock.calls).toEqual([
+      ['The answer text rules failed: Maximum call stack size exceeded'],
+    ]);
   });
 
   it('pushes a new Home with every press of "Done"; back returns to the answer', async () => {

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useFocusWhen } from '../../components/browserFocus';
-import { useFlow } from '../../components/useFlow';
-import { usePushOnce } from '../../components/usePushOnce';
-import { useTitleBar } from '../../components/useTitleBar';
+import { useFlow } from '../../hooks/useFlow';
+import { usePushOnce } from '../../hooks/usePushOnce';
+import { useTitleBar } from '../../hooks/useTitleBar';
 import { keptAnswer, keptInHistory, openAnswer } from '../../flows/openAnswer';
 import type { ScreenProps } from '../../shell/navigation';
 import { AnswerDisplay, answerState, useShownAnswer } from './AnswerDisplay';

@@ -1,5 +1,6 @@
+import { CHILD_MESSAGE, NO_AGE_BAND_MESSAGE } from '../../components/ageTexts';
 import type { AnswerFailure } from '../../flows/fetchAnswer';
-import type { RefusalReason } from '../../services/chatCompletions';
+import type { RefusalReason } from '../../services/chat';
 import type { HistorySave } from '../../storage/preferences';
 
 const CHECK_CONNECTION = 'Check that you are connected to the internet, then try again.';
@@ -45,6 +46,8 @@ const failureTexts: Texts = {
   unusableKey: "Nimbrel's key for the answer service cannot be used. Please try again later.",
   noConsent:
     'Nimbrel sends a question to OpenAI only once you allow it. Go back and submit the question again to choose.',
+  noAgeBand: NO_AGE_BAND_MESSAGE,
+  child: CHILD_MESSAGE,
 };
 
 export function failureMessage(failure: AnswerFailure): string {

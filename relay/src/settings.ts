@@ -1,0 +1,111 @@
+import {
+  DEFAULT_INSTRUCTIONS,
+  DEFAULT_MODEL,
+  isReasoningEffort,
+  MAX_COMPLETION_TOKENS as MAX_TOKENS_CEILING,
+  REASONING_EFFORTS,
+  type ReasoningEffort,
+} from '../../contract/chat';
+import type { RelaySettings } from './relay';
+import { readRows, row, type Read } from './rows';
+
+type Env = Record<string, string | undefined>;
+
+/** A whole number from `min` to `max`, written in digits. */
+const count = (fallback: number, min: number, max?: number) =>
+  row<'text', number>({
+    type: 'text',
+    fallback: { value: fallback },
+    check: (text) => {
+      if (!/^\d+$/.test(text.trim())) return 'it is not a whole number written in digits';
+      const value = Number(text.trim());
+      if (value < min) return `it is below ${min}`;
+      return max !== undefined && value > max ? `it is above ${max}` : undefined;
+    },
+    tidy: (text) => Number(text.trim()),
+  });
+
+/** An origin as a browser writes Origin: a scheme and host (and port), nothing more. */
+function isOrigin(text: string): boolean {
+  try {
+    const parsed = new URL(text);
+    return /^https?:$/.test(parsed.protocol) && parsed.origin === text;
+  } catch {
+    return false;
+  }
+}
+
+const originsIn = (text: string) => text.split(/[\s,]+/).filter(Boolean);
+
+/**
+ * The relay's environment variables (Cloud Run's; the key comes from Secret Manager), each
+ * with its default. A value is trimmed before it is used.
+ */
+export const envRows = {
+  OPENAI_API_KEY: row<'text', string>({
+    type: 'text',
+    check: (key) => (key.trim() === '' ? 'it is empty' : undefined),
+    tidy: (key) => key.trim(),
+  }),
+  CHAT_MODEL: row<'text', string>({
+    type: 'text',
+    fallback: { value: DEFAULT_MODEL },
+    check: (model) => (model.trim() === '' ? 'it is empty' : undefined),
+    tidy: (model) => model.trim(),
+  }),
+  // The developer message before every question, whatever the client sends; empty: none.
+  CHAT_INSTRUCTIONS: row<'text', string>({
+    type: 'text',
+    fallback: { value: DEFAULT_INSTRUCTIONS },
+    tidy: (text) => text.trim(),
+  }),
+  MAX_COMPLETION_TOKENS: count(500, 1, MAX_TOKENS_CEILING),
+  // Empty: the model's own.
+  REASONING_EFFORT: row<'text', ReasoningEffort | undefined>({
+    type: 'text',
+    fallback: { value: undefined },
+    check: (effort) =>
+      effort.trim() === '' || isReasoningEffort(effort.trim())
+        ? undefined
+        : `it is not one of ${REASONING_EFFORTS.join(', ')}`,
+    tidy: (text) => {
+      const effort = text.trim();
+      return isReasoningEffort(effort) ? effort : undefined;
+    },
+  }),
+  MAX_QUESTION_LENGTH: count(2000, 1),
+  REQUESTS_PER_MINUTE: count(5, 1),
+  REQUESTS_PER_DAY: count(100, 1),
+  // The origins whose pages may read the answers (CORS), separated by commas or spaces.
+  ALLOWED_ORIGINS: row<'text', string[]>({
+    type: 'text',
+    fallback: { value: [] },
+    check: (text) => {
+      const unusable = originsIn(text).findIndex((origin) => !isOrigin(origin));
+      return unusable < 0
+        ? undefined
+        : `its entry ${unusable + 1} is not an origin such as https://example.com`;
+    },
+    tidy: originsIn,
+  }),
+} as const;
+
+/** The settings from the environment, or what is wrong with the first unusable one. */
+export function settingsFromEnv(env: Env = process.env): Read<RelaySettings> {
+  const read = readRows(envRows, (name) => env[name]);
+  if (!read.ok) return read;
+  const values = read.value;
+  return {
+    ok: true,
+    value: {
+      apiKey: values.OPENAI_API_KEY,
+      model: values.CHAT_MODEL,
+      instructions: values.CHAT_INSTRUCTIONS,
+      maxCompletionTokens: values.MAX_COMPLETION_TOKENS,
+      reasoningEffort: values.REASONING_EFFORT,
+      maxQuestionLength: values.MAX_QUESTION_LENGTH,
+      limits: { perMinute: values.REQUESTS_PER_MINUTE, perDay: values.REQUESTS_PER_DAY },
+      allowedOrigins: values.ALLOWED_ORIGINS,
+    },
+  };
+}

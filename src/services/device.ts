@@ -1,5 +1,0 @@
-import * as Device from 'expo-device';
-
-import type { DeviceModule } from './device.types';
-
-export const isPhysicalDevice: DeviceModule['isPhysicalDevice'] = () => Device.isDevice;

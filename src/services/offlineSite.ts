@@ -1,4 +1,0 @@
-import type { OfflineSiteModule } from './offlineSite.types';
-
-// A phone app carries its bundle: it starts without a network as it is.
-export const keepSiteForOffline: OfflineSiteModule['keepSiteForOffline'] = () => {};

@@ -1,7 +1,0 @@
-import { StatusBar as SystemStatusBar } from 'expo-status-bar';
-
-import type { StatusBarModule } from './statusBar.types';
-
-export const StatusBar: StatusBarModule['StatusBar'] = ({ brightness }) => (
-  <SystemStatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-);

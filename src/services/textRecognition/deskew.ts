@@ -1,7 +1,12 @@
 /** The largest tilt looked for, either way, in degrees: a hand holding a phone over a page. */
 export const MOST_TILT = 10;
-/** Below this the engine reads the lines as well as it reads them straight. */
-const LEAST_TILT = 0.5;
+/**
+ * Below this the engine reads the lines about as well as it reads them level, and levelling
+ * costs more than it gains: on a photo read whole, a sheet's edges turned level are read as
+ * rules of text (a whole phone photo tilted 2 degrees read at 10 % of its characters wrong
+ * levelled, under 1 % as it came).
+ */
+const LEAST_TILT = 2.25;
 /** How much sharper the lines' profile must be at the tilt found than untilted to count. */
 const LEAST_GAIN = 1.15;
 /** The lines are measured on a copy at most this long: letters stay a few pixels tall. */

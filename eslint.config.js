@@ -92,7 +92,7 @@ const unguardedPush = {
   message: 'Push through usePushOnce (src/hooks/usePushOnce.ts), one guard for every push.',
 };
 // A name has one home, and importers import it from there: only a folder's index.ts (the
-// folder's import path) and the browser's later chunk hand on another module's names.
+// folder's import path) hands on another module's names.
 const handOn = [
   {
     selector: 'ExportNamedDeclaration[source]',
@@ -108,7 +108,6 @@ const handOnFiles = [
   'src/**/index.*.ts',
   'src/**/index.tsx',
   'src/**/index.*.tsx',
-  'src/shell/laterScreens.ts',
 ];
 const drawingRules = [
   'src/components/DialogFrame.tsx',

@@ -169,11 +169,12 @@ export function benchRows({
       `length rules, ${units}-unit text (${clusters} chars), limit ${limit}: ${outcome}`,
       ms(time),
     ]),
-    ...readable.map(([figure, time]) => [figure, ms(time)]),
+    ...readable.rows,
     ...drawTimeRows(draw, timeRow),
     ...photoRoad,
   ];
-  // The photo road judges its own rows.
+  // The photo road and the text rules judge their own rows.
   for (const cells of photoRoad) if (cells[7] === 'NO') missed.push(cells[0]);
+  missed.push(...readable.missed);
   return { rows, missed };
 }

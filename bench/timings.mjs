@@ -290,7 +290,7 @@ function listingMs(count, runs, order) {
     setup: async () => {
       storage.fill(pairs);
       PreferenceStore.resetForTests();
-      await PreferenceStore.getInstance();
+      await PreferenceStore.open();
     },
   });
 }

@@ -58,9 +58,6 @@ export interface ChatRequest {
   safetyIdentifier?: string;
 }
 
-/** The service takes a safety identifier of at most this many characters. */
-export const MAX_SAFETY_IDENTIFIER_LENGTH = 64;
-
 /** The body as it is sent: these members, in this order, and no others. */
 export interface ChatBody {
   model: string;

@@ -8,8 +8,11 @@ import type * as FirestoreSeam from '../src/services/firestore';
 /** Where the browser test answers; also the marker that proves a bundle holds this module. */
 export const CANNED_DOCUMENTS_PATH = '/__nimbrel_test__/documents/';
 
-/** Where the browser test takes each written document, by collection. */
-export const CANNED_WRITES_PATH = '/__nimbrel_test__/writes/';
+/**
+ * Where each written document goes: Firestore's REST path `v1/projects/P/databases/(default)/
+ * documents:commit` under the test's prefix, where the browser test and `npm run local` answer.
+ */
+export const CANNED_COMMIT_PREFIX = '/__nimbrel_test__/v1/';
 
 const serverTime: FirestoreSeam.ServerTime = Object.freeze({ serverTime: true });
 
@@ -37,32 +40,101 @@ async function getDocument(
   return data as Record<string, unknown>;
 }
 
-// Like the real seam: 403 and 400 are the server refusing the document, anything else a failure
-// that may pass later. The server time goes as the text "serverTime".
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document's id as Firestore Lite makes one: 20 letters and digits, at random. */
+function autoId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(40))) {
+      // Only bytes below the largest multiple of 62, so that every letter is as likely.
+      if (id.length < 20 && byte < 248) id += ID_LETTERS.charAt(byte % 62);
+    }
+  }
+  return id;
+}
+
+/** A field as Firestore's REST interface writes it. */
+function restValue(value: string | number | boolean): Record<string, unknown> {
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return Number.isSafeInteger(value) && !Object.is(value, -0)
+    ? { integerValue: String(value) }
+    : { doubleValue: value };
+}
+
+// Firestore Lite's reading of an HTTP status (its mapCodeFromHttpStatus).
+const HTTP_CODES: Record<number, string> = {
+  400: 'failed-precondition',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'aborted',
+  416: 'out-of-range',
+  429: 'resource-exhausted',
+  499: 'cancelled',
+  500: 'unknown',
+  501: 'unimplemented',
+  503: 'unavailable',
+  504: 'deadline-exceeded',
+};
+
+function codeOfStatus(status: number): string {
+  const code = HTTP_CODES[status];
+  if (code) return code;
+  if (status >= 400 && status < 500) return 'failed-precondition';
+  return status >= 500 && status < 600 ? 'internal' : 'unknown';
+}
+
+// As the real seam sorts Lite's codes: these are the server refusing the document.
+const REFUSED = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'out-of-range',
+  'already-exists',
+]);
+
+/**
+ * Sends what Firestore Lite's addDoc sends, a commit that creates one document with a new id
+ * (its server-time fields as transforms), and reads the reply as Lite does: a JSON answer of 2xx
+ * is written; anything else (a page in place of JSON, a refusal) is not. Never rejects.
+ */
 async function addCanned(
   collection: string,
   data: Record<string, FirestoreSeam.DocumentValue>,
 ): Promise<FirestoreSeam.WriteOutcome> {
   if (!options) throw new Error('No Firebase App has been created');
-  const body = Object.fromEntries(
-    Object.entries(data).map(([name, value]) => [
-      name,
-      typeof value === 'object' ? 'serverTime' : value,
-    ]),
-  );
-  try {
-    const response = await fetch(`${CANNED_WRITES_PATH}${encodeURIComponent(collection)}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (response.ok) return { kind: 'written' };
-    if (response.status === 403) return { kind: 'refused', code: 'permission-denied' };
-    if (response.status === 400) return { kind: 'refused', code: 'failed-precondition' };
-    return { kind: 'failed', code: response.status === 503 ? 'unavailable' : 'unknown' };
-  } catch {
-    return { kind: 'failed', code: 'unknown' };
+  const fields: Record<string, unknown> = {};
+  const updateTransforms: { fieldPath: string; setToServerValue: 'REQUEST_TIME' }[] = [];
+  for (const [name, value] of Object.entries(data)) {
+    if (typeof value === 'object')
+      updateTransforms.push({ fieldPath: name, setToServerValue: 'REQUEST_TIME' });
+    else fields[name] = restValue(value);
   }
+  const database = `projects/${options.projectId ?? ''}/databases/(default)`;
+  const write = {
+    update: { name: `${database}/documents/${collection}/${autoId()}`, fields },
+    ...(updateTransforms.length > 0 ? { updateTransforms } : {}),
+    currentDocument: { exists: false },
+  };
+  let outcome: FirestoreSeam.WriteOutcome;
+  try {
+    const response = await fetch(`${CANNED_COMMIT_PREFIX}${database}/documents:commit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ writes: [write] }),
+    });
+    await response.json();
+    const code = codeOfStatus(response.status);
+    if (response.ok) return { kind: 'written' };
+    outcome = REFUSED.has(code) ? { kind: 'refused', code } : { kind: 'failed', code };
+  } catch {
+    // No connection, or an answer that is no JSON: Lite fails with "unknown".
+    outcome = { kind: 'failed', code: 'unknown' };
+  }
+  console.warn(`Writing to ${collection} failed (${outcome.code})`);
+  return outcome;
 }
 
 // The real seam's contract, checked by the typecheck: an export added there must be added here.

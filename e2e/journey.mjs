@@ -212,6 +212,45 @@ export function tap(page, name) {
 
 export const questionField = (page) => page.getByRole('textbox', { name: 'Question' });
 
+/** The green panel that holds the question field: its nearest ancestor in the accent green. */
+export function questionPanel(page) {
+  return questionField(page).evaluate((field) => {
+    for (let node = field; node; node = node.parentElement) {
+      if (getComputedStyle(node).backgroundColor === 'rgb(190, 227, 104)') {
+        return node.getBoundingClientRect().toJSON();
+      }
+    }
+    return undefined;
+  });
+}
+
+/**
+ * Taps the question's green panel, outside the field: halfway between the field and the
+ * panel's top or bottom edge, just inside its top left corner, or in the strip beside the field
+ * (there even when the text fills the panel); by finger or by mouse.
+ */
+export async function tapQuestionPanel(page, where, { finger = false } = {}) {
+  const panel = await questionPanel(page);
+  const field = await questionField(page).boundingBox();
+  const points = {
+    above: { x: panel.x + panel.width / 2, y: (panel.y + field.y) / 2 },
+    below: {
+      x: panel.x + panel.width / 2,
+      y: (field.y + field.height + panel.y + panel.height) / 2,
+    },
+    corner: { x: panel.x + 22, y: panel.y + 22 },
+    side: { x: (panel.x + field.x) / 2, y: panel.y + panel.height / 2 },
+  };
+  const { x, y } = points[where];
+  const inPanel =
+    x > panel.x && x < panel.x + panel.width && y > panel.y && y < panel.y + panel.height;
+  const onField =
+    x >= field.x && x <= field.x + field.width && y >= field.y && y <= field.y + field.height;
+  assert.ok(inPanel && !onField, `the ${where} point is in the panel, off the field`);
+  if (finger) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
 /** Home → "Enter A Prompt", with the remote limit in place. */
 export async function openEnterPrompt(page, limit = NORMAL_DOCUMENTS.ints.premiumQuestionLength) {
   await tap(page, 'Enter A Prompt');

@@ -4,13 +4,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HANG } from './chatServer.mjs';
+import {
+  commitProject,
+  commitReply,
+  createdDocument,
+  errorReply,
+  readBody,
+  sendJson,
+} from './firestoreCommit.mjs';
 import { decodePath, serveStatic } from './staticServer.mjs';
 
 /** The path prefix of e2e/cannedFirestore.ts, followed by "collection/document". */
 export const DOCUMENTS_PATH = '/__nimbrel_test__/documents/';
-
-/** The path prefix of the canned seam's writes, followed by the collection. */
-export const WRITES_PATH = '/__nimbrel_test__/writes/';
 
 /** A document that the server refuses with status 500: the read fails. */
 export const FAIL = Symbol('fail');
@@ -54,14 +59,26 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS, { port = 0 } 
         .end(readFileSync(join(dir, 'index.html')));
       return true;
     }
-    if (pathname.startsWith(WRITES_PATH) && request.method === 'POST') {
-      let text = '';
-      request.on('data', (chunk) => (text += chunk));
-      request.on('end', () => {
-        const collection = decodeURIComponent(pathname.slice(WRITES_PATH.length));
-        writes.push({ collection, data: JSON.parse(text), status: writing.status });
-        response.writeHead(writing.status, { 'Content-Type': 'application/json' }).end('{}');
-      });
+    const project = commitProject(pathname);
+    if (project !== undefined && request.method === 'POST') {
+      readBody(request)
+        .then((text) => {
+          const { collection, data, transforms } = createdDocument(text, project);
+          const { status } = writing;
+          writes.push({ collection, data, status });
+          if (status === 200) sendJson(response, 200, commitReply(transforms));
+          else
+            sendJson(response, status, errorReply(status, 'UNAVAILABLE', 'Refused by the test.'));
+        })
+        .catch((error) => {
+          // A commit the seam should never send: refused as Firestore would, and seen by the test.
+          writes.push({ refused: error.message });
+          sendJson(
+            response,
+            error.code ?? 500,
+            errorReply(error.code ?? 500, error.status ?? 'INTERNAL', error.message),
+          );
+        });
       return true;
     }
     if (!pathname.startsWith(DOCUMENTS_PATH)) return false;

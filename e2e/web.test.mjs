@@ -20,6 +20,7 @@ import './journeys/accountPage.mjs';
 import './journeys/browserHistory.mjs';
 import './journeys/access.mjs';
 import './journeys/privacy.mjs';
+import './journeys/twoTabs.mjs';
 import './journeys/ageStep.mjs';
 import './journeys/localRun.mjs';
 import './journeys/contentSecurityPolicy.mjs';

@@ -32,6 +32,7 @@ module.exports = tseslint.config(
         console: 'readonly',
         fetch: 'readonly',
         performance: 'readonly',
+        setTimeout: 'readonly',
       },
     },
   },

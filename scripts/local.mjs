@@ -3,7 +3,9 @@
 // from 127.0.0.1. OPENAI_API_KEY, when set, is the key instead of the file's "apiKey". The chat
 // build settings come from the shell: EXPO_PUBLIC_CHAT_HOST=127.0.0.1:8443
 // EXPO_PUBLIC_CHAT_SCHEME=http asks a chat service on this machine over plain HTTP.
-//   --settings FILE and --out DIR put the settings file and the site elsewhere.
+// Each report of an answer that the page sends is recorded as a line of local/reports.jsonl.
+//   --settings FILE, --reports FILE and --out DIR put the settings, the reports and the site
+//   elsewhere.
 import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -12,6 +14,7 @@ import { repoRoot } from './exportWeb.mjs';
 import {
   EXAMPLE_FILE,
   LOCAL_SITE_DIR,
+  REPORTS_FILE,
   SETTINGS_FILE,
   buildLocalSite,
   chatSettings,
@@ -26,6 +29,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     settings: { type: 'string' },
+    reports: { type: 'string' },
     out: { type: 'string' },
   },
 });
@@ -35,6 +39,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const settingsFile = values.settings ? resolve(values.settings) : SETTINGS_FILE;
+const reportsFile = values.reports ? resolve(values.reports) : REPORTS_FILE;
 const siteDir = values.out ? resolve(values.out) : LOCAL_SITE_DIR;
 
 const chat = chatSettings();
@@ -57,10 +62,10 @@ await buildLocalSite(siteDir, { chat });
 
 let server;
 try {
-  server = await serveLocal({ dir: siteDir, settingsFile, port });
+  server = await serveLocal({ dir: siteDir, settingsFile, reportsFile, port });
 } catch (error) {
   if (error?.code !== 'EADDRINUSE' || values.port !== undefined) throw error;
-  server = await serveLocal({ dir: siteDir, settingsFile, port: 0 });
+  server = await serveLocal({ dir: siteDir, settingsFile, reportsFile, port: 0 });
 }
 const keyFrom = process.env.OPENAI_API_KEY?.trim()
   ? 'OPENAI_API_KEY'
@@ -71,6 +76,7 @@ console.log(
     `Nimbrel is at ${server.url}`,
     `Questions go to ${origin}.`,
     `Settings: ${shown(settingsFile)}, read at each load; the key: ${keyFrom}.`,
+    `Reports of answers: recorded in ${shown(reportsFile)}.`,
     'Ctrl+C stops it.',
   ].join('\n'),
 );

@@ -208,10 +208,36 @@ describe('at start-up', () => {
     process.env = { ...env, EXPO_PUBLIC_SITE_URL: 'javascript:alert(1)' };
     try {
       jest.isolateModules(() => {
-        expect(() => require('./config')).toThrow(/EXPO_PUBLIC_SITE_URL must be an https: address/);
+        expect(() => require('./config')).toThrow(
+          /EXPO_PUBLIC_SITE_URL cannot be used: it must be an https: address/,
+        );
       });
     } finally {
       process.env = env;
     }
+  });
+});
+
+describe('a refused build setting', () => {
+  it.each<[BuildSetting, string]>([
+    ['EXPO_PUBLIC_SITE_URL', 'javascript:alert("sk-secret-1")'],
+    ['EXPO_PUBLIC_CHAT_HOST', 'sk-secret-1@api.openai.com'],
+    ['EXPO_PUBLIC_CHAT_SCHEME', 'sk-secret-1'],
+    ['EXPO_PUBLIC_ANSWER_TIMEOUT_MS', 'sk-secret-1'],
+  ])('is named in the message, %s, and its value never quoted', (setting, value) => {
+    let message = '';
+    try {
+      development({ [setting]: value });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(setting);
+    expect(message).not.toContain('sk-secret');
+  });
+
+  it('names the chat host as set, not quoted, when it is no loopback host for http', () => {
+    expect(() =>
+      release({ EXPO_PUBLIC_CHAT_SCHEME: 'http', EXPO_PUBLIC_CHAT_HOST: 'sk-secret-1.example' }),
+    ).toThrow(/^(?!.*sk-secret).*EXPO_PUBLIC_CHAT_SCHEME may be http only for 127\.0\.0\.1/);
   });
 });

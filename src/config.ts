@@ -2,6 +2,8 @@
 // literal name, so every variable is spelled out here and nowhere else. A bad setting stops
 // start-up with a message that names it.
 
+import { readRow, row, type AnyRow } from '../contract/rows';
+
 export interface FirebaseRecord {
   apiKey: string;
   appId: string;
@@ -38,14 +40,25 @@ export type BuildSetting =
   | 'EXPO_PUBLIC_ANSWER_TIMEOUT_MS'
   | 'EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS';
 
+/** A build setting that cannot be used: named, and what is wrong with it; its value is never quoted. */
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
   constructor(
     readonly setting: BuildSetting,
     problem: string,
   ) {
-    super(`The build setting ${setting} ${problem}`);
+    super(`The build setting ${problem}`);
   }
+}
+
+/**
+ * One build setting through its row (the contract's one reader of outside data): unset or
+ * blank is absent, so its fallback; a value the row refuses stops the build's start.
+ */
+function buildSetting<V>(env: BuildEnv, setting: BuildSetting, settingRow: AnyRow<V>): V {
+  const read = readRow(setting, settingRow, text(env[setting]) || undefined);
+  if (!read.ok) throw new BuildSettingError(setting, read.problem);
+  return read.value;
 }
 
 function text(value: string | undefined, fallback = ''): string {
@@ -57,18 +70,18 @@ function text(value: string | undefined, fallback = ''): string {
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** A time limit: a number of milliseconds from 1 to 2^31-1; unset or blank is the default. */
-function milliseconds(setting: BuildSetting, value: string | undefined, fallback: number): number {
-  const given = text(value);
-  if (!given) return fallback;
-  const parsed = Number(given);
-  if (!(parsed > 0 && parsed <= LONGEST_TIMER_MS)) {
-    throw new BuildSettingError(
-      setting,
-      `must be a number of milliseconds from 1 to ${LONGEST_TIMER_MS}, found "${given}"`,
-    );
-  }
-  return parsed;
-}
+const milliseconds = (fallback: number) =>
+  row<'text', number>({
+    type: 'text',
+    fallback: { value: fallback },
+    check: (given) => {
+      const parsed = Number(given);
+      return parsed > 0 && parsed <= LONGEST_TIMER_MS
+        ? undefined
+        : `it must be a number of milliseconds from 1 to ${LONGEST_TIMER_MS}`;
+    },
+    tidy: Number,
+  });
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const HOST_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
@@ -95,17 +108,37 @@ interface WebLink {
   origin: string;
 }
 
-/** An https: address; any other scheme (javascript:, http:, a bare path) is refused. */
-function httpsLink(setting: BuildSetting, value: string): WebLink {
+/** An https: address; any other scheme (javascript:, http:, a bare path) is none. */
+function httpsLink(value: string): WebLink | undefined {
   const match = /^https:\/\/([^/?#]*)([/?#][\s\S]*)?$/i.exec(value);
   const host = match ? authority(match[1] ?? '') : undefined;
   // White space and control characters have no place in an address.
-  if (!match || !host || /[\s\u0000-\u001f\u007f]/.test(value)) {
-    throw new BuildSettingError(setting, `must be an https: address, found "${value}"`);
-  }
+  if (!match || !host || /[\s\u0000-\u001f\u007f]/.test(value)) return undefined;
   const origin = `https://${host}`;
   return { href: `${origin}${match[2] ?? ''}`, origin };
 }
+
+/** An https: address, its default when unset or blank (without one, it must be set). */
+const linkRow = (fallback?: string) =>
+  row<'text', WebLink>({
+    type: 'text',
+    ...(fallback === undefined ? {} : { fallback: { value: httpsLink(fallback) as WebLink } }),
+    check: (value) => (httpsLink(value) ? undefined : 'it must be an https: address'),
+    tidy: (value) => httpsLink(value) as WebLink,
+  });
+
+/** "host" or "host:port" and nothing more. */
+const hostRow = (portRequired: boolean, fallback?: string) =>
+  row<'text', string>({
+    type: 'text',
+    ...(fallback === undefined ? {} : { fallback: { value: fallback } }),
+    check: (value) =>
+      authority(value, { portRequired })
+        ? undefined
+        : portRequired
+          ? 'it must be host:port'
+          : 'it must be a host with an optional :port and nothing more',
+  });
 
 /** The build settings, checked; development builds alone may read from a Firestore emulator. */
 export function readConfig(env: BuildEnv, isDevelopment: boolean) {
@@ -151,23 +184,19 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
         }
       : undefined;
 
-  const site = httpsLink(
-    'EXPO_PUBLIC_SITE_URL',
-    text(env.EXPO_PUBLIC_SITE_URL, 'https://nimbrel.app'),
-  );
-  const privacyPolicy = text(env.EXPO_PUBLIC_PRIVACY_POLICY_URL);
-  const termsOfUsage = text(
-    env.EXPO_PUBLIC_TERMS_OF_USAGE_URL,
-    'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/',
+  const site = buildSetting(env, 'EXPO_PUBLIC_SITE_URL', linkRow('https://nimbrel.app'));
+  // The site's own page, whatever path or query the site address has.
+  const privacyPolicy =
+    text(env.EXPO_PUBLIC_PRIVACY_POLICY_URL) === ''
+      ? `${site.origin}/privacy-policy`
+      : buildSetting(env, 'EXPO_PUBLIC_PRIVACY_POLICY_URL', linkRow()).href;
+  const termsOfUsage = buildSetting(
+    env,
+    'EXPO_PUBLIC_TERMS_OF_USAGE_URL',
+    linkRow('https://www.apple.com/legal/internet-services/itunes/dev/stdeula/'),
   );
 
-  const chatHost = text(env.EXPO_PUBLIC_CHAT_HOST, 'api.openai.com');
-  if (!authority(chatHost)) {
-    throw new BuildSettingError(
-      'EXPO_PUBLIC_CHAT_HOST',
-      `must be a host with an optional :port and nothing more, found "${chatHost}"`,
-    );
-  }
+  const chatHost = buildSetting(env, 'EXPO_PUBLIC_CHAT_HOST', hostRow(false, 'api.openai.com'));
 
   // Plain HTTP never leaves the machine: a chat service of the developer's own on loopback.
   const chatScheme = text(env.EXPO_PUBLIC_CHAT_SCHEME, 'https').toLowerCase();
@@ -175,19 +204,15 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
     throw new BuildSettingError(
       'EXPO_PUBLIC_CHAT_SCHEME',
       chatScheme === 'http'
-        ? `may be http only for 127.0.0.1, localhost or [::1], not for "${chatHost}"`
-        : `must be https, or http for a loopback host, found "${chatScheme}"`,
+        ? 'EXPO_PUBLIC_CHAT_SCHEME may be http only for 127.0.0.1, localhost or [::1], not for the EXPO_PUBLIC_CHAT_HOST set'
+        : 'EXPO_PUBLIC_CHAT_SCHEME cannot be used: it must be https, or http for a loopback host',
     );
   }
 
   // A release build always reads the real project, whatever the build environment held.
-  const emulatorHost = isDevelopment ? text(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) : '';
-  if (emulatorHost && !authority(emulatorHost, { portRequired: true })) {
-    throw new BuildSettingError(
-      'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
-      `must be host:port, found "${emulatorHost}"`,
-    );
-  }
+  const emulatorHost = isDevelopment
+    ? buildSetting(env, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', hostRow(true, ''))
+    : '';
 
   return {
     firebase: { android: androidRecord, apple: appleRecord, web: webRecord, webMissing },
@@ -198,26 +223,15 @@ export function readConfig(env: BuildEnv, isDevelopment: boolean) {
     /** "https", or "http" for a loopback chat host. */
     chatScheme: chatScheme as 'https' | 'http',
     siteUrl: site.href,
-    // The site's own page, whatever path or query the site address has.
-    privacyPolicyUrl: privacyPolicy
-      ? httpsLink('EXPO_PUBLIC_PRIVACY_POLICY_URL', privacyPolicy).href
-      : `${site.origin}/privacy-policy`,
-    termsOfUsageUrl: httpsLink('EXPO_PUBLIC_TERMS_OF_USAGE_URL', termsOfUsage).href,
-    startupTimeoutMs: milliseconds(
-      'EXPO_PUBLIC_STARTUP_TIMEOUT_MS',
-      env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS,
-      15_000,
-    ),
-    answerTimeoutMs: milliseconds(
-      'EXPO_PUBLIC_ANSWER_TIMEOUT_MS',
-      env.EXPO_PUBLIC_ANSWER_TIMEOUT_MS,
-      60_000,
-    ),
+    privacyPolicyUrl: privacyPolicy,
+    termsOfUsageUrl: termsOfUsage.href,
+    startupTimeoutMs: buildSetting(env, 'EXPO_PUBLIC_STARTUP_TIMEOUT_MS', milliseconds(15_000)),
+    answerTimeoutMs: buildSetting(env, 'EXPO_PUBLIC_ANSWER_TIMEOUT_MS', milliseconds(60_000)),
     /** The browser's text recognition: the limit of its start, and of each read. */
-    recognitionTimeoutMs: milliseconds(
+    recognitionTimeoutMs: buildSetting(
+      env,
       'EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS',
-      env.EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS,
-      60_000,
+      milliseconds(60_000),
     ),
   } as const;
 }

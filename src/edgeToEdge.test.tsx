@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getDocumentData } from './services/firestore';
 import { renderApp } from './testing/renderApp';
 
-jest.mock('./services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('./services/firestore');
 
 // A phone with a three-button navigation bar at the bottom and a cut-out at the side, as an
 // app drawn edge to edge sees it.

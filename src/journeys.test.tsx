@@ -18,10 +18,7 @@ const SAFETY_ID = (require('node:crypto') as typeof import('node:crypto'))
 // The whole app runs; only what needs a device or Google's servers is replaced: Firestore at
 // our seam, and the native camera, cropper, device, file and recogniser modules (their
 // mocks in __mocks__/).
-jest.mock('./services/firestore', () => ({
-  initializeFirebase: jest.fn(),
-  getDocumentData: jest.fn(),
-}));
+jest.mock('./services/firestore');
 const { launchCameraAsync } = require('expo-image-picker') as { launchCameraAsync: jest.Mock };
 const { File } = require('expo-file-system') as { File: jest.Mock };
 const { openCropper } = require('react-native-image-crop-picker') as { openCropper: jest.Mock };

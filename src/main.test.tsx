@@ -6,10 +6,11 @@ import { StyleSheet } from 'react-native';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from './firebaseOptions';
 import { App, MyApp } from './main';
 import { APP_VERSION, chooseFirstScreen } from './shell/firstScreen';
-import { addDocument, getDocumentData } from './services/firestore';
+import { getDocumentData } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { PreferenceStore } from './services/preferenceStore';
 import { applyColorScheme } from './services/systemUi';
+import { firestoreMock } from './testing/firestore';
 import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 import { Themes } from './themes';
@@ -19,12 +20,7 @@ jest.mock('./services/launchScreen', () => ({
   hideLaunchScreen: jest.fn(),
 }));
 jest.mock('./services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
-jest.mock('./services/firestore', () => ({
-  initializeFirebase: jest.fn(),
-  getDocumentData: jest.fn(),
-  addDocument: jest.fn(async () => ({ kind: 'written' })),
-  SERVER_TIME: { serverTime: true },
-}));
+jest.mock('./services/firestore');
 
 const getDocument = jest.mocked(getDocumentData);
 
@@ -32,6 +28,7 @@ const normal: Documents = { bools: { isOutage: false }, ints: { versionNumber: 4
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  firestoreMock().resetFirestore();
   await resetPreferences();
 });
 
@@ -239,8 +236,8 @@ describe('MyApp', () => {
     await waitFor(async () =>
       expect(await storedPreferences()).not.toHaveProperty('pendingReports'),
     );
-    expect(jest.mocked(addDocument).mock.calls).toEqual([
-      ['reports', { ...report, createdAt: { serverTime: true } }],
+    expect(firestoreMock().writes).toEqual([
+      { collection: 'reports', data: { ...report, createdAt: { serverTime: true } } },
     ]);
     expect(screen.getByText(/-The Nimbrel Team/)).toBeTruthy();
   });

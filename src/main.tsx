@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  StackActions,
   type InitialState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
@@ -10,13 +11,20 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AppColumn } from './components/appWindow';
 import { GestureRoot } from './components/GestureRoot';
+import { ScreenBoundary } from './components/ScreenBoundary';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './hooks/useFlow';
 import { APP_VERSION, chooseFirstScreen, type FirstScreen } from './shell/firstScreen';
 import { sendPendingReports } from './flows/reportAnswer';
 import { removeOldHistory } from './storage/preferences';
 import { startUp, type StartupOutcome, type StartupValues } from './flows/startUp';
-import { pageTitle, type RootStackParamList } from './shell/navigation';
+import {
+  pageTitle,
+  type RootStackParamList,
+  type ScreenLoad,
+  type ScreenName,
+} from './shell/navigation';
+import { routes } from './shell/routes';
 import { linking } from './shell/navigationLinking';
 import { preloadScreens, screens } from './shell/screens';
 import { hideLaunchScreen, keepLaunchScreen } from './services/launchScreen';
@@ -31,6 +39,7 @@ keepSiteForOffline();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noTopBar = { headerShown: false } as const;
+const screenNames = Object.keys(routes) as ScreenName[];
 
 /**
  * Phones draw every app edge to edge: the top bar keeps clear of the status bar, and this keeps
@@ -71,23 +80,32 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
           <Stack.Navigator
             initialRouteName={firstScreen}
             screenOptions={Themes.stackScreenOptions(theme)}
-            screenLayout={({ children, options }) =>
-              options.headerShown === false ? children : <BelowTopBar>{children}</BelowTopBar>
-            }
+            screenLayout={({ children, options, navigation, route }) => {
+              // Every screen drawn in its own boundary: one that throws leaves the rest usable.
+              const screen = (
+                <ScreenBoundary
+                  onBackToHome={() => {
+                    if (navigation.getState().routes[0]?.key === route.key) return 'drawAgain';
+                    navigation.dispatch(StackActions.popToTop());
+                    return 'left';
+                  }}
+                >
+                  {children}
+                </ScreenBoundary>
+              );
+              return options.headerShown === false ? screen : <BelowTopBar>{screen}</BelowTopBar>;
+            }}
           >
-            {/* Each screen's module runs when the screen is first drawn, not before start-up. */}
-            <Stack.Screen name="Home" getComponent={screens.Home} options={noTopBar} />
-            <Stack.Screen name="AccountPage" getComponent={screens.AccountPage} />
-            <Stack.Screen name="EnterPrompt" getComponent={screens.EnterPrompt} />
-            <Stack.Screen name="TakePicture" getComponent={screens.TakePicture} />
-            <Stack.Screen name="SubmitQuestion" getComponent={screens.SubmitQuestion} />
-            <Stack.Screen name="QuestionHistory" getComponent={screens.QuestionHistory} />
-            <Stack.Screen
-              name="OutageScreen"
-              getComponent={screens.OutageScreen}
-              options={noTopBar}
-            />
-            <Stack.Screen name="UpgradeApp" getComponent={screens.UpgradeApp} options={noTopBar} />
+            {/* One per row of the route table; each screen's module runs when the screen is
+                first drawn, not before start-up. */}
+            {screenNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                getComponent={screens[name] as ScreenLoad<ScreenName>}
+                options={routes[name].header ? undefined : noTopBar}
+              />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </AppColumn>

@@ -194,7 +194,7 @@ describe('which modules may hand on names from another module', () => {
     [
       'src/shell/laterScreens.ts',
       "export { AccountPage } from '../mobile/AccountPage';",
-      'allowed',
+      'refused',
     ],
     ['src/main.tsx', 'const shown = 1;\nexport { shown };', 'allowed'],
   ])('%s: %s is %s', async (filePath, statement, expected) => {

@@ -116,8 +116,10 @@ describe('the history', () => {
       await typeQuestion(page, 'A question with a long answer?');
       await tap(page, 'Submit Question');
       await expectShown(page, 'A question with a long answer?');
-      // Under the answer's box, at the window's foot: the column scrolls to it.
-      await scrollUntilShown(page, FULL, page.getByText(FULL));
+      // Under the answer's box and its label, below the window's foot: the column scrolls to it
+      // under a wheel turned at the foot, below the answer's own scrolling box.
+      const { width, height } = page.viewportSize();
+      await scrollUntilShown(page, FULL, { x: width / 2, y: height - 10 });
       await screenshot(page, 'history-store-full');
 
       await tap(page, 'Done');

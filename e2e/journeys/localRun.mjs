@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { EXAMPLE_FILE, ensureSettings, serveLocal } from '../../scripts/localSite.mjs';
-import { refusalOf } from '../../src/testing/chatService.mjs';
+import { completionBody, refusalOf } from '../../src/testing/chatService.mjs';
 import { launchChromium } from '../chromium.mjs';
-import { assertCleanRun, expectShown, openPage, screenshot } from '../page.mjs';
+import { assertCleanRun, eventually, expectShown, openPage, screenshot } from '../page.mjs';
 import { DOCUMENTS_PATH } from '../site.mjs';
 import {
   browser,
@@ -43,14 +43,16 @@ function rawGet(url, path, headers = {}) {
 describe('npm run local', () => {
   let folder;
   let settingsFile;
+  let reportsFile;
   before(async () => {
     folder = await mkdtemp(join(tmpdir(), 'nimbrel-local-'));
     settingsFile = join(folder, 'local', 'settings.json');
+    reportsFile = join(folder, 'local', 'reports.jsonl');
   });
   after(() => rm(folder, { recursive: true, force: true }));
 
-  async function serve(env, log = () => {}) {
-    const served = await serveLocal({ dir: localDir, settingsFile, env, log });
+  async function serve(env, log = () => {}, note = () => {}) {
+    const served = await serveLocal({ dir: localDir, settingsFile, reportsFile, env, log, note });
     servers.push(served);
     const read = async (document, collection = 'data') => {
       const response = await fetch(
@@ -231,5 +233,146 @@ describe('npm run local', () => {
     } finally {
       await close();
     }
+  });
+
+  const recorded = async () =>
+    (await readFile(reportsFile, 'utf8').catch(() => ''))
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+
+  it('records a report of an answer, so "Thank you. Your report was sent." is true', async () => {
+    await mkdir(dirname(settingsFile), { recursive: true });
+    await writeFile(settingsFile, await readFile(EXAMPLE_FILE, 'utf8'));
+    await rm(reportsFile, { force: true });
+    const notes = [];
+    const served = await serve({ OPENAI_API_KEY: 'sk-local' }, undefined, (line) =>
+      notes.push(line),
+    );
+    const { page, seen, close } = await openPage(browser);
+    await page.route(CHAT_URL, (route) => {
+      const cors = {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      };
+      if (route.request().method() === 'OPTIONS') {
+        return route.fulfill({ status: 204, headers: cors });
+      }
+      return route.fulfill({
+        status: 200,
+        body: completionBody('Four.'),
+        headers: { ...cors, 'Content-Type': 'application/json' },
+      });
+    });
+    try {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'What is 2 + 2?');
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Four.');
+      await tap(page, 'Report Answer');
+      await tap(page, 'Wrong Answer');
+      await expectShown(page, 'Thank you. Your report was sent.');
+      await screenshot(page, 'local-report-sent');
+      await eventually(async () => (await recorded()).length === 1, 'the report recorded');
+      const [report] = await recorded();
+      assert.match(
+        report.name,
+        /^projects\/local-nimbrel\/databases\/\(default\)\/documents\/reports\/[A-Za-z0-9]{20}$/,
+      );
+      const { createdAt, ...fields } = report.fields;
+      assert.deepEqual(fields, {
+        question: 'What is 2 + 2?',
+        answer: 'Four.',
+        reason: 'wrong',
+        model: 'gpt-5.4-mini',
+        appVersion: 41,
+      });
+      // The server's time, as Firestore sets a server-time field.
+      assert.equal(createdAt, report.createTime);
+      assert.ok(Math.abs(Date.parse(createdAt) - Date.now()) < 60_000, createdAt);
+      assert.equal(notes.length, 1);
+      assertCleanRun(seen);
+    } finally {
+      await close();
+    }
+  });
+
+  it("answers a commit as Firestore's REST interface does, and records only what it takes", async () => {
+    await mkdir(dirname(settingsFile), { recursive: true });
+    await writeFile(settingsFile, await readFile(EXAMPLE_FILE, 'utf8'));
+    await rm(reportsFile, { force: true });
+    const served = await serve({});
+    const { port } = new URL(served.url);
+    const commitPath = (project = 'local-nimbrel') =>
+      `/__nimbrel_test__/v1/projects/${project}/databases/(default)/documents:commit`;
+    const name =
+      'projects/local-nimbrel/databases/(default)/documents/reports/AbCdEfGhIjKlMnOpQrSt';
+    const write = {
+      update: {
+        name,
+        fields: { question: { stringValue: 'Q' }, appVersion: { integerValue: '41' } },
+      },
+      updateTransforms: [{ fieldPath: 'createdAt', setToServerValue: 'REQUEST_TIME' }],
+      currentDocument: { exists: false },
+    };
+    const commit = async (body, { project, headers = {} } = {}) => {
+      const response = await fetch(`http://127.0.0.1:${port}${commitPath(project)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    };
+
+    const taken = await commit({ writes: [write] });
+    assert.equal(taken.status, 200);
+    const [result] = taken.body.writeResults;
+    assert.equal(taken.body.writeResults.length, 1);
+    assert.equal(result.transformResults.length, 1);
+    assert.equal(result.transformResults[0].timestampValue, taken.body.commitTime);
+    assert.equal(result.updateTime, taken.body.commitTime);
+    assert.ok(!Number.isNaN(Date.parse(taken.body.commitTime)));
+
+    const refusals = [
+      ['the same document again', { writes: [write] }, {}, 409, 'ALREADY_EXISTS'],
+      ['no JSON', '<html>', {}, 400, 'INVALID_ARGUMENT'],
+      ['two writes', { writes: [write, write] }, {}, 400, 'INVALID_ARGUMENT'],
+      [
+        'an overwrite',
+        { writes: [{ ...write, currentDocument: undefined }] },
+        {},
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      [
+        'an id of its own',
+        { writes: [{ ...write, update: { ...write.update, name: `${name}-mine` } }] },
+        {},
+        400,
+        'INVALID_ARGUMENT',
+      ],
+      ['another project', { writes: [write] }, { project: 'other' }, 404, 'NOT_FOUND'],
+      [
+        'a page of another site',
+        { writes: [write] },
+        { headers: { 'Sec-Fetch-Site': 'cross-site' } },
+        403,
+        'PERMISSION_DENIED',
+      ],
+    ];
+    for (const [what, body, options, status, code] of refusals) {
+      const refused = await commit(body, options);
+      assert.equal(refused.status, status, what);
+      assert.equal(refused.body.error.status, code, what);
+      assert.equal(refused.body.error.code, status, what);
+    }
+    const records = await recorded();
+    assert.equal(records.length, 1);
+    assert.deepEqual(records[0].fields, {
+      question: 'Q',
+      appVersion: 41,
+      createdAt: records[0].createTime,
+    });
   });
 });

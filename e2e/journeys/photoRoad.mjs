@@ -12,6 +12,7 @@ import {
   site,
   startAtHome,
   tap,
+  tapQuestionPanel,
 } from '../journey.mjs';
 import {
   PHONE,
@@ -134,6 +135,15 @@ describe('the photo road', () => {
       assert.ok(rate < 0.1, `character error rate ${rate} for ${JSON.stringify(text)}`);
       assert.equal(await cropView(page).count(), 0);
       await screenshot(page, 'photo-read');
+
+      // A click in the green panel beside the field (the text fills the panel) puts the
+      // cursor in it, at the end.
+      assert.equal(await hasFocus(field), false);
+      await tapQuestionPanel(page, 'side');
+      await eventually(() => hasFocus(field), 'the field to take the tap in its panel');
+      await page.keyboard.press('Backspace');
+      assert.equal(await field.inputValue(), text.slice(0, -1));
+      await page.keyboard.type(text.slice(-1));
 
       await tap(page, 'Submit Question');
       await eventually(() => chat.requests.length === 1, 'the chat request');

@@ -5,6 +5,7 @@ import { answerReply } from '../chatServer.mjs';
 import {
   LAPTOP,
   accessibilityTree,
+  announced,
   eventually,
   expectNotShown,
   expectShown,
@@ -27,6 +28,7 @@ const CONSENT_TITLE = 'Your Question Goes To OpenAI';
 const CONSENT_MESSAGE =
   'To answer it, Nimbrel sends the text of your question to OpenAI, an AI service, through ';
 const REPORT_TITLE = 'Report This Answer';
+const CONSENT_WITHDRAWN = 'Consent withdrawn. Nimbrel will ask again before sending a question.';
 
 const dialogNamed = async (page, name) =>
   (await accessibilityTree(page)).some((node) => node.role === 'dialog' && node.name === name);
@@ -58,6 +60,19 @@ describe('consent and reports, by keyboard and screen reader', () => {
       assert.ok(await dialogNamed(page, CONSENT_TITLE), 'the dialog is named by its title');
       assert.equal(await page.title(), 'Enter A Prompt · Nimbrel');
       await screenshot(page, 'consent-dialog');
+      // Nothing behind it is in the accessibility tree while it is open, and it is after.
+      const behind = (tree) =>
+        tree.filter(
+          ({ role, name }) =>
+            ['Submit Question', 'Enter A Prompt'].includes(name) || role === 'textbox',
+        );
+      assert.deepEqual(behind(await accessibilityTree(page)), [], 'the page behind is inert');
+      assert.equal(
+        await page.evaluate(() =>
+          document.querySelector('[role="dialog"]')?.getAttribute('aria-modal'),
+        ),
+        'true',
+      );
       const stops = await tabTo(page, 'button: Not Now');
       assert.ok(
         stops.every((stop) => /^button: (Privacy Policy|Allow|Not Now)$/.test(stop)),
@@ -67,6 +82,12 @@ describe('consent and reports, by keyboard and screen reader', () => {
       // Escape is "Not Now": nothing is sent or stored, and the question is still there.
       await page.keyboard.press('Escape');
       await expectNotShown(page, CONSENT_TITLE);
+      assert.notDeepEqual(behind(await accessibilityTree(page)), [], 'the page is reachable again');
+      assert.equal(
+        await focused(page),
+        'button: Submit Question',
+        'the focus is back where it was',
+      );
       assert.equal(await questionField(page).inputValue(), 'Why is the sky blue?');
       assert.equal(chat.requests.length, 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('aiConsent')), null);
@@ -96,8 +117,23 @@ describe('consent and reports, by keyboard and screen reader', () => {
       await page.goBack();
       await tap(page, 'Open menu');
       await tap(page, 'Withdraw Consent');
+      const withdrawnAt = Date.now();
       await expectNotShown(page, 'Withdraw Consent');
       assert.equal(await page.evaluate(() => localStorage.getItem('aiConsent')), null);
+      // The menu stays open, says so in the entry's place, to a screen reader too, and the
+      // focus moves on to the next entry.
+      await expectShown(page, CONSENT_WITHDRAWN);
+      await expectShown(page, 'Dark Mode');
+      assert.deepEqual(await announced(page), [CONSENT_WITHDRAWN]);
+      await eventually(
+        async () => (await focused(page)) === 'button: Delete My Data',
+        'the focus on "Delete My Data"',
+      );
+      await screenshot(page, 'consent-withdrawn');
+      await expectNotShown(page, CONSENT_WITHDRAWN, 8000);
+      const shownFor = Date.now() - withdrawnAt;
+      assert.ok(shownFor >= 3800 && shownFor <= 6000, `shown for about 4 s: ${shownFor} ms`);
+      await expectShown(page, 'Dark Mode');
       await page.keyboard.press('Escape');
       await openEnterPrompt(page);
       await typeQuestion(page, 'Once more?');

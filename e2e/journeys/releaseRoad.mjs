@@ -419,6 +419,27 @@ describe('the site without a network', () => {
       await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
     }));
 
+  it('serves no page an older worker kept as the bundle: the network answers and is kept', () =>
+    atHomeWithWorker(async (page) => {
+      const [bundle] = await bundleFiles(testBuildDir);
+      const bundleName = bundle.split('/').pop();
+      // What a worker without the type check kept when a host answered the bundle with the page.
+      await page.evaluate(async (name) => {
+        const cache = await caches.open('nimbrel-files');
+        const [kept] = (await cache.keys()).filter((request) => request.url.endsWith(`/${name}`));
+        const page = await (await fetch('/', { cache: 'no-store' })).text();
+        await cache.put(kept, new Response(page, { headers: { 'Content-Type': 'text/html' } }));
+      }, bundleName);
+      assert.match(await keptType(page, bundleName), /^text\/html/);
+
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + 5000);
+      await eventually(
+        async () => (await keptType(page, bundleName))?.startsWith('text/javascript'),
+        'the bundle kept again as a script',
+      );
+    }));
+
   it('keeps the page, not a picture or the manifest opened in the tab, for the next start', () =>
     atHomeWithWorker(async (page, served) => {
       const context = page.context();

@@ -29,6 +29,8 @@ import {
   openEnterPrompt,
   expectHint,
   typeQuestion,
+  questionPanel,
+  tapQuestionPanel,
 } from '../journey.mjs';
 
 /**
@@ -174,6 +176,61 @@ describe('a typed question', () => {
       await expectShown(page, 'Welcome Back To');
       await expectNotShown(page, 'Copy Answer');
       await screenshot(page, 'answer-done-home');
+    });
+  });
+
+  it('takes a tap anywhere in its green panel, and keeps a full line inside it', async () => {
+    await journey({ touch: true }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      const field = questionField(page);
+      const focused = () => field.evaluate((node) => node === document.activeElement);
+      const look = () =>
+        field.evaluate((node) => {
+          const { color, fontSize, fontWeight, letterSpacing, textAlign } = getComputedStyle(node);
+          return { color, fontSize, fontWeight, letterSpacing, textAlign };
+        });
+      const lookBefore = await look();
+
+      await tapQuestionPanel(page, 'above', { finger: true });
+      await eventually(focused, 'the field to take the tap above it');
+      await page.keyboard.type('Why is');
+      // A tap outside the panel still hides the keyboard.
+      const submit = await page.getByRole('button', { name: 'Submit Question' }).boundingBox();
+      await page.touchscreen.tap(submit.x / 2, submit.y + submit.height / 2);
+      await eventually(async () => !(await focused()), 'a tap outside the panel to blur it');
+
+      await tapQuestionPanel(page, 'below', { finger: true });
+      await eventually(focused, 'the field to take the tap below it');
+      await page.keyboard.type(' the sky');
+      await field.evaluate((node) => node.blur());
+      await tapQuestionPanel(page, 'corner');
+      await eventually(focused, "the field to take a click in the panel's corner");
+      await page.keyboard.type(' blue?');
+      assert.equal(await field.inputValue(), 'Why is the sky blue?');
+
+      // A click on the field itself still places the cursor where it lands.
+      const box = await field.boundingBox();
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await page.keyboard.type('>');
+      assert.notEqual(await field.inputValue(), 'Why is the sky blue?>');
+
+      // Lines filled to the edge, wide letters and one long word: every letter in the panel.
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(`${'WWW MMM '.repeat(12)}${'W'.repeat(60)}`);
+      const panel = await questionPanel(page);
+      const text = await field.evaluate((node) => ({
+        box: node.getBoundingClientRect().toJSON(),
+        overflows: node.scrollWidth > node.clientWidth,
+      }));
+      assert.equal(text.overflows, false, 'no line runs past the field');
+      assert.ok(text.box.x >= panel.x + 8, `the first letters inside: ${text.box.x} ${panel.x}`);
+      assert.ok(
+        text.box.x + text.box.width <= panel.x + panel.width - 8,
+        'the last letters inside',
+      );
+      assert.deepEqual(await look(), lookBefore, 'the field keeps its look');
+      await screenshot(page, 'prompt-full-lines');
     });
   });
 

@@ -3,18 +3,19 @@ import type { ReasoningEffort } from 'openai/resources/shared';
 
 import {
   chatBody,
-  DEFAULT_INSTRUCTIONS,
-  isReasoningEffort,
-  MAX_SAFETY_IDENTIFIER_LENGTH,
   REASONING_EFFORTS,
   type ReasoningEffort as ContractEffort,
 } from '../../contract/chat';
-import { readRows, row, type Read } from './rows';
+import { readRows, row, type Read } from '../../contract/rows';
 
 // The service's efforts, as its own package types them.
 REASONING_EFFORTS satisfies readonly NonNullable<ReasoningEffort>[];
 
-export { DEFAULT_INSTRUCTIONS, isReasoningEffort, REASONING_EFFORTS };
+/** The start of the refusal of a member the app never sends, which the refusal then names. */
+export const UNSUPPORTED = 'Unsupported parameter';
+
+/** The one form of the app's safety identifier. */
+const SAFETY_IDENTIFIER = /^[0-9a-f]{64}$/;
 
 /** The most bytes of a request body the relay reads as a question. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -57,14 +58,13 @@ export const bodyRows = {
     fallback: { value: undefined },
     problem: "Invalid 'store'.",
   }),
-  // The installation's hashed id, which older builds do not send.
+  // The installation's hashed id (the SHA-256 hex of its random id), which older builds do not
+  // send: nothing else is passed on, nor counted as a client.
   safety_identifier: row<'text', string | undefined>({
     type: 'text',
     fallback: { value: undefined },
     check: (identifier) =>
-      identifier !== '' && identifier.length <= MAX_SAFETY_IDENTIFIER_LENGTH
-        ? undefined
-        : 'it is empty or too long',
+      SAFETY_IDENTIFIER.test(identifier) ? undefined : 'it is not 64 lower-case hex digits',
     problem: "Invalid 'safety_identifier'.",
   }),
   // A developer message with a text, where the app has instructions, then one user message.
@@ -108,7 +108,7 @@ export function questionOf(raw: Buffer, maxLength: number): Read<Question> {
   }
   if (!isObject(body)) return { ok: false, problem: 'The request body is not a JSON object.' };
   const extra = Object.keys(body).find((key) => !Object.hasOwn(bodyRows, key));
-  if (extra !== undefined) return { ok: false, problem: `Unsupported parameter: '${extra}'.` };
+  if (extra !== undefined) return { ok: false, problem: `${UNSUPPORTED}: '${extra}'.` };
   const read = readRows(bodyRows, (name) => body[name]);
   if (!read.ok) return read;
   const { messages: question, safety_identifier: safetyIdentifier } = read.value;

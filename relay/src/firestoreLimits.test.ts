@@ -1,50 +1,9 @@
-import type { Firestore } from 'firebase-admin/firestore';
-
 import { FirestoreLimitsStore, LIMITS_COLLECTION } from './firestoreLimits';
+import type { Limits } from './limits';
+import { fakeFirestore } from './testing/fakeFirestore';
 
-/**
- * Firestore's transactions as documented for the server SDKs: reads come first, and a
- * transaction whose documents another one changed before it committed is run again (here on
- * commit, as optimistic concurrency). Only what the store uses is there.
- */
-function fakeFirestore() {
-  const documents = new Map<string, { data: Record<string, unknown>; version: number }>();
-  const ref = (path: string) => ({ path });
-  const db = {
-    collection: (name: string) => ({ doc: (id: string) => ref(`${name}/${id}`) }),
-    async runTransaction<T>(run: (transaction: unknown) => Promise<T>): Promise<T> {
-      for (let attempt = 0; attempt < 20; attempt++) {
-        const seen = new Map<string, number>();
-        const writes = new Map<string, Record<string, unknown>>();
-        const transaction = {
-          async getAll(...refs: { path: string }[]) {
-            // Another instance's request may land between this read and the commit.
-            await new Promise((resolve) => setImmediate(resolve));
-            return refs.map(({ path }) => {
-              const stored = documents.get(path);
-              seen.set(path, stored?.version ?? 0);
-              return { data: () => (stored ? { ...stored.data } : undefined) };
-            });
-          },
-          set({ path }: { path: string }, data: Record<string, unknown>) {
-            writes.set(path, data);
-          },
-        };
-        const result = await run(transaction);
-        const stale = [...seen].some(
-          ([path, version]) => (documents.get(path)?.version ?? 0) !== version,
-        );
-        if (stale) continue;
-        for (const [path, data] of writes) {
-          documents.set(path, { data, version: (documents.get(path)?.version ?? 0) + 1 });
-        }
-        return result;
-      }
-      throw new Error('ABORTED: too much contention');
-    },
-  };
-  return { db: db as unknown as Firestore, documents };
-}
+/** Each key under the same limits. */
+const under = (keys: string[], limits: Limits) => keys.map((key) => ({ key, limits }));
 
 const LIMITS = { perMinute: 3, perDay: 10 };
 const T = 20_000 * 86_400_000 + 30_000;
@@ -55,14 +14,16 @@ describe('FirestoreLimitsStore', () => {
     const instances = Array.from({ length: 4 }, () => new FirestoreLimitsStore(db));
 
     const admissions = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => instances[i % 4]!.admit(['ip-a'], LIMITS, T + i)),
+      Array.from({ length: 8 }, (_, i) =>
+        instances[i % 4]!.admit(under(['ip-a'], LIMITS), () => T + i),
+      ),
     );
     expect(admissions.filter((admission) => admission.allowed)).toHaveLength(3);
   });
 
   it('stores the counts under the key in its collection, with the time they may be dropped', async () => {
     const { db, documents } = fakeFirestore();
-    await new FirestoreLimitsStore(db).admit(['ip-a', 'appcheck-b'], LIMITS, T);
+    await new FirestoreLimitsStore(db).admit(under(['ip-a', 'appcheck-b'], LIMITS), () => T);
 
     expect([...documents.keys()].sort()).toEqual([
       `${LIMITS_COLLECTION}/appcheck-b`,
@@ -80,7 +41,7 @@ describe('FirestoreLimitsStore', () => {
     const { db, documents } = fakeFirestore();
     documents.set(`${LIMITS_COLLECTION}/ip-a`, { data: { recent: 'soon' }, version: 1 });
 
-    expect(await new FirestoreLimitsStore(db).admit(['ip-a'], LIMITS, T)).toEqual({
+    expect(await new FirestoreLimitsStore(db).admit(under(['ip-a'], LIMITS), () => T)).toEqual({
       allowed: true,
     });
     expect(documents.get(`${LIMITS_COLLECTION}/ip-a`)!.data).toMatchObject({ recent: [T] });
@@ -92,7 +53,9 @@ describe('FirestoreLimitsStore', () => {
     const times = [59_700, 59_800, 59_900, 60_100, 60_200, 60_300].map((ms) => T - 30_000 + ms);
     const admissions = [];
     for (const [i, now] of times.entries()) {
-      admissions.push(await new FirestoreLimitsStore(db).admit(['ip-a'], LIMITS, now + i));
+      admissions.push(
+        await new FirestoreLimitsStore(db).admit(under(['ip-a'], LIMITS), () => now + i),
+      );
     }
     expect(admissions.map((admission) => admission.allowed)).toEqual([
       true,
@@ -102,5 +65,37 @@ describe('FirestoreLimitsStore', () => {
       false,
       false,
     ]);
+  });
+
+  it('counts the minute exactly when transactions run again and the instances’ clocks differ', async () => {
+    const { db, runs } = fakeFirestore();
+    // Four instances whose clocks are up to 20 s apart, each read anew at every run.
+    const instances = [0, 20_000, -20_000, 5_000].map((offset) => {
+      let tick = 0;
+      return { store: new FirestoreLimitsStore(db), clock: () => T + offset + tick++ };
+    });
+
+    const settled = await Promise.allSettled(
+      Array.from({ length: 40 }, (_, i) =>
+        instances[i % 4]!.store.admit(under(['ip-a'], LIMITS), instances[i % 4]!.clock),
+      ),
+    );
+    const allowed = settled.filter((run) => run.status === 'fulfilled' && run.value.allowed);
+    expect(allowed).toHaveLength(3);
+    // Transactions ran again after others' commits.
+    expect(runs.count).toBeGreaterThan(40);
+  });
+
+  it('reads the clock inside the transaction, at each run', async () => {
+    const { db } = fakeFirestore();
+    const reads: number[] = [];
+    let now = T;
+    const store = new FirestoreLimitsStore(db);
+    // Two at once on one key: the second to commit runs again, and reads the clock again.
+    await Promise.all([
+      store.admit(under(['ip-a'], LIMITS), () => (reads.push(now), now++)),
+      store.admit(under(['ip-a'], LIMITS), () => (reads.push(now), now++)),
+    ]);
+    expect(reads.length).toBe(3);
   });
 });

@@ -3,9 +3,10 @@ import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import {
   decide,
   expiresAt,
+  uniqueKeys,
   type Admission,
   type ClientCounts,
-  type Limits,
+  type Counted,
   type LimitsStore,
 } from './limits';
 
@@ -26,7 +27,9 @@ function countsOf(data: DocumentData | undefined): ClientCounts | undefined {
 /**
  * The counts in Firestore, read and written in one transaction, so that every instance of the
  * relay sees the others' requests: a transaction whose documents changed under it runs again.
- * Each document carries `expiresAt` (a Date), for a time-to-live policy that drops old counts.
+ * Each document carries `expiresAt` (a Date), for a time-to-live policy that drops old counts;
+ * none of its fields is indexed (firestore.indexes.json): nothing queries them, and an index of
+ * times that only grow would cap the writes.
  */
 export class FirestoreLimitsStore implements LimitsStore {
   constructor(
@@ -34,14 +37,16 @@ export class FirestoreLimitsStore implements LimitsStore {
     private readonly collection = LIMITS_COLLECTION,
   ) {}
 
-  admit(keys: readonly string[], limits: Limits, now: number): Promise<Admission> {
-    const refs = [...new Set(keys)].map((key) => this.db.collection(this.collection).doc(key));
+  admit(counted: readonly Counted[], clock: () => number): Promise<Admission> {
+    const unique = uniqueKeys(counted);
+    const refs = unique.map(({ key }) => this.db.collection(this.collection).doc(key));
     return this.db.runTransaction(async (transaction) => {
       const snapshots = await transaction.getAll(...refs);
+      // Read after the documents, at each run: a run again after a conflict is a later request.
       const { admission, next } = decide(
         snapshots.map((snapshot) => countsOf(snapshot.data())),
-        limits,
-        now,
+        unique,
+        clock(),
       );
       if (admission.allowed) {
         refs.forEach((ref, i) => {

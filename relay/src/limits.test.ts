@@ -1,4 +1,7 @@
-import { MemoryLimitsStore } from './limits';
+import { MemoryLimitsStore, type Limits } from './limits';
+
+/** Each key under the same limits. */
+const under = (keys: string[], limits: Limits) => keys.map((key) => ({ key, limits }));
 
 const LIMITS = { perMinute: 2, perDay: 3 };
 // 10:00:30 UTC on some day: 30 s into a minute.
@@ -29,7 +32,7 @@ describe('MemoryLimitsStore', () => {
   ])('%s', async (_case, times, expected, retryAfter) => {
     const store = new MemoryLimitsStore();
     const admissions = [];
-    for (const now of times) admissions.push(await store.admit(['ip-a'], LIMITS, now));
+    for (const now of times) admissions.push(await store.admit(under(['ip-a'], LIMITS), () => now));
 
     expect(admissions.map((admission) => admission.allowed)).toEqual(expected);
     const last = admissions.at(-1)!;
@@ -42,7 +45,7 @@ describe('MemoryLimitsStore', () => {
     const allowed: number[] = [];
     // A request every 7 s for an hour, from 10:00:30.
     for (let now = T; now < T + 3_600_000; now += 7_000) {
-      if ((await store.admit(['ip-a'], limits, now)).allowed) allowed.push(now);
+      if ((await store.admit(under(['ip-a'], limits), () => now)).allowed) allowed.push(now);
     }
     for (const [i, at] of allowed.entries()) {
       expect(
@@ -56,19 +59,21 @@ describe('MemoryLimitsStore', () => {
 
   it('the next day starts from nothing', async () => {
     const store = new MemoryLimitsStore();
-    for (let i = 0; i < 3; i++) await store.admit(['ip-a'], LIMITS, T + i * 60_000);
+    for (let i = 0; i < 3; i++) await store.admit(under(['ip-a'], LIMITS), () => T + i * 60_000);
 
-    expect(await store.admit(['ip-a'], LIMITS, DAY + 86_400_000)).toEqual({ allowed: true });
+    expect(await store.admit(under(['ip-a'], LIMITS), () => DAY + 86_400_000)).toEqual({
+      allowed: true,
+    });
   });
 
   it('refuses when any one key is over, and counts a refused request for none', async () => {
     const store = new MemoryLimitsStore();
-    await store.admit(['ip-a', 'token-x'], LIMITS, T);
-    await store.admit(['ip-b', 'token-x'], LIMITS, T);
+    await store.admit(under(['ip-a', 'token-x'], LIMITS), () => T);
+    await store.admit(under(['ip-b', 'token-x'], LIMITS), () => T);
 
     // token-x is at its minute's limit: ip-c is refused, and its refusal costs ip-c nothing.
-    expect((await store.admit(['ip-c', 'token-x'], LIMITS, T)).allowed).toBe(false);
-    expect(await store.admit(['ip-c'], LIMITS, T)).toEqual({ allowed: true });
-    expect(await store.admit(['ip-c'], LIMITS, T)).toEqual({ allowed: true });
+    expect((await store.admit(under(['ip-c', 'token-x'], LIMITS), () => T)).allowed).toBe(false);
+    expect(await store.admit(under(['ip-c'], LIMITS), () => T)).toEqual({ allowed: true });
+    expect(await store.admit(under(['ip-c'], LIMITS), () => T)).toEqual({ allowed: true });
   });
 });

@@ -9,17 +9,24 @@ import { adminAppCheckVerifier } from './appCheck';
 import { FirestoreLimitsStore } from './firestoreLimits';
 import { MemoryLimitsStore } from './limits';
 import { cloudLog, createRelayServer } from './server';
-import { settingsFromEnv } from './settings';
+import { serverBoundsFromEnv, settingsFromEnv } from './settings';
 
 export { createRelayServer, MemoryLimitsStore, settingsFromEnv };
 
 function start() {
+  // The server's own bounds are read once; a bad one stops the instance before it listens.
+  const bounds = serverBoundsFromEnv(process.env);
+  if (!bounds.ok) {
+    cloudLog.warn('relay: not set up', { problem: bounds.problem });
+    process.exit(1);
+  }
   initializeApp();
   const server = createRelayServer({
     settings: () => settingsFromEnv(process.env),
     store: new FirestoreLimitsStore(getFirestore()),
     verifier: adminAppCheckVerifier,
     log: cloudLog,
+    bounds: bounds.value,
   });
   const port = Number(process.env.PORT ?? 8080);
   server.listen(port, '0.0.0.0', () => cloudLog.info('relay: listening', { port }));

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { completionBody, refusals, serviceError } from '../../src/testing/chatService.mjs';
-import { DEFAULT_INSTRUCTIONS } from './chatBody';
+import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
 import { MemoryLimitsStore, type LimitsStore } from './limits';
 import { fakeAppCheck, recordingLog, startRelay, startService } from './testing/servers';
 
@@ -757,6 +757,13 @@ it('logs no question, no key, no client address and no App Check token', async (
       (await ask('Secret question one', { 'X-Firebase-AppCheck': 'token-good' })).status,
       (await ask('Secret question two', { 'X-Firebase-AppCheck': 'token-bad' })).status,
       (await ask('Secret question three '.repeat(3))).status,
+      (
+        await post(
+          JSON.stringify({ ...JSON.parse(appBody('Hi')), 'Secret question as a member': 1 }),
+          {},
+          checked.url,
+        )
+      ).status,
       (await ask('Secret question four')).status,
       (await ask('Secret question five')).status,
     ];
@@ -765,7 +772,7 @@ it('logs no question, no key, no client address and no App Check token', async (
     statuses.push((await ask('Secret question six')).status);
 
     // The refused body counts against its client's limit, as any request does.
-    expect(statuses).toEqual([200, 401, 400, 200, 429, 404]);
+    expect(statuses).toEqual([200, 401, 400, 400, 429, 429, 404]);
     expect(log.lines.length).toBeGreaterThanOrEqual(statuses.length);
     const written = log.lines.join('\n');
     for (const secret of ['Secret question', KEY, '203.0.113.', '198.51.100.250', 'token-']) {

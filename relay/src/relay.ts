@@ -15,23 +15,33 @@ import type { AppCheckVerifier } from './appCheck';
 import {
   MAX_BODY_BYTES,
   questionOf,
+  UNSUPPORTED,
   upstreamBody,
   type Question,
   type RelayChoice,
 } from './chatBody';
-import { clientAddress, clientOf } from './clientAddress';
-import type { Limits, LimitsStore } from './limits';
-import type { Read } from './rows';
+import { clientAddress, clientsOf } from './clientAddress';
+import type { Counted, Limits, LimitsStore } from './limits';
+import type { Read } from '../../contract/rows';
 
 // The path and the limits are the app's own, from the contract both build from: a status-200
 // reply passed on is at most what the app reads, and so is a refusal's error object.
-export { CHAT_PATH, MAX_ERROR_BYTES, MAX_REPLY_BYTES };
 
 /** What the relay is set to, read anew for each request. */
 export interface RelaySettings extends RelayChoice {
   apiKey: string;
   maxQuestionLength: number;
+  /** Per client: its address, or its safety identifier where App Check vouches for it. */
   limits: Limits;
+  multiples: {
+    /** An IPv6 /56 and /48 count this many times the address limits. */
+    ipv6Per56: number;
+    ipv6Per48: number;
+    /** The address limits of a request with a verified App Check token, times the limits. */
+    appCheckAddress: number;
+  };
+  /** Requests per day for the whole relay. */
+  dailyBudget: number;
   /** The origins whose pages may read the answers (CORS); none by default. */
   allowedOrigins: readonly string[];
 }
@@ -50,7 +60,7 @@ export interface RelayDeps {
   upstreamOrigin: string;
   /** How long the service may take before the relay gives up on it. */
   upstreamTimeoutMs: number;
-  /** How long the limits store may take before the relay answers 503. */
+  /** How long the limits store, and App Check, may take before the relay answers 503. */
   storeTimeoutMs: number;
   fetch?: typeof fetch;
   log: Log;
@@ -90,7 +100,8 @@ function headerText(value: string | string[] | undefined): string | undefined {
 async function readReply(reply: Response, limit: number): Promise<Buffer | undefined> {
   try {
     const bytes = await readBounded(reply, limit);
-    return bytes && Buffer.from(bytes);
+    // The bytes as they are, not a copy: a reply may be a megabyte, times the requests in hand.
+    return bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   } catch {
     return undefined;
   }
@@ -156,11 +167,22 @@ const describe = (error: unknown) => (error instanceof Error ? error.name : type
 
 const CORS_HEADERS = 'authorization, content-type, x-firebase-appcheck';
 
-/** What a step gives: what the next step works on, or the reply that ends the request. */
-export type Step<T> = { next: T } | { reply: Reply };
+/**
+ * What a step gives: what the next step works on, or the reply that ends the request (with the
+ * problem that is logged when a refusal is sent).
+ */
+export type Step<T> = { next: T } | { reply: Reply; problem?: string };
 
 const next = <T>(value: T): Step<T> => ({ next: value });
 const ending = (reply: Reply): Step<never> => ({ reply });
+
+/** The key of the whole relay's count: no client's. */
+const BUDGET_KEY = 'relay-budget';
+
+const scaled = (limits: Limits, multiple: number): Limits => ({
+  perMinute: limits.perMinute === undefined ? undefined : limits.perMinute * multiple,
+  perDay: limits.perDay * multiple,
+});
 
 /**
  * The relay: answers POST /v1/chat/completions as the service would, but with its own key,
@@ -171,66 +193,91 @@ export function createRelay(deps: RelayDeps) {
   const send = deps.fetch ?? fetch;
   const now = deps.now ?? Date.now;
 
-  const refused = (status: number, message: string, code: string) => {
-    deps.log.info('relay: request refused', { status, problem: message });
-    return ending(errorReply(status, message, 'invalid_request_error', code));
+  const refused = (status: number, message: string, code: string): Step<never> => ({
+    reply: errorReply(status, message, 'invalid_request_error', code),
+    problem: message,
+  });
+
+  /** A reply of 503 in the service's shape: a part the relay needs did not answer in time. */
+  const unavailable = (message: string, code: string, what: string): Step<never> => {
+    deps.log.warn(`relay: ${what} did not answer`, { status: 503 });
+    return ending(errorReply(503, message, 'server_error', code, { 'Retry-After': '5' }));
   };
 
   /**
-   * The client counted against its limits: by its address, and by its App Check token where it
-   * sends one that verifies. The client is counted before its body is read: a refused body
-   * counts too.
+   * The request counted against its limits. Without App Check, its client is its address (and
+   * an IPv6 address's /56 and /48 at larger limits). With a token that verifies, a genuine copy
+   * of the app, its client is its safety identifier (its token where it sends none), and its
+   * address counts only against `multiples.appCheckAddress` times the limits, so that the
+   * students of one school's network are not one client. Every request counts against the
+   * whole relay's daily budget too. A request whose headers or body are refused counts as well,
+   * by its address.
    */
-  async function admit(request: IncomingMessage, settings: RelaySettings): Promise<Step<void>> {
-    // Counts are kept under keyed hashes: the store holds no address and no token.
+  async function admit(
+    request: IncomingMessage,
+    settings: RelaySettings,
+    safetyIdentifier: string | undefined,
+  ): Promise<Step<void>> {
+    const token = headerText(request.headers[APP_CHECK_HEADER]);
+    const verified =
+      token === undefined ? false : await within(deps.verifier.verify(token), deps.storeTimeoutMs);
+    if (verified === undefined) {
+      return unavailable(
+        'The relay could not check its App Check token. Please try again later.',
+        'app_check_unavailable',
+        'App Check',
+      );
+    }
+    if (token !== undefined && !verified) {
+      return {
+        reply: errorReply(
+          401,
+          'The App Check token is not valid.',
+          'invalid_request_error',
+          'invalid_app_check_token',
+        ),
+        problem: 'App Check token not valid',
+      };
+    }
+    // Counts are kept under keyed hashes: the store holds no address, identifier or token.
     const keyed = (kind: string, value: string) =>
       `${kind}-${createHmac('sha256', settings.apiKey).update(value).digest('hex')}`;
-    const keys = [
-      keyed('ip', clientOf(clientAddress(request.headers, request.socket.remoteAddress))),
-    ];
-    const token = headerText(request.headers[APP_CHECK_HEADER]);
-    if (token !== undefined) {
-      if (!(await deps.verifier.verify(token))) {
-        deps.log.info('relay: request refused', {
-          status: 401,
-          problem: 'App Check token not valid',
-        });
-        return ending(
-          errorReply(
-            401,
-            'The App Check token is not valid.',
-            'invalid_request_error',
-            'invalid_app_check_token',
-          ),
-        );
-      }
-      keys.push(keyed('appcheck', token));
+    const { limits, multiples } = settings;
+    const addressLimits = verified ? scaled(limits, multiples.appCheckAddress) : limits;
+    const address = clientAddress(request.headers, request.socket.remoteAddress);
+    const counted: Counted[] = clientsOf(address, multiples).map(({ client, multiple }) => ({
+      key: keyed('ip', client),
+      limits: scaled(addressLimits, multiple),
+    }));
+    if (verified && token !== undefined) {
+      counted.push(
+        safetyIdentifier === undefined
+          ? { key: keyed('appcheck', token), limits }
+          : { key: keyed('client', safetyIdentifier), limits },
+      );
     }
-    const admission = await within(
-      deps.store.admit(keys, settings.limits, now()),
-      deps.storeTimeoutMs,
-    );
+    counted.push({ key: BUDGET_KEY, limits: { perDay: settings.dailyBudget } });
+    const admission = await within(deps.store.admit(counted, now), deps.storeTimeoutMs);
     if (!admission) {
-      deps.log.warn('relay: the limits store did not answer', { status: 503 });
-      return ending(
-        errorReply(
-          503,
-          'The relay could not check its limits. Please try again later.',
-          'server_error',
-          'limits_unavailable',
-          { 'Retry-After': '5' },
-        ),
+      return unavailable(
+        'The relay could not check its limits. Please try again later.',
+        'limits_unavailable',
+        'the limits store',
       );
     }
     if (!admission.allowed) {
+      const budget = admission.key === BUDGET_KEY;
       deps.log.info('relay: over the limit', {
         status: 429,
         retryAfterSeconds: admission.retryAfterSeconds,
+        ...(budget ? { limit: 'daily budget' } : {}),
       });
       return ending(
         errorReply(
           429,
-          `Rate limit reached: at most ${settings.limits.perMinute} requests per minute and ${settings.limits.perDay} per day. Please try again in ${admission.retryAfterSeconds}s.`,
+          budget
+            ? `Rate limit reached: the relay has answered its ${settings.dailyBudget} requests for today. Please try again in ${admission.retryAfterSeconds}s.`
+            : `Rate limit reached: at most ${limits.perMinute} requests per minute and ${limits.perDay} per day. Please try again in ${admission.retryAfterSeconds}s.`,
           'requests',
           'rate_limit_exceeded',
           { 'Retry-After': String(admission.retryAfterSeconds) },
@@ -282,13 +329,19 @@ export function createRelay(deps: RelayDeps) {
     const raw = await readRequestBody(request, MAX_BODY_BYTES);
     if (!raw) return refused(413, TOO_LONG, 'request_too_large');
     const parsed = questionOf(raw, settings.maxQuestionLength);
-    return parsed.ok ? next(parsed.value) : refused(400, parsed.problem, 'invalid_request');
+    if (parsed.ok) return next(parsed.value);
+    const step = refused(400, parsed.problem, 'invalid_request');
+    // The member's name is the client's own text, which may be anything: the log keeps its kind.
+    return parsed.problem.startsWith(UNSUPPORTED)
+      ? { ...step, problem: `${UNSUPPORTED}: a member the app never sends` }
+      : step;
   }
 
   /** The question sent to the service with the relay's own key and choices: its reply. */
   async function forward(
     question: Question,
     settings: RelaySettings,
+    gone: AbortSignal,
   ): Promise<Step<{ reply: Response; started: number }>> {
     const started = now();
     try {
@@ -297,10 +350,17 @@ export function createRelay(deps: RelayDeps) {
         headers: chatHeaders(settings.apiKey),
         body: upstreamBody(question.question, settings, question.safetyIdentifier),
         redirect: 'error',
-        signal: AbortSignal.timeout(deps.upstreamTimeoutMs),
+        // A client that leaves takes its question with it: nobody pays for an answer unread.
+        signal: AbortSignal.any([AbortSignal.timeout(deps.upstreamTimeoutMs), gone]),
       });
       return next({ reply, started });
     } catch (error) {
+      if (gone.aborted) {
+        deps.log.info('relay: the client left', { ms: now() - started });
+        return ending(
+          errorReply(499, 'The client closed the request.', 'invalid_request_error', null),
+        );
+      }
       const timedOut = error instanceof Error && error.name === 'TimeoutError';
       deps.log.warn('relay: the service was not reached', { failure: describe(error) });
       return ending(
@@ -358,19 +418,37 @@ export function createRelay(deps: RelayDeps) {
     };
   }
 
-  async function answer(request: IncomingMessage, settings: RelaySettings): Promise<Reply> {
-    const admitted = await admit(request, settings);
-    if ('reply' in admitted) return admitted.reply;
+  /** The reply that ends a request, its refusal logged. */
+  const sent = (step: { reply: Reply; problem?: string }) => {
+    if (step.problem !== undefined) {
+      deps.log.info('relay: request refused', { status: step.reply.status, problem: step.problem });
+    }
+    return step.reply;
+  };
+
+  async function answer(
+    request: IncomingMessage,
+    settings: RelaySettings,
+    gone: AbortSignal,
+  ): Promise<Reply> {
     const headed = checkHeaders(request);
-    if ('reply' in headed) return headed.reply;
-    const question = await readQuestion(request, settings);
-    if ('reply' in question) return question.reply;
-    const forwarded = await forward(question.next, settings);
-    if ('reply' in forwarded) return forwarded.reply;
+    const question = 'reply' in headed ? headed : await readQuestion(request, settings);
+    // The safety identifier is in the body: the request is counted once it is read (or
+    // refused, and then by its address).
+    const identifier = 'next' in question ? question.next.safetyIdentifier : undefined;
+    const admitted = await admit(request, settings, identifier);
+    if ('reply' in admitted) return sent(admitted);
+    if ('reply' in question) return sent(question);
+    const forwarded = await forward(question.next, settings, gone);
+    if ('reply' in forwarded) return sent(forwarded);
     return passOn(forwarded.next, settings);
   }
 
-  async function route(request: IncomingMessage, corsHeaders: (s: RelaySettings) => void) {
+  async function route(
+    request: IncomingMessage,
+    corsHeaders: (s: RelaySettings) => void,
+    gone: AbortSignal,
+  ) {
     const target = request.url ?? '/';
     const path = target.startsWith('/') ? target.split('?')[0] : target;
     if (path !== CHAT_PATH) {
@@ -397,7 +475,7 @@ export function createRelay(deps: RelayDeps) {
       deps.log.warn('relay: not set up', { problem: settings.problem });
       return errorReply(500, 'The relay is not set up.', 'server_error', 'relay_not_configured');
     }
-    return answer(request, settings.value);
+    return answer(request, settings.value, gone);
   }
 
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -413,9 +491,14 @@ export function createRelay(deps: RelayDeps) {
         cors['Access-Control-Max-Age'] = '3600';
       }
     };
+    // The client is gone once the connection closes before the answer is written.
+    const left = new AbortController();
+    response.once('close', () => {
+      if (!response.writableFinished) left.abort();
+    });
     let reply: Reply;
     try {
-      reply = await route(request, corsHeaders);
+      reply = await route(request, corsHeaders, left.signal);
     } catch (error) {
       deps.log.warn('relay: failed', { failure: describe(error) });
       reply = errorReply(500, 'The relay failed.', 'server_error', 'relay_failed');

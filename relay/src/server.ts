@@ -1,17 +1,16 @@
 import { createServer, type Server } from 'node:http';
 
 import { createRelay, errorReply, type Log, type RelayDeps } from './relay';
+import { serverBoundsFromEnv, type ServerBounds } from './settings';
 
 export const OPENAI_ORIGIN = 'https://api.openai.com';
 
-/** Under Cloud Run's request timeout (60 s, as deployed), so that a slow service still gets an answer in its shape. */
-export const UPSTREAM_TIMEOUT_MS = 55_000;
-
-/** Firestore answers in well under a second; past this a request gets 503 and costs nothing. */
-export const STORE_TIMEOUT_MS = 5_000;
-
-/** How long a client may take to send its headers and its (small) body. */
-export const REQUEST_TIMEOUT_MS = 10_000;
+/** The bounds when the environment sets none. */
+export const DEFAULT_BOUNDS: ServerBounds = (() => {
+  const read = serverBoundsFromEnv({});
+  if (!read.ok) throw new Error(read.problem);
+  return read.value;
+})();
 
 /**
  * Lines as Cloud Run's logging reads them from standard output: one JSON object each, with its
@@ -26,8 +25,19 @@ export const cloudLog: Log = {
 export type ServerDeps = Omit<
   RelayDeps,
   'upstreamOrigin' | 'upstreamTimeoutMs' | 'storeTimeoutMs'
-> &
-  Partial<Pick<RelayDeps, 'upstreamOrigin' | 'upstreamTimeoutMs' | 'storeTimeoutMs'>>;
+> & {
+  upstreamOrigin?: string;
+  bounds?: Partial<ServerBounds>;
+};
+
+/** A reply written straight to the socket, where Node has no request to answer. */
+function rawReply(status: number, reason: string, body: string | Buffer): string {
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${String(body)}`
+  );
+}
 
 /**
  * The relay as its own HTTP server, for Cloud Run: the body is read here, with its cap and
@@ -35,14 +45,50 @@ export type ServerDeps = Omit<
  */
 export function createRelayServer({
   upstreamOrigin = OPENAI_ORIGIN,
-  upstreamTimeoutMs = UPSTREAM_TIMEOUT_MS,
-  storeTimeoutMs = STORE_TIMEOUT_MS,
+  bounds: given = {},
   ...deps
 }: ServerDeps): Server {
-  const relay = createRelay({ ...deps, upstreamOrigin, upstreamTimeoutMs, storeTimeoutMs });
-  const server = createServer({ requestTimeout: REQUEST_TIMEOUT_MS }, (request, response) => {
-    void relay(request, response);
+  const bounds = { ...DEFAULT_BOUNDS, ...given };
+  const relay = createRelay({
+    ...deps,
+    upstreamOrigin,
+    upstreamTimeoutMs: bounds.upstreamTimeoutMs,
+    storeTimeoutMs: bounds.storeTimeoutMs,
   });
+  let inFlight = 0;
+  const server = createServer(
+    {
+      requestTimeout: bounds.requestTimeoutMs,
+      headersTimeout: bounds.headersTimeoutMs,
+      connectionsCheckingInterval: bounds.connectionsCheckingIntervalMs,
+      maxHeaderSize: bounds.maxHeaderBytes,
+    },
+    (request, response) => {
+      // Each request in hand holds its buffers and an upstream call: past the bound, the
+      // process's memory would outgrow the instance's.
+      if (inFlight >= bounds.maxInFlight) {
+        deps.log.warn('relay: too many requests in hand', { status: 503, inFlight });
+        const { body } = errorReply(
+          503,
+          'The relay is busy. Please try again in a moment.',
+          'server_error',
+          'relay_busy',
+        );
+        response.shouldKeepAlive = false;
+        response
+          .writeHead(503, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+            'Retry-After': '1',
+          })
+          .end(body);
+        return;
+      }
+      inFlight += 1;
+      response.once('close', () => (inFlight -= 1));
+      void relay(request, response);
+    },
+  );
   // A request Node cannot parse still gets the service's error shape, where the socket allows.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     // Once an answer is under way, nothing more can be written in front of it.
@@ -51,20 +97,31 @@ export function createRelayServer({
       socket.destroy();
       return;
     }
-    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-    const { body } = timedOut
-      ? errorReply(
-          408,
-          'The request took too long to arrive.',
-          'invalid_request_error',
-          'request_timeout',
-        )
-      : errorReply(400, 'The request could not be read.', 'invalid_request_error', 'bad_request');
-    socket.end(
-      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${String(body)}`,
-    );
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      const { body } = errorReply(
+        408,
+        'The request took too long to arrive.',
+        'invalid_request_error',
+        'request_timeout',
+      );
+      socket.end(rawReply(408, 'Request Timeout', body));
+    } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+      const { body } = errorReply(
+        431,
+        `The request's headers are longer than ${bounds.maxHeaderBytes} bytes.`,
+        'invalid_request_error',
+        'headers_too_large',
+      );
+      socket.end(rawReply(431, 'Request Header Fields Too Large', body));
+    } else {
+      const { body } = errorReply(
+        400,
+        'The request could not be read.',
+        'invalid_request_error',
+        'bad_request',
+      );
+      socket.end(rawReply(400, 'Bad Request', body));
+    }
   });
   return server;
 }

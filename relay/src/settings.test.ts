@@ -1,6 +1,6 @@
-import { DEFAULT_INSTRUCTIONS } from './chatBody';
-import { clientOf } from './clientAddress';
-import { settingsFromEnv } from './settings';
+import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
+import { clientOf, clientsOf } from './clientAddress';
+import { serverBoundsFromEnv, settingsFromEnv } from './settings';
 
 describe('settingsFromEnv', () => {
   it('takes the defaults around a key, with no origin allowed', () => {
@@ -14,6 +14,8 @@ describe('settingsFromEnv', () => {
         reasoningEffort: undefined,
         maxQuestionLength: 2000,
         limits: { perMinute: 5, perDay: 100 },
+        multiples: { ipv6Per56: 4, ipv6Per48: 16, appCheckAddress: 20 },
+        dailyBudget: 10_000,
         allowedOrigins: [],
       },
     });
@@ -67,6 +69,60 @@ describe('settingsFromEnv', () => {
     if (read.ok) throw new Error('unreachable');
     if (value?.trim()) expect(read.problem).not.toContain(value.trim());
     expect(read.problem).not.toMatch(/sk-/);
+  });
+});
+
+describe('serverBoundsFromEnv', () => {
+  it('takes the defaults', () => {
+    expect(serverBoundsFromEnv({})).toEqual({
+      ok: true,
+      value: {
+        maxInFlight: 80,
+        requestTimeoutMs: 10_000,
+        headersTimeoutMs: 5_000,
+        connectionsCheckingIntervalMs: 1_000,
+        maxHeaderBytes: 16_384,
+        storeTimeoutMs: 5_000,
+        upstreamTimeoutMs: 55_000,
+      },
+    });
+  });
+
+  it.each([
+    ['no requests in hand', { MAX_IN_FLIGHT: '0' }, 'MAX_IN_FLIGHT'],
+    ['a time-out in words', { REQUEST_TIMEOUT_MS: 'ten seconds' }, 'REQUEST_TIMEOUT_MS'],
+    [
+      'headers allowed longer than the request',
+      { HEADERS_TIMEOUT_MS: '20000' },
+      'HEADERS_TIMEOUT_MS is longer than REQUEST_TIMEOUT_MS',
+    ],
+  ])('names %s as what is wrong', (_case, env, problem) => {
+    expect(serverBoundsFromEnv(env)).toEqual({
+      ok: false,
+      problem: expect.stringContaining(problem),
+    });
+  });
+});
+
+describe('clientsOf', () => {
+  const multiples = { ipv6Per56: 4, ipv6Per48: 16 };
+
+  it.each([
+    ['203.0.113.7', [['203.0.113.7', 1]]],
+    ['::ffff:203.0.113.7', [['203.0.113.7', 1]]],
+    [
+      '2001:db8:a:b1cd:1:2:3:4',
+      [
+        ['2001:db8:a:b1cd::/64', 1],
+        ['2001:db8:a:b100::/56', 4],
+        ['2001:db8:a::/48', 16],
+      ],
+    ],
+    ['unknown', [['unknown', 1]]],
+  ])('%s counts as %j', (address, clients) => {
+    expect(clientsOf(address, multiples)).toEqual(
+      clients.map(([client, multiple]) => ({ client, multiple })),
+    );
   });
 });
 

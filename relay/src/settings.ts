@@ -7,7 +7,7 @@ import {
   type ReasoningEffort,
 } from '../../contract/chat';
 import type { RelaySettings } from './relay';
-import { readRows, row, type Read } from './rows';
+import { readRows, row, type Read } from '../../contract/rows';
 
 type Env = Record<string, string | undefined>;
 
@@ -76,6 +76,14 @@ export const envRows = {
   MAX_QUESTION_LENGTH: count(2000, 1),
   REQUESTS_PER_MINUTE: count(5, 1),
   REQUESTS_PER_DAY: count(100, 1),
+  // How many times the address limits an IPv6 /56 and /48 count, beside its /64.
+  IPV6_56_MULTIPLE: count(4, 1),
+  IPV6_48_MULTIPLE: count(16, 1),
+  // A request with a verified App Check token is counted by its safety identifier against the
+  // limits, and by its address against this many times them: a school is not one student.
+  APP_CHECK_ADDRESS_MULTIPLE: count(20, 1),
+  // Requests per day for the whole relay, whoever sends them.
+  DAILY_BUDGET: count(10_000, 1),
   // The origins whose pages may read the answers (CORS), separated by commas or spaces.
   ALLOWED_ORIGINS: row<'text', string[]>({
     type: 'text',
@@ -105,7 +113,64 @@ export function settingsFromEnv(env: Env = process.env): Read<RelaySettings> {
       reasoningEffort: values.REASONING_EFFORT,
       maxQuestionLength: values.MAX_QUESTION_LENGTH,
       limits: { perMinute: values.REQUESTS_PER_MINUTE, perDay: values.REQUESTS_PER_DAY },
+      multiples: {
+        ipv6Per56: values.IPV6_56_MULTIPLE,
+        ipv6Per48: values.IPV6_48_MULTIPLE,
+        appCheckAddress: values.APP_CHECK_ADDRESS_MULTIPLE,
+      },
+      dailyBudget: values.DAILY_BUDGET,
       allowedOrigins: values.ALLOWED_ORIGINS,
+    },
+  };
+}
+
+/** The bounds of the server itself, read once when it starts. */
+export interface ServerBounds {
+  /** Requests in hand at once; past it 503. The deploy's --concurrency says the same. */
+  maxInFlight: number;
+  /** How long a client may take to send its whole request (headers and body). */
+  requestTimeoutMs: number;
+  /** How long a client may take to send its headers. */
+  headersTimeoutMs: number;
+  /** How often Node looks for requests past those times (its default, 30 s, let them run on). */
+  connectionsCheckingIntervalMs: number;
+  /** The most bytes of a header block; past it 431. */
+  maxHeaderBytes: number;
+  /** How long the limits store, and App Check, may take before the request gets 503. */
+  storeTimeoutMs: number;
+  /** Under Cloud Run's request timeout (60 s, as deployed), so that a slow service still gets an answer in its shape. */
+  upstreamTimeoutMs: number;
+}
+
+export const serverRows = {
+  MAX_IN_FLIGHT: count(80, 1),
+  REQUEST_TIMEOUT_MS: count(10_000, 100),
+  HEADERS_TIMEOUT_MS: count(5_000, 100),
+  CONNECTIONS_CHECKING_INTERVAL_MS: count(1_000, 10),
+  MAX_HEADER_BYTES: count(16 * 1024, 1024),
+  STORE_TIMEOUT_MS: count(5_000, 1),
+  UPSTREAM_TIMEOUT_MS: count(55_000, 1),
+} as const;
+
+/** The server's bounds from the environment, or what is wrong with the first unusable one. */
+export function serverBoundsFromEnv(env: Env = process.env): Read<ServerBounds> {
+  const read = readRows(serverRows, (name) => env[name]);
+  if (!read.ok) return read;
+  const values = read.value;
+  // Node refuses a headers time-out longer than the request's.
+  if (values.HEADERS_TIMEOUT_MS > values.REQUEST_TIMEOUT_MS) {
+    return { ok: false, problem: 'HEADERS_TIMEOUT_MS is longer than REQUEST_TIMEOUT_MS' };
+  }
+  return {
+    ok: true,
+    value: {
+      maxInFlight: values.MAX_IN_FLIGHT,
+      requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
+      headersTimeoutMs: values.HEADERS_TIMEOUT_MS,
+      connectionsCheckingIntervalMs: values.CONNECTIONS_CHECKING_INTERVAL_MS,
+      maxHeaderBytes: values.MAX_HEADER_BYTES,
+      storeTimeoutMs: values.STORE_TIMEOUT_MS,
+      upstreamTimeoutMs: values.UPSTREAM_TIMEOUT_MS,
     },
   };
 }

@@ -9,7 +9,7 @@ import {
   type HostInstance,
 } from 'react-native';
 
-import { useDialogName } from './browserFocus';
+import { useDialogName, useInertBehind } from './browserFocus';
 
 interface Props {
   /** The dialog's name, as screen readers announce it. */
@@ -28,6 +28,8 @@ interface Props {
 export function DialogFrame({ title, onClose, backdrop, panelStyle, children }: Props) {
   const panel = useRef<HostInstance>(null);
   useDialogName(panel, title);
+  // A screen reader reaches nothing behind it.
+  useInertBehind(panel);
   return (
     <Modal
       transparent

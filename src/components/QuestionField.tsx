@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { palette, useAppTheme } from '../themes';
+import { TapToField } from './TapToField';
 
 export const QUESTION_HINT = 'Enter your prompt here';
 
@@ -31,7 +32,10 @@ interface Props {
   onSubmitShortcut?: () => void;
 }
 
-/** The question field of the green panel: centred black bold text, multi-line, with a counter. */
+/**
+ * The question field of the green panel: centred black bold text, multi-line, with a counter.
+ * It fills the panel's content, so that a tap anywhere in the panel puts the cursor in it.
+ */
 export function QuestionField({
   value,
   onChangeText,
@@ -45,58 +49,60 @@ export function QuestionField({
   const field = useRef<TextInputInstance>(null);
   useBrowserFit(field, value);
   return (
-    <View style={styles.wrap}>
-      <TextInput
-        ref={field}
-        // A width change (a turned or resized window) re-wraps the text.
-        onLayout={() => fitToText(field.current)}
-        accessibilityLabel="Question"
-        value={value}
-        onChangeText={onChangeText}
-        onKeyPress={(event) => {
-          // Only a browser's key events carry the modifier keys.
-          const { key, ctrlKey, metaKey } = event.nativeEvent as {
-            key: string;
-            ctrlKey?: boolean;
-            metaKey?: boolean;
-          };
-          if (onSubmitShortcut && key === 'Enter' && (ctrlKey || metaKey)) {
-            event.preventDefault();
-            onSubmitShortcut();
+    <TapToField field={field} style={styles.surface}>
+      <View style={styles.wrap}>
+        <TextInput
+          ref={field}
+          // A width change (a turned or resized window) re-wraps the text.
+          onLayout={() => fitToText(field.current)}
+          accessibilityLabel="Question"
+          value={value}
+          onChangeText={onChangeText}
+          onKeyPress={(event) => {
+            // Only a browser's key events carry the modifier keys.
+            const { key, ctrlKey, metaKey } = event.nativeEvent as {
+              key: string;
+              ctrlKey?: boolean;
+              metaKey?: boolean;
+            };
+            if (onSubmitShortcut && key === 'Enter' && (ctrlKey || metaKey)) {
+              event.preventDefault();
+              onSubmitShortcut();
+            }
+          }}
+          selection={selection}
+          onSelectionChange={(event: TextInputSelectionChangeEvent) =>
+            onSelectionChange?.(event.nativeEvent.selection)
           }
-        }}
-        selection={selection}
-        onSelectionChange={(event: TextInputSelectionChangeEvent) =>
-          onSelectionChange?.(event.nativeEvent.selection)
-        }
-        placeholder={QUESTION_HINT}
-        placeholderTextColor={palette.onAccent}
-        multiline
-        scrollEnabled={false}
-        autoFocus={false}
-        autoCorrect
-        spellCheck
-        keyboardType="default"
-        submitBehavior="newline"
-        style={[
-          styles.field,
-          { fontFamily: theme.fonts.bold },
-          Platform.OS === 'web' && styles.browserField,
-        ]}
-      />
-      <Text
-        testID="question-counter"
-        style={[
-          styles.counter,
-          {
-            fontFamily: theme.fonts.regular,
-            color: overLimit ? palette.errorOnAccent : palette.onAccent,
-          },
-        ]}
-      >
-        {counter}
-      </Text>
-    </View>
+          placeholder={QUESTION_HINT}
+          placeholderTextColor={palette.onAccent}
+          multiline
+          scrollEnabled={false}
+          autoFocus={false}
+          autoCorrect
+          spellCheck
+          keyboardType="default"
+          submitBehavior="newline"
+          style={[
+            styles.field,
+            { fontFamily: theme.fonts.bold },
+            Platform.OS === 'web' && styles.browserField,
+          ]}
+        />
+        <Text
+          testID="question-counter"
+          style={[
+            styles.counter,
+            {
+              fontFamily: theme.fonts.regular,
+              color: overLimit ? palette.errorOnAccent : palette.onAccent,
+            },
+          ]}
+        >
+          {counter}
+        </Text>
+      </View>
+    </TapToField>
   );
 }
 
@@ -164,6 +170,8 @@ const EDGE = 8;
 const COUNTER_ROOM = 22;
 
 const styles = StyleSheet.create({
+  // The whole of the panel's content, the field and its counter in the middle.
+  surface: { flexGrow: 1, justifyContent: 'center' },
   wrap: { width: '100%', paddingHorizontal: 12, paddingVertical: EDGE + COUNTER_ROOM },
   field: {
     color: palette.onAccent,

@@ -11,12 +11,22 @@ type Props =
       retrying: boolean;
       title?: undefined;
       message?: undefined;
+      action?: undefined;
     }
-  /** A start-up that trying again cannot mend: the title and message alone, no button. */
-  | { title: string; message: string; onRetry?: undefined; retrying?: undefined };
+  /**
+   * A start-up that trying again cannot mend: the title and message alone, no button; or, in
+   * the same look, another failure with a way out of its own.
+   */
+  | {
+      title: string;
+      message: string;
+      action?: { label: string; onPress: () => void };
+      onRetry?: undefined;
+      retrying?: undefined;
+    };
 
 /** Shown when start-up could not read its settings in time, instead of an endless launch screen. */
-export function StartupErrorScreen({ onRetry, retrying, title, message }: Props) {
+export function StartupErrorScreen({ onRetry, retrying, title, message, action }: Props) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -35,6 +45,11 @@ export function StartupErrorScreen({ onRetry, retrying, title, message }: Props)
             ) : (
               <WideButton label="Try Again" onPress={onRetry} heightShare={0.075} />
             )}
+          </View>
+        )}
+        {action && (
+          <View style={styles.action}>
+            <WideButton label={action.label} onPress={action.onPress} heightShare={0.075} />
           </View>
         )}
       </ScrollView>

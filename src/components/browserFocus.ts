@@ -5,4 +5,5 @@ export const useEscapeKey: BrowserFocusModule['useEscapeKey'] = () => {};
 export const useInert: BrowserFocusModule['useInert'] = () => {};
 export const useFocusWhen: BrowserFocusModule['useFocusWhen'] = () => {};
 export const useDialogName: BrowserFocusModule['useDialogName'] = () => {};
+export const useInertBehind: BrowserFocusModule['useInertBehind'] = () => {};
 export const useSpaceToPress: BrowserFocusModule['useSpaceToPress'] = () => {};

@@ -24,6 +24,13 @@ export interface BrowserFocusModule {
    * that dialog's only role: react-native-web's Modal draws an unnamed dialog of its own.
    */
   useDialogName: (ref: RefObject<HostInstance | null>, title: string) => void;
+  /**
+   * While the view behind `ref` is drawn, everything on the page outside its modal dialog is
+   * inert in a browser: no focus, no click, and out of the accessibility tree, which
+   * `aria-modal` alone does not take it out of in Chromium. A dialog over a dialog leaves only the
+   * top one reachable. A phone's modal is a window of its own.
+   */
+  useInertBehind: (ref: RefObject<HostInstance | null>) => void;
   /** Space presses the view behind `ref` in a browser, as Enter does (a check box's key). */
   useSpaceToPress: (ref: RefObject<HostInstance | null>, onPress: () => void) => void;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { BrowserFocusModule } from './browserFocus.types';
 
@@ -64,6 +64,47 @@ export const useDialogName: BrowserFocusModule['useDialogName'] = (ref, title) =
     watch.observe(document.body, { attributes: true, attributeFilter: ['role'], subtree: true });
     return () => watch.disconnect();
   }, [ref, title]);
+};
+
+// The open dialogs' own elements under the body, the top one last, and what they made inert.
+const openDialogs: HTMLElement[] = [];
+const madeInert = new Set<HTMLElement>();
+
+function applyInert() {
+  const top = openDialogs.at(-1);
+  for (const child of Array.from(document.body.children)) {
+    if (!(child instanceof HTMLElement)) continue;
+    if (child === top) {
+      if (madeInert.delete(child)) child.inert = false;
+    } else if (top && !child.inert) {
+      child.inert = true;
+      madeInert.add(child);
+    }
+  }
+  if (top) return;
+  for (const element of madeInert) element.inert = false;
+  madeInert.clear();
+}
+
+export const useInertBehind: BrowserFocusModule['useInertBehind'] = (ref) => {
+  // A layout effect: it is undone before the Modal's own clean-up gives the focus back to the
+  // control that opened it, which must not be inert then. It is done a moment after the Modal
+  // has noted that control and taken the focus in: a focused control made inert drops it.
+  useLayoutEffect(() => {
+    const panel = ref.current as unknown as HTMLElement | null;
+    // The Modal draws into an element of its own under the body.
+    let own = panel;
+    while (own?.parentElement && own.parentElement !== document.body) own = own.parentElement;
+    if (!own || own.parentElement !== document.body) return;
+    const dialog = own;
+    openDialogs.push(dialog);
+    const timer = setTimeout(applyInert, 0);
+    return () => {
+      clearTimeout(timer);
+      openDialogs.splice(openDialogs.indexOf(dialog), 1);
+      applyInert();
+    };
+  }, [ref]);
 };
 
 export const useSpaceToPress: BrowserFocusModule['useSpaceToPress'] = (ref, onPress) => {

@@ -23,25 +23,15 @@ export function forgetAgeRequests(): void {
   unsavedBand = undefined;
 }
 
-/** The stored band, or none when there is none or the store cannot say (logged). */
+/** The stored band, or this run's when there is none or the store cannot say (logged). */
 export async function readAgeBand(): Promise<AgeBand | undefined> {
-  try {
-    return (await storedAgeBand()) ?? unsavedBand;
-  } catch (error) {
-    console.error('Reading the age group failed:', error);
-    return unsavedBand;
-  }
+  return (await storedAgeBand()) ?? unsavedBand;
 }
 
 /** Keeps a band; one the device refuses still holds for this run (logged). */
 async function keepBand(band: AgeBand): Promise<void> {
-  try {
-    await storeAgeBand(band);
-    unsavedBand = undefined;
-  } catch (error) {
-    console.error('Storing the age group failed:', error);
-    unsavedBand = band;
-  }
+  const written = await storeAgeBand(band);
+  unsavedBand = written.kind === 'written' ? undefined : band;
 }
 
 /** Asks the store, one request at a time; a band it gives is kept, over any band kept before. */

@@ -1,12 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { openPreferences } from '../storage/preferences';
-import { resetPreferences, storedPreferences } from '../testing/preferences';
-import { deleteMyData } from './deleteMyData';
+import { pendingReportsGeneration } from '../storage/pendingReports';
+import {
+  changeInAnotherTab,
+  openedStore,
+  resetPreferences,
+  storedPreferences,
+} from '../testing/preferences';
+import { deleteMyData, followDeletionsElsewhere } from './deleteMyData';
 import { fetchAnswer } from './fetchAnswer';
 import { keptAnswer, openAnswer } from './openAnswer';
+import { answered } from '../testing/fixtures';
 
 jest.mock('./fetchAnswer');
+jest.mock('../services/preferenceStore/otherTabs');
 
 const everything = {
   isDarkModeEnabled: true,
@@ -28,7 +35,7 @@ describe('deleteMyData', () => {
     // The dark-mode choice is a setting, not the student's data; the age group stays, so that
     // deleting is not a second try at the age question.
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, ageBand: 'child' });
-    const store = await openPreferences();
+    const store = await openedStore();
     expect(store.getKeys().sort()).toEqual(['ageBand', 'isDarkModeEnabled']);
   });
 
@@ -48,13 +55,13 @@ describe('deleteMyData', () => {
   });
 
   it('says it failed when the device cannot remove them, and keeps answering for them', async () => {
-    await openPreferences();
+    await openedStore();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
 
     await expect(deleteMyData()).resolves.toEqual({ kind: 'failed' });
-    const store = await openPreferences();
-    expect(store.getBool('aiConsent')).toBe(true);
+    const store = await openedStore();
+    expect(store.getBool('aiConsent')).toEqual({ kind: 'value', value: true });
     expect(store.getKeys()).toHaveLength(Object.keys(everything).length);
   });
 
@@ -62,7 +69,7 @@ describe('deleteMyData', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest
       .mocked(fetchAnswer)
-      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' })
+      .mockResolvedValueOnce(answered('Four.'))
       .mockResolvedValueOnce({ kind: 'noConsent' });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-deleted' };
     await openAnswer(screen, new AbortController().signal);
@@ -75,4 +82,32 @@ describe('deleteMyData', () => {
     });
     expect(fetchAnswer).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('followDeletionsElsewhere', () => {
+  const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-elsewhere' };
+
+  it.each([
+    ['deletes the data (the installation id goes)', 'installId', true],
+    ['clears the whole store', null, true],
+    ['withdraws the consent', 'aiConsent', false],
+    ['clears the history', 'question_1766300000000', false],
+  ] as const)(
+    'when another tab %s: forgets the kept answers and a report on its way: %s',
+    async (_what, removed, forgets) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      jest.mocked(fetchAnswer).mockResolvedValueOnce(answered('Four.'));
+      const store = await openedStore();
+      // Once, however often start-up runs.
+      followDeletionsElsewhere(store);
+      followDeletionsElsewhere(store);
+      await openAnswer(screen, new AbortController().signal);
+      const generation = pendingReportsGeneration();
+
+      await changeInAnotherTab(removed);
+
+      expect(keptAnswer(screen.routeKey) === undefined).toBe(forgets);
+      expect(pendingReportsGeneration()).toBe(forgets ? generation + 1 : generation);
+    },
+  );
 });

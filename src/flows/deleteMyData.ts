@@ -1,36 +1,50 @@
-import { AI_CONSENT_KEY } from '../storage/consent';
-import { INSTALL_ID_KEY } from '../storage/installId';
-import { forgetPendingReports, PENDING_REPORTS_KEY } from '../storage/pendingReports';
-import { HISTORY_PREFIX, openPreferences } from '../storage/preferences';
-import { LAST_KNOWN_KEY } from '../storage/lastKnownSettings';
-import { forgetAnswers } from './keptAnswers';
+import type { PreferenceStore } from '../services/preferenceStore';
+import { openPreferences } from '../storage/preferences';
+import { forgetInMemory, INSTALL_ID_KEY, keysDeletedWithData } from '../storage/storedKeys';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
 
 /**
- * What "Delete My Data" removes; the dark-mode choice is not the student's data to lose, and the
- * age group stays so that deleting is not a second try at the age question.
- */
-const REMOVED_KEYS = [AI_CONSENT_KEY, PENDING_REPORTS_KEY, INSTALL_ID_KEY, LAST_KNOWN_KEY];
-
-/**
- * Removes every history entry, the consent, the kept reports, the installation id and the
- * last-known settings, in one call to the store, and the answers this run keeps in memory; a
- * report on its way is not kept after it. It settles once the device has applied it;
- * after a failure the store answers for what the device still holds.
+ * Removes every stored key that the table of stored keys counts as the student's data, in one
+ * call to the store, and what this run keeps of it in memory; a report on its way is not kept
+ * after it. It settles once the device has applied it; after a failure the store answers for
+ * what the device still holds.
  */
 export async function deleteMyData(): Promise<DeleteOutcome> {
-  forgetAnswers();
-  // A report on its way now is not kept should its send fail.
-  forgetPendingReports();
-  try {
-    const store = await openPreferences();
-    await store.removeUnread();
-    const history = store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX));
-    await store.removeMany([...history, ...REMOVED_KEYS]);
-    return { kind: 'deleted' };
-  } catch (error) {
-    console.error('Deleting the data failed:', error);
+  forgetInMemory();
+  const opened = await openPreferences();
+  if (opened.kind === 'unreadable') {
+    console.error('Deleting the data failed:', opened.error);
     return { kind: 'failed' };
   }
+  const { store } = opened;
+  const unread = await store.removeUnread();
+  const removed =
+    unread.kind === 'written'
+      ? await store.removeMany(keysDeletedWithData(store.getKeys()))
+      : unread;
+  if (removed.kind === 'refused') {
+    console.error('Deleting the data failed:', removed.error);
+    return { kind: 'failed' };
+  }
+  return { kind: 'deleted' };
+}
+
+const following = new WeakSet<PreferenceStore>();
+
+/**
+ * "Delete My Data" in another tab (the installation id gone from the device, which nothing else
+ * removes) forgets in this one too what the store does not hold: every in-memory copy of the
+ * student's data, a report on its way among them, which a failed send would otherwise keep
+ * after the deletion.
+ */
+export function followDeletionsElsewhere(store: PreferenceStore): void {
+  // Start-up runs again on "Try Again": one listener is enough.
+  if (following.has(store)) return;
+  following.add(store);
+  store.onChangedElsewhere((key) => {
+    if (key !== null && key !== INSTALL_ID_KEY) return;
+    if (store.has(INSTALL_ID_KEY)) return;
+    forgetInMemory();
+  });
 }

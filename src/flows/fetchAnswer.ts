@@ -1,10 +1,10 @@
 import { config } from '../config';
 import { withTimeout } from '../logic/withTimeout';
 import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chat';
+import { readConsent } from '../storage/consent';
 import { safetyIdentifier } from '../storage/installId';
 import { readSettings } from '../storage/remoteSettings';
 import { readAgeBand } from './ageStep';
-import { readConsentChoice } from './consentChoice';
 
 /** Why no answer came. */
 export type AnswerFailure =
@@ -38,12 +38,11 @@ export interface AnswerOptions {
 
 const CANCELLED = { kind: 'cancelled' } as const;
 
-/** Why the question may not go out now: the age group first, then the consent. */
-async function heldBack(): Promise<AnswerFailure | undefined> {
+/** Why the age group holds the question back, if it does. */
+async function heldBackByAge(): Promise<AnswerFailure | undefined> {
   const band = await readAgeBand();
   if (band === undefined) return { kind: 'noAgeBand' };
   if (band === 'child') return { kind: 'child' };
-  if (!(await readConsentChoice())) return { kind: 'noConsent' };
   return undefined;
 }
 
@@ -60,42 +59,41 @@ export async function fetchAnswer(
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
 ): Promise<AnswerOutcome> {
-  const held = await heldBack();
-  if (held !== undefined) return held;
+  // The age group first, then the consent, read once: the last moment before the chat host
+  // looks at both again.
+  const byAge = await heldBackByAge();
+  if (byAge !== undefined) return byAge;
+  const consent = await readConsent();
+  if (!consent.given) return { kind: 'noConsent' };
   if (signal.aborted) return CANCELLED;
   let settings;
   try {
-    const { premiumMaxTokens } = await withTimeout(
-      timeoutMs,
-      () => readSettings(['premiumMaxTokens']),
-      { signal },
-    );
+    // A failed read and a time limit passed are sorted, and logged, together below.
+    const ints = await withTimeout(timeoutMs, () => readSettings(['premiumMaxTokens']), {
+      signal,
+    });
+    if (!ints.ok) throw new Error(ints.problem);
     const strings = await withTimeout(
       timeoutMs,
       () => readSettings(['apiKey', 'model', 'instructions', 'reasoningEffort']),
       { signal },
     );
-    settings = { premiumMaxTokens, ...strings };
+    if (!strings.ok) throw new Error(strings.problem);
+    settings = { ...ints.value, ...strings.value };
   } catch (error) {
     if (signal.aborted) return CANCELLED;
     console.error(error);
     return { kind: 'settings' };
   }
   if (signal.aborted) return CANCELLED;
-  // Asked again at the last moment before the chat host: consent withdrawn meanwhile counts.
-  const heldLate = await heldBack();
-  if (heldLate !== undefined) return heldLate;
-  let identifier: string;
-  try {
-    // Made with the first request, not before: a student who never asks has none.
-    identifier = await safetyIdentifier();
-  } catch (error) {
-    console.error(
-      'Making the safety identifier failed:',
-      error instanceof Error ? error.name : typeof error,
-    );
-    return { kind: 'settings' };
-  }
+  // At the last moment before the chat host: a child's band or a consent withdrawn meanwhile
+  // counts.
+  const byAgeLate = await heldBackByAge();
+  if (byAgeLate !== undefined) return byAgeLate;
+  if (!consent.holds()) return { kind: 'noConsent' };
+  // Made with the first request, not before: a student who never asks has none.
+  const identifier = await safetyIdentifier();
+  if (identifier === undefined) return { kind: 'settings' };
   if (signal.aborted) return CANCELLED;
 
   // Not given the signal: closing the screen does not stop a request already sent. The

@@ -1,4 +1,5 @@
 import type { HistorySave } from '../storage/preferences';
+import { forgetWithData } from '../storage/storedKeys';
 import type { AnswerOutcome } from './fetchAnswer';
 
 export interface Kept {
@@ -35,10 +36,6 @@ export function remember(routeKey: string): Kept {
   return kept;
 }
 
-/**
- * Forgets every answer kept for the screens of this run, so that none comes back by Forward
- * once the student has deleted their data; a screen brought back then asks anew.
- */
-export function forgetAnswers(): void {
-  screens.clear();
-}
+// Every answer kept for the screens of this run is forgotten with the student's data, so that
+// none comes back by Forward; a screen brought back then asks anew.
+forgetWithData(() => screens.clear());

@@ -20,7 +20,7 @@ import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import type { AnswerOutcome } from './fetchAnswer';
 import { openAnswer } from './openAnswer';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 
 /** The developer message of the built-in instructions, as the body writes it. */
 const DEVELOPER = JSON.stringify({ role: 'developer', content: DEFAULT_INSTRUCTIONS });

@@ -1,6 +1,7 @@
 import { saveHistoryEntry } from '../storage/preferences';
 import { fetchAnswer, type AnswerOutcome } from './fetchAnswer';
 import { keptAnswer, keptInHistory, openAnswer } from './openAnswer';
+import { answered } from '../testing/fixtures';
 
 jest.mock('./fetchAnswer');
 jest.mock('../storage/preferences', () => ({
@@ -49,7 +50,7 @@ describe('openAnswer', () => {
   });
 
   it("keeps what became of the answer's history entry for the screen", async () => {
-    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    ask.mockResolvedValueOnce(answered('Four.'));
     saved.mockResolvedValueOnce({ kind: 'failed', storageFull: true });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-full' };
 
@@ -62,10 +63,10 @@ describe('openAnswer', () => {
     });
   });
 
-  it('says the entry was not kept when the store cannot be had', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    ask.mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
-    saved.mockRejectedValueOnce(new Error('disk'));
+  // The store that cannot be had is the history's own case (storage/preferences.test.ts).
+  it('says the entry was not kept when the store could not keep it', async () => {
+    ask.mockResolvedValueOnce(answered('Four.'));
+    saved.mockResolvedValueOnce({ kind: 'failed', storageFull: false });
     const screen = { question: 'What is 2 + 2?', routeKey: 'SubmitQuestion-no-store' };
 
     await openAnswer(screen, signal());
@@ -73,14 +74,13 @@ describe('openAnswer', () => {
       kind: 'failed',
       storageFull: false,
     });
-    expect(error).toHaveBeenCalledWith('Saving the history entry failed:', expect.any(Error));
   });
 
   it('neither shows nor saves a reply that came after it was given up', async () => {
     const controller = new AbortController();
     ask.mockImplementationOnce(async (): Promise<AnswerOutcome> => {
       controller.abort();
-      return { kind: 'answer', text: 'Too late.', model: 'gpt-5.4-mini' };
+      return answered('Too late.');
     });
 
     await expect(
@@ -101,17 +101,15 @@ describe('openAnswer', () => {
     first.abort(); // Back, while the request runs
     await expect(closed).resolves.toEqual({ kind: 'cancelled' });
     const back = openAnswer(screen, signal()); // Forward
-    reply({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    reply(answered('Four.'));
 
-    await expect(back).resolves.toEqual({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    await expect(back).resolves.toEqual(answered('Four.'));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(saved.mock.calls).toEqual([['What is 2 + 2?', 'Four.']]);
   });
 
   it('asks anew for a screen whose first opening went before its request was sent', async () => {
-    ask
-      .mockResolvedValueOnce({ kind: 'cancelled' })
-      .mockResolvedValueOnce({ kind: 'answer', text: 'Four.', model: 'gpt-5.4-mini' });
+    ask.mockResolvedValueOnce({ kind: 'cancelled' }).mockResolvedValueOnce(answered('Four.'));
     const screen = { question: 'q', routeKey: 'SubmitQuestion-before-sending' };
     const first = new AbortController();
     first.abort();

@@ -9,15 +9,6 @@ export interface AnswerScreen {
   routeKey: string;
 }
 
-/** Saves an answer that is shown as a history entry; what became of it, which nobody need wait for. */
-function saveAnswer(question: string, answer: string): Promise<HistorySave> {
-  return saveHistoryEntry(question, answer).catch((error: unknown): HistorySave => {
-    // The store itself could not be had.
-    console.error('Saving the history entry failed:', error);
-    return { kind: 'failed', storageFull: false };
-  });
-}
-
 /** The outcome of `asking`, or "cancelled" as soon as `signal` is aborted. */
 function unlessAborted(
   asking: Promise<AnswerOutcome>,
@@ -77,7 +68,8 @@ export async function openAnswer(
     if (outcome.kind === 'cancelled') continue;
     if (outcome.kind === 'answer') {
       kept.answer = { text: outcome.text, model: outcome.model };
-      kept.saving = saveAnswer(question, outcome.text);
+      // What became of it, which nobody need wait for; the store logs a failure.
+      kept.saving = saveHistoryEntry(question, outcome.text);
     }
     return outcome;
   }

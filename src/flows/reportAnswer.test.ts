@@ -1,5 +1,10 @@
+import { initializeApp } from 'firebase/app';
+import { collection, doc, getFirestore } from 'firebase/firestore/lite';
+
 import { addDocument, SERVER_TIME, type WriteOutcome } from '../services/firestore';
-import { PENDING_REPORTS_KEY, PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
+import { APP_VERSION } from '../shell/firstScreen';
+import { PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
+import { PENDING_REPORTS_KEY } from '../storage/storedKeys';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { deleteMyData } from './deleteMyData';
 import {
@@ -12,10 +17,7 @@ import {
   type AnswerReport,
 } from './reportAnswer';
 
-jest.mock('../services/firestore', () => ({
-  addDocument: jest.fn(),
-  SERVER_TIME: { serverTime: true },
-}));
+jest.mock('../services/firestore');
 
 const write = jest.mocked(addDocument);
 const written: WriteOutcome = { kind: 'written' };
@@ -220,6 +222,12 @@ describe('sendPendingReports', () => {
   });
 });
 
+/** A new document's id as Firestore Lite's addDoc makes it; nothing is sent. */
+function autoId(): string {
+  const app = initializeApp({ projectId: 'demo-nimbrel', apiKey: 'test' }, `ids-${Math.random()}`);
+  return doc(collection(getFirestore(app), 'reports')).id;
+}
+
 describe('firestore.rules', () => {
   // No rules engine runs here (the emulator is an outside download): the rules are held to what
   // the app writes, so that the two cannot drift apart unseen.
@@ -242,19 +250,44 @@ describe('firestore.rules', () => {
     );
     expect(listed).toEqual([fields, fields]);
     expect(
-      /match \/reports\/\{report\} \{\s*allow create: if isReport\(request\.resource\.data\);\s*\}/.test(
+      /match \/reports\/\{report\} \{\s*allow create: if report\.matches\('\^\[A-Za-z0-9\]\{20\}\$'\) && isReport\(request\.resource\.data\);\s*\}/.test(
         rules,
       ),
     ).toBe(true);
   });
 
-  it('hold the question and the answer to the length the app cuts them at', () => {
+  it('hold the question, the answer and the model to at least one character and the length the app cuts them at', () => {
     for (const field of ['question', 'answer']) {
       expect(isReport).toContain(
-        `data.${field} is string && data.${field}.size() <= ${REPORT_TEXT_LIMIT}`,
+        `data.${field} is string && data.${field}.size() >= 1 && data.${field}.size() <= ${REPORT_TEXT_LIMIT}`,
       );
     }
+    expect(isReport).toContain('data.model is string && data.model.size() >= 1');
     expect(isReport).toContain("data.reason in ['harmful', 'wrong', 'other']");
     expect(isReport).toContain('data.createdAt == request.time');
+  });
+
+  it('take the app’s own build number, from 1 to Android’s version-code ceiling', () => {
+    const [, low, high] =
+      /data\.appVersion is int && data\.appVersion >= (\d+) && data\.appVersion <= (\d+)/.exec(
+        isReport,
+      ) ?? [];
+    expect([Number(low), Number(high)]).toEqual([1, 2_100_000_000]);
+    expect(APP_VERSION).toBeGreaterThanOrEqual(Number(low));
+    expect(APP_VERSION).toBeLessThanOrEqual(Number(high));
+  });
+
+  // The id rule, read as the rules engine reads it (RE2, a whole match), against the ids
+  // Firestore Lite's addDoc makes and the ones a writer of its own might choose.
+  it.each([
+    ['an id addDoc makes', true, autoId()],
+    ['another', true, autoId()],
+    ['19 characters', false, 'a'.repeat(19)],
+    ['21 characters', false, 'a'.repeat(21)],
+    ['a writer’s own text', false, 'Look at this report!'],
+    ['1,500 bytes of it', false, 'x'.repeat(1500)],
+  ])('take as a report’s id %s: %s', (_case, taken, id) => {
+    const pattern = /report\.matches\('([^']*)'\)/.exec(rules)?.[1] ?? '';
+    expect(new RegExp(pattern).test(id)).toBe(taken);
   });
 });

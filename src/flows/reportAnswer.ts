@@ -83,13 +83,7 @@ export async function reportAnswer(input: AnswerReport): Promise<ReportOutcome> 
   const sent = await send(report);
   if (sent === 'written') return { kind: 'sent' };
   if (sent === 'refused') return { kind: 'refused' };
-  try {
-    if (!(await keepPendingReport(report, begun))) return { kind: 'dropped' };
-  } catch (error) {
-    // The store's copy in memory holds it for this run.
-    console.error('Keeping a report for later failed:', error);
-  }
-  return { kind: 'kept' };
+  return (await keepPendingReport(report, begun)) ? { kind: 'kept' } : { kind: 'dropped' };
 }
 
 /**

@@ -6,10 +6,7 @@ import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { main, startUp, StartupTimeoutError, type StartupOutcome } from './startUp';
 
 jest.mock('../services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
-jest.mock('../services/firestore', () => ({
-  initializeFirebase: jest.fn(),
-  getDocumentData: jest.fn(),
-}));
+jest.mock('../services/firestore');
 jest.mock('../services/fonts', () => ({ loadAppFonts: jest.fn(async () => {}) }));
 
 const getDocument = jest.mocked(getDocumentData);

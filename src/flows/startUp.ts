@@ -1,6 +1,7 @@
 import { preloadErrorAnimation } from '../components/ErrorAnimation';
 import { config, type BuildSetting } from '../config';
 import { DeviceState } from '../deviceState';
+import { followDeletionsElsewhere } from './deleteMyData';
 import { DefaultFirebaseOptions, UnsupportedOperationError } from '../firebaseOptions';
 import { APP_VERSION, chooseFirstScreen } from '../shell/firstScreen';
 import { initializeFirebase } from '../services/firestore';
@@ -45,23 +46,31 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     if (signal?.aborted) throw new AbortedError();
   };
   void lockPortrait();
-  const store = await openPreferences();
+  const opened = await openPreferences();
+  // The preference store's own failure: start-up cannot go on without it.
+  if (opened.kind === 'unreadable') throw opened.error;
+  followDeletionsElsewhere(opened.store);
   goOn();
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   goOn();
   // Each read has a third of start-up's time, so that a read that hangs still leaves time to
   // go on with the last-known copy.
   const read = { timeoutMs: config.startupTimeoutMs / 3 };
-  const isOutage = await readSetting('isOutage', read);
+  const outage = await readSetting('isOutage', read);
+  // The sequence's own failure: start-up sorts and logs it once, below.
+  if (!outage.ok) throw new Error(outage.problem);
+  const isOutage = outage.value;
   goOn();
-  const versionNumber = await readSetting('versionNumber', read);
+  const version = await readSetting('versionNumber', read);
+  if (!version.ok) throw new Error(version.problem);
+  const versionNumber = version.value;
   goOn();
   // A notice shows its animation from its first frame; a failed load only leaves it out.
   if (chooseFirstScreen(versionNumber, APP_VERSION, isOutage) !== 'Home') {
     await preloadErrorAnimation().catch(() => {});
   }
   console.log(`Device State: ${new DeviceState().getDeviceType()}`);
-  const isDarkMode = await readStartupDarkMode(store);
+  const isDarkMode = await readStartupDarkMode(opened.store);
   // The keyboard, menus and window follow the app's own choice, not the device's.
   void applyColorScheme(isDarkMode);
   return { isOutage, versionNumber, isDarkMode };
@@ -69,11 +78,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
 
 /** The error screen never waits on what may have failed: light unless the store is loaded. */
 function darkModeForErrorScreen(): boolean {
-  try {
-    return readLoadedDarkMode() ?? false;
-  } catch {
-    return false;
-  }
+  return readLoadedDarkMode() ?? false;
 }
 
 /**

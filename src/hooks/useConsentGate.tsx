@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { config } from '../config';
-import { visitLink } from '../flows/visitLink';
-import { allowQuestions, readConsentChoice } from '../flows/consentChoice';
+import { visitLink } from '../services/links';
+import { giveConsent, hasConsent } from '../storage/consent';
 import { ActionDialog } from '../components/ActionDialog';
 
 export const CONSENT_TITLE = 'Your Question Goes To OpenAI';
@@ -34,7 +34,7 @@ export function useConsentGate(): { whenAllowed: (go: () => void) => void; dialo
   }, []);
 
   const whenAllowed = useCallback((go: () => void) => {
-    void readConsentChoice().then((given) => {
+    void hasConsent().then((given) => {
       if (!shown.current) return;
       if (given) go();
       else setWaiting({ go });
@@ -44,7 +44,7 @@ export function useConsentGate(): { whenAllowed: (go: () => void) => void; dialo
   const allow = async () => {
     const go = waiting?.go;
     setWaiting(undefined);
-    await allowQuestions();
+    await giveConsent();
     if (shown.current) go?.();
   };
 

@@ -1,5 +1,6 @@
 import { readableText } from '../logic/readableText';
-import { forgetReadableTexts, loadReadableText, prepareReadableTexts } from './useReadableText';
+import { forgetInMemory } from '../storage/storedKeys';
+import { loadReadableText, prepareReadableTexts } from './useReadableText';
 
 jest.mock('../logic/readableText', () => {
   const rules = jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText');
@@ -47,7 +48,7 @@ it('forgets the texts made once the data is deleted, and makes none ahead after 
   const stop = prepareReadableTexts(['Deleted **one**', 'Deleted **two**']);
   jest.runOnlyPendingTimers();
   expect(rules).toHaveBeenCalledTimes(2);
-  forgetReadableTexts();
+  forgetInMemory();
   jest.runAllTimers();
   stop();
   expect(rules).toHaveBeenCalledTimes(2);

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { forgetWithData } from '../storage/storedKeys';
+
 type ReadableText = (answer: string) => string;
 
 let loaded: ReadableText | undefined;
@@ -76,11 +78,11 @@ export function loadReadableText(): Promise<ReadableText> {
   return loading;
 }
 
-/** Forgets the texts made, and stops making any ahead: the student has deleted their data. */
-export function forgetReadableTexts(): void {
+// The texts made are forgotten with the student's data, and none is made ahead after.
+forgetWithData(() => {
   made.clear();
   forgotten++;
-}
+});
 
 const whenIdle: (run: () => void) => () => void =
   typeof requestIdleCallback === 'function'

@@ -350,6 +350,9 @@ const SUBSCRIPTS: Record<string, string> = {
   x: 'ₓ',
 };
 
+/** Every raised and lowered character the rules write. */
+const SCRIPT_FORMS = new Set([...Object.values(SUPERSCRIPTS), ...Object.values(SUBSCRIPTS)]);
+
 function digits(forms: string): Record<string, string> {
   return Object.fromEntries([...forms].map((form, digit) => [String(digit), form]));
 }
@@ -387,18 +390,42 @@ interface Part {
   operator?: boolean;
 }
 
-const SIMPLE = /^[\p{L}\p{N}\p{M}.,′°∂∇]+$/u;
+// The only Unicode classes the rules test: a phone's build spells each one out in full, so
+// every test of a character goes through these four.
+const LETTER = /\p{L}/u;
+const NUMBER = /\p{N}/u;
+const MARK = /\p{M}/u;
+const SYMBOL = /\p{S}/u;
 
-/** Symbols that read as letters: the spaces after them are layout. */
-const LETTER_LIKE = /^[\p{L}∂∇]$/u;
+/** Whether `character` is a letter, or a symbol that reads as one (∂, ∇). */
+function isLetter(character: string): boolean {
+  return LETTER.test(character) || character === '∂' || character === '∇';
+}
 
-/** Whether `text` is one bracketed whole, `(…)`. */
+export function isLetterOrNumber(character: string): boolean {
+  return LETTER.test(character) || NUMBER.test(character);
+}
+
+/** Letters, numbers and marks, with points, primes and degrees: one word or number. */
+function isPlainTerm(text: string): boolean {
+  if (text === '') return false;
+  for (const character of text) {
+    if (!isLetter(character) && !NUMBER.test(character) && !MARK.test(character)) {
+      if (!'.,′°'.includes(character)) return false;
+    }
+  }
+  return true;
+}
+
+/** Whether `text` is one bracketed whole, `(…)` or `[…]`. */
 function isWhole(text: string): boolean {
-  if (!text.startsWith('(') || !text.endsWith(')')) return false;
+  const open = text[0];
+  const close = open === '(' ? ')' : open === '[' ? ']' : undefined;
+  if (close === undefined || !text.endsWith(close)) return false;
   let depth = 0;
   for (let index = 0; index < text.length; index++) {
-    if (text[index] === '(') depth++;
-    else if (text[index] === ')') depth--;
+    if (text[index] === open) depth++;
+    else if (text[index] === close) depth--;
     if (depth === 0 && index < text.length - 1) return false;
   }
   return true;
@@ -409,31 +436,67 @@ function isSimple(text: string): boolean {
   let start = 0;
   while (text[start] === '√' && start < text.length - 1) start++;
   const rest = start === 0 ? text : text.slice(start);
-  return SIMPLE.test(rest) || isWhole(rest);
+  return isPlainTerm(rest) || isWhole(rest) || isValue(rest);
+}
+
+/** Whether `text` is a function's value, P(B) or f(x + 1). */
+function isValue(text: string): boolean {
+  let end = 0;
+  while (end < text.length && LETTER.test(text[end]!)) end++;
+  return end > 0 && isWhole(text.slice(end));
 }
 
 function bracketed(text: string): string {
   return isSimple(text) ? text : `(${text})`;
 }
 
-/** A number, a letter or word, or a symbol (or one bracketed whole) stands alone under a bar. */
-const SINGLE = /^(?:\p{N}+(?:[.,]\p{N}+)*|(?:[\p{L}∂∇]\p{M}*)+′*|\p{S})$/u;
+/**
+ * A number, a letter or word (with marks, primes and raised or lowered characters after it), or
+ * one symbol: it stands alone under a bar.
+ */
+function isSingle(text: string): boolean {
+  const characters = [...text];
+  if (characters.length === 1 && SYMBOL.test(characters[0]!)) return true;
+  let end = characters.length;
+  while (end > 0 && SCRIPT_FORMS.has(characters[end - 1]!)) end--;
+  if (end === 0) return false;
+  let at = 0;
+  if (NUMBER.test(characters[0]!)) {
+    while (at < end && NUMBER.test(characters[at]!)) {
+      at++;
+      const point = characters[at] === '.' || characters[at] === ',';
+      if (point && at + 1 < end && NUMBER.test(characters[at + 1]!)) at++;
+    }
+    return at === end;
+  }
+  while (at < end && (isLetter(characters[at]!) || (at > 0 && MARK.test(characters[at]!)))) at++;
+  if (at === 0) return false;
+  while (at < end && characters[at] === '′') at++;
+  return at === end;
+}
 
 /** `text` bracketed unless it is a single term, as a denominator needs. */
 function single(text: string): string {
-  if (SINGLE.test(text) || isWhole(text)) return text;
-  // A function's value, P(B) or f(x).
-  const name = /^\p{L}+/u.exec(text)?.[0];
-  if (name !== undefined && isWhole(text.slice(name.length))) return text;
-  if (text.startsWith('√') && SINGLE.test(text.slice(1))) return text;
+  if (isSingle(text) || isWhole(text) || isValue(text)) return text;
+  if (text.startsWith('√') && isSingle(text.slice(1))) return text;
   return `(${text})`;
 }
 
-/** One character, with any marks on it. */
-const ONE_CHARACTER = /^\P{M}\p{M}*$/u;
+/** Whether `text` is one character, with any marks on it. */
+function isOneCharacter(text: string): boolean {
+  const [first, ...marks] = [...text];
+  return first !== undefined && !MARK.test(first) && marks.every((mark) => MARK.test(mark));
+}
 
-const BEFORE_FRACTION = /[\p{L}\p{N})\]}]/u;
-const AFTER_FRACTION = /[\p{L}\p{N}([{√∑∏∫∬∭∮]/u;
+/** Whether a fraction right after `character` is bracketed: after a term, a product or a quotient (a ÷ 1/2 would read as (a ÷ 1)/2). */
+function endsTerm(character: string): boolean {
+  return isLetterOrNumber(character) || ')]}·×÷/∗'.includes(character);
+}
+
+/** Whether a fraction right before `character` is bracketed. */
+function startsTerm(character: string): boolean {
+  return isLetterOrNumber(character) || '([{√∑∏∫∬∭∮'.includes(character);
+}
 
 /** Longest start of a line that each case of a cases environment repeats (`f(x) = `). */
 const CASE_START = 40;
@@ -456,24 +519,24 @@ function joined(parts: Part[]): string {
       add(part.cases.join(line.length <= CASE_START ? `\n${line}` : '\n'));
     } else if (part.fraction && (touches(parts, at, -1) || touches(parts, at, 1))) {
       add(`(${part.text})`);
-    } else if (part.word && WORD_END.test(last)) {
+    } else if (part.word && last !== '' && isLetterOrNumber(last)) {
       add(` ${part.text}`);
     } else add(part.text);
   }
   return pieces.join('');
 }
 
-const WORD_END = /[\p{L}\p{N}]/u;
-
 /** Whether the part before (`-1`) or after (`1`) the one at `at`, past spaces, is a term. */
 function touches(parts: Part[], at: number, way: -1 | 1): boolean {
   for (let next = at + way; next >= 0 && next < parts.length; next += way) {
     const part = parts[next]!;
     const text = part.text.trim();
-    if (part.operator || part.text.includes('\n')) return false;
+    if (part.operator && way === -1) return false;
+    // Only its own line: a line break between is no neighbour.
+    if (text === '' && part.text.includes('\n')) return false;
     if (text === '') continue;
     const character = way === -1 ? text.at(-1)! : text[0]!;
-    return (way === -1 ? BEFORE_FRACTION : AFTER_FRACTION).test(character);
+    return way === -1 ? endsTerm(character) : startsTerm(character);
   }
   return false;
 }
@@ -481,6 +544,8 @@ function touches(parts: Part[], at: number, way: -1 | 1): boolean {
 const COMMAND_NAME = /[a-zA-Z]+/y;
 const ENVIRONMENT = /\{([a-zA-Z*]+)\}/y;
 const END = /\\end(?![a-zA-Z])/y;
+const PIECEWISE = /\\\{\s*\\begin(?=\{(?:array|matrix)\})/y;
+const RIGHT_NONE = /\s*\\right\./y;
 
 /** Where a read stops: a closing character, or an environment's end. */
 type Stop = '}' | ']' | 'end' | undefined;
@@ -536,6 +601,9 @@ class MathReader {
       }
       if (table && character === '\\' && source[this.index + 1] === '\\') {
         this.index += 2;
+        const lineEnd = /[ \t]*\r?\n/y;
+        lineEnd.lastIndex = this.index;
+        if (lineEnd.test(source)) this.index = lineEnd.lastIndex;
         // A row's extra space, `\\[4pt]`.
         const space = /\[[^\]\n]{0,16}\]/y;
         space.lastIndex = this.index;
@@ -651,20 +719,40 @@ class MathReader {
     if (word === undefined) {
       const next = this.source.charAt(this.index + 1);
       this.index += 1 + next.length;
+      if (next === '\\') {
+        // `\\` at a line's end: the line break is one.
+        const lineEnd = /[ \t]*\r?\n/y;
+        lineEnd.lastIndex = this.index;
+        if (lineEnd.test(this.source)) this.index = lineEnd.lastIndex;
+      }
       const escaped = ESCAPED[next];
       return { text: escaped ?? `\\${next}` };
     }
     const written = `\\${word}`;
     this.index += written.length;
     const symbol = Object.hasOwn(SYMBOLS, word) ? SYMBOLS[word] : undefined;
+    if (word === 'left') {
+      // `\left\{ \begin{array} … \end{array} \right.`: cases, as older answers write them.
+      PIECEWISE.lastIndex = this.index;
+      if (PIECEWISE.test(this.source) && this.depth < DEEPEST) {
+        this.index = PIECEWISE.lastIndex - '\\begin'.length;
+        const cases = this.environment(true);
+        if (cases !== undefined) {
+          RIGHT_NONE.lastIndex = this.index;
+          if (RIGHT_NONE.test(this.source)) this.index = RIGHT_NONE.lastIndex;
+          return cases;
+        }
+      }
+    }
     if (symbol !== undefined) {
       // `\left.` and `\right.` mark no bracket.
       if ((word === 'left' || word === 'right') && this.source[this.index] === '.') this.index++;
       // A letter's spaces are only layout, as in LaTeX: `\Delta x` is Δx.
-      if (LETTER_LIKE.test(symbol)) {
-        const spaces = / +(?=[\p{L}\p{N}])/uy;
-        spaces.lastIndex = this.index;
-        if (spaces.test(this.source)) this.index = spaces.lastIndex;
+      if ([...symbol].length === 1 && isLetter(symbol)) {
+        let after = this.index;
+        while (this.source[after] === ' ') after++;
+        const next = this.source[after];
+        if (after > this.index && next !== undefined && isLetterOrNumber(next)) this.index = after;
       }
       return { text: symbol };
     }
@@ -672,14 +760,14 @@ class MathReader {
       // `\sin\theta` is set with a space between.
       const spaced = /\\[a-zA-Z]/y;
       spaced.lastIndex = this.index;
-      return { text: spaced.test(this.source) ? `${word} ` : word };
+      return { text: spaced.test(this.source) ? `${word} ` : word, word: true };
     }
     if (LIMIT_NAMED.has(word)) {
       const { lower } = this.limits();
       return lower === undefined ? { text: word } : { text: `${word} (${lower})`, operator: true };
     }
     const operator = Object.hasOwn(BIG_OPERATORS, word) ? BIG_OPERATORS[word] : undefined;
-    if (operator !== undefined) return { text: this.bigOperator(operator) };
+    if (operator !== undefined) return { text: this.bigOperator(operator), operator: true };
     if (FRACTIONS.has(word)) {
       const numerator = this.text();
       const denominator = this.text();
@@ -716,6 +804,16 @@ class MathReader {
       this.text();
       return { text: '' };
     }
+    if (word === 'xrightarrow' || word === 'xleftarrow') {
+      // An arrow with words over it; a part under it, `[…]`, goes.
+      if (this.source[this.index] === '[') {
+        const end = this.source.indexOf(']', this.index);
+        if (end !== -1 && end < this.index + 64) this.index = end + 1;
+      }
+      const over = this.text().trim();
+      const arrow = word === 'xrightarrow' ? '→' : '←';
+      return { text: over === '' ? arrow : `${arrow} (${over})` };
+    }
     if (word === 'boxed') return { text: `[${this.text()}]` };
     if (word === 'tag') return { text: ` (${this.text()})` };
     if (word === 'pmod') return { text: `(mod ${this.text()})`, word: true };
@@ -723,8 +821,7 @@ class MathReader {
     const accent = Object.hasOwn(ACCENTS, word) ? ACCENTS[word] : undefined;
     if (accent !== undefined) {
       const base = this.text();
-      if (accent.mark !== undefined && ONE_CHARACTER.test(base))
-        return { text: base + accent.mark };
+      if (accent.mark !== undefined && isOneCharacter(base)) return { text: base + accent.mark };
       return { text: `${accent.word} ${bracketed(base)}`, word: true };
     }
     if (word === 'begin') {
@@ -787,7 +884,8 @@ class MathReader {
   }
 
   /** An environment after `\begin`, or undefined (the index kept) when it is none of ours. */
-  private environment(): Part | undefined {
+  private environment(asCases = false): Part | undefined {
+    if (asCases) this.index += '\\begin'.length;
     ENVIRONMENT.lastIndex = this.index;
     const name = ENVIRONMENT.exec(this.source)?.[1];
     if (name === undefined || this.depth >= DEEPEST) return undefined;
@@ -803,7 +901,7 @@ class MathReader {
     const rows = this.rows('end', true);
     this.depth--;
     if (ALIGNING.has(name)) return { text: rows.map((cells) => cells.join('')).join('\n') };
-    if (matrix !== undefined) {
+    if (matrix !== undefined && !asCases) {
       const [open, close] = matrix;
       const lines = rows.map((cells) => cells.map((cell) => cell.trim()).join('  '));
       return { text: lines.map((line) => `${open}${line}${close}`.trim()).join('\n') };

@@ -249,6 +249,10 @@ describe('mathText, science and maths as models write them', () => {
       '|x| = \\begin{cases} x & \\text{otherwise} \\\\ 0 \\end{cases}',
       '|x| = x, otherwise\n|x| = 0',
     ],
+    [
+      'f(x) = \\left\\{ \\begin{array}{ll} 1 & x > 0 \\\\ 0 & x \\le 0 \\end{array} \\right.',
+      'f(x) = 1, if x > 0\nf(x) = 0, if x ≤ 0',
+    ],
     ['A = \\begin{pmatrix} 1 & 2 \\\\ 3 & 4 \\end{pmatrix}', 'A = ( 1  2 )\n( 3  4 )'],
     ['\\begin{bmatrix} a & b \\\\ c & d \\\\ \\end{bmatrix}', '[ a  b ]\n[ c  d ]'],
     ['\\det \\begin{vmatrix} a & b \\\\ c & d \\end{vmatrix}', 'det | a  b |\n| c  d |'],
@@ -257,10 +261,14 @@ describe('mathText, science and maths as models write them', () => {
     ['\\begin{unknown} a & b \\end{unknown}', '\\begin{unknown} a & b \\end{unknown}'],
     // Fractions bracketed where a term stands beside them, or where they hold more than one.
     ['F = \\frac{9}{5}C + 32', 'F = (9/5)C + 32'],
-    ['x\\cdot\\frac{1}{2} + x\\frac{1}{2}', 'x·1/2 + x(1/2)'],
+    ['x\\cdot\\frac{1}{2} + x\\frac{1}{2}', 'x·(1/2) + x(1/2)'],
+    ['a \\div \\frac{1}{2} = a \\times \\frac{2}{1}', 'a ÷ (1/2) = a × (2/1)'],
     ['\\frac{a + b}{c}, \\frac{1}{2} mv^2', '(a + b)/c, (1/2) mv²'],
     ['\\frac{1}{2}^2, y = \\frac{1}{2}', '(1/2)², y = 1/2'],
     ['P = \\frac{P(B \\mid A)P(A)}{P(B)}', 'P = (P(B | A)P(A))/P(B)'],
+    ['K_a = \\frac{[H^+][A^-]}{[HA]}', 'Kₐ = ([H⁺][A⁻])/[HA]'],
+    // Named operators stand apart from the letters before them.
+    ['\\Delta G = -RT\\ln K, 2\\sin x \\cos x', 'ΔG = -RT ln K, 2 sin x cos x'],
     // Scripts with no Unicode form.
     ['x^{q} + x^q + y_{\\beta} + e^{(a)}', 'x^(q) + x^(q) + y_(β) + e⁽ᵃ⁾'],
     ['\\mathbb{R}^n, \\binom{n}{k}, a \\pmod{5}', 'ℝⁿ, C(n, k), a (mod 5)'],
@@ -270,6 +278,23 @@ describe('mathText, science and maths as models write them', () => {
 });
 
 describe('readableText, Markdown and HTML as models write them', () => {
+  it.each([
+    [
+      'aligned lines in display math, each `\\\\` at a line end',
+      lines(
+        '\\[',
+        '\\begin{aligned}',
+        'x^2 - 5x + 6 &= 0 \\\\',
+        '(x - 2)(x - 3) &= 0',
+        '\\end{aligned}',
+        '\\]',
+      ),
+      lines('x² - 5x + 6 = 0', '(x - 2)(x - 3) = 0'),
+    ],
+  ])('%s', (_name, answer, shown) => {
+    expect(readableText(answer)).toBe(shown);
+  });
+
   it.each([
     ['***bold italic** then italic*', 'bold italic then italic'],
     ['***both*** and **bold *italic***', 'both and bold italic'],
@@ -326,6 +351,7 @@ const PLAIN = [
   ...['The', 'cell', 'divides', 'well-known', 'Größe', 'naïve', '😀', 'x', 'a', 'I'],
   ...['42', '3.14', '$5', '$12.50', '100%', '2027'],
   ...[' ', ' ', ' ', ', ', '. ', '? ', '! ', ': ', '; ', "'", '"', '(', ')', '\n', '\n\n'],
+  ...[' & ', '&', ' ~', ' < ', '/'],
 ];
 
 describe('readableText, on any text', () => {

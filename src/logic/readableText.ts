@@ -1,4 +1,4 @@
-import { DEEPEST, mathText, scriptText } from './mathText';
+import { DEEPEST, isLetterOrNumber, mathText, scriptText } from './mathText';
 
 /**
  * An answer as a student reads it: the Markdown and LaTeX that models still write, turned into
@@ -6,6 +6,8 @@ import { DEEPEST, mathText, scriptText } from './mathText';
  * numbers; links show their text; table cells are separated by tabs; code is shown as written,
  * without its fences; math loses its delimiters and its common commands are written in Unicode.
  * Whatever is none of these is copied as it came, so a plain text comes back byte for byte.
+ * No answer makes the rules throw or take long: marks nested past `DEEPEST` levels are copied
+ * as they came, each search is made once per text, and a text over `LONGEST` is left whole.
  *
  * Written here rather than through a Markdown library: marked's lexer, the smallest that fits,
  * is 64 kB of the web start-up bundle and took both bundle limits past their targets.
@@ -271,8 +273,10 @@ function cells(row: string): string[] {
 }
 
 const PUNCTUATION = /[!-/:-@[-`{-~]/;
-const WORD = /[\p{L}\p{N}]/u;
 const SPACE = /\s/;
+
+/** Whether `character` is a letter or a digit, the way a word's inside is. */
+const isWord = (character: string) => character !== '' && isLetterOrNumber(character);
 
 /** A run of one character: where it starts and how long it is. */
 interface Run {
@@ -689,14 +693,14 @@ function emphasis(scan: Scan, at: number, to: number, depth: number): Found | un
   const after = text[at + length];
   const asText = { text: mark.repeat(length), next: at + length };
   if (after === undefined || at + length >= to || SPACE.test(after)) return asText;
-  if (mark === '_' && WORD.test(previous)) return asText;
-  const wordBefore = WORD.test(previous);
+  if (mark === '_' && isWord(previous)) return asText;
+  const wordBefore = isWord(previous);
   const closes = (run: Run) => {
     const following = text[run.start + run.length] ?? '';
     return (
       !SPACE.test(text[run.start - 1]!) &&
-      !(mark === '_' && WORD.test(following)) &&
-      !(mark === '*' && wordBefore && WORD.test(following))
+      !(mark === '_' && isWord(following)) &&
+      !(mark === '*' && wordBefore && isWord(following))
     );
   };
   const key = `${mark}${wordBefore}`;

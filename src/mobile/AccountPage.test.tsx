@@ -7,7 +7,7 @@ import { selectableText } from '../testing/selectableText';
 import { fontFamilies } from '../themes';
 import { ACCOUNT_MESSAGE } from './AccountPage';
 
-jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../services/links');
 
 beforeEach(() => resetPreferences());
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { getDocumentData } from '../services/firestore';
 import { resetPreferences } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),
 );
@@ -26,6 +26,10 @@ async function openEnterPrompt() {
 }
 
 const field = () => screen.getByLabelText('Question');
+
+/** What the fields' focus() does; Jest's field shares it among all fields. */
+const focusOfFields = () =>
+  jest.spyOn((TextInput as unknown as { prototype: { focus: () => void } }).prototype, 'focus');
 const counter = () => screen.getByTestId('question-counter');
 
 async function type(text: string) {
@@ -33,6 +37,8 @@ async function type(text: string) {
 }
 
 // A fresh install each time: a kept copy of an earlier case's settings would answer a failed read.
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(async () => {
   jest.clearAllMocks();
   // The consent dialog has tests of its own (consent.test.tsx).
@@ -238,11 +244,21 @@ describe('EnterPrompt', () => {
     expect(app.routes()[2]?.params).toEqual({ question: 'first try \nsecond' });
   });
 
-  it('hides the keyboard on a tap outside the field', async () => {
+  it('hides the keyboard on a tap outside the panel', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await openEnterPrompt();
     expect(dismiss).not.toHaveBeenCalled();
-    await fireEvent.press(counter());
+    // Beside the button, under the panel.
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }).parent!);
     expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('puts the cursor in the field on a tap anywhere in its green panel', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const focus = focusOfFields();
+    await openEnterPrompt();
+    await fireEvent.press(counter());
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,7 @@ import { useFlow } from '../hooks/useFlow';
 import { usePushOnce } from '../hooks/usePushOnce';
 import { useTitleBar } from '../hooks/useTitleBar';
 import { WideButton } from '../components/WideButton';
-import { readQuestionLength } from '../flows/readQuestionLength';
+import { settingOrNone } from '../storage/remoteSettings';
 import type { ScreenProps } from '../shell/navigation';
 import {
   editQuestion,
@@ -23,6 +23,9 @@ import {
 
 /** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
 export const DEFAULT_QUESTION_LENGTH = 100;
+
+/** The typed question's limit; none (the default then) when it cannot be read or used. */
+const readQuestionLength = () => settingOrNone('premiumQuestionLength');
 
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {

@@ -13,6 +13,7 @@ import {
 } from '../testing/preferences';
 import { forgetProbes, probeNavigation } from '../testing/routeProbe';
 import { selectableText, shownText } from '../testing/selectableText';
+import { storedEntries } from '../testing/fixtures';
 
 jest.mock('./Home/Home', () => require('../testing/routeProbe').probeScreen('Home'));
 jest.mock('../logic/readableText', () => {
@@ -23,14 +24,8 @@ jest.mock('../logic/readableText', () => {
 const FROM = 1_700_000_000_000;
 
 /** n stored entries, one a second: "question_<ms>" → "Question <i>|Answer <i>". */
-function entries(n: number): Record<string, string> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [
-      `question_${FROM + i * 1000}`,
-      `Question ${i}|Answer ${i}`,
-    ]),
-  );
-}
+const entries = (n: number) =>
+  storedEntries(n, { from: FROM, entry: (i) => [`Question ${i}`, `Answer ${i}`] });
 
 /** The questions and answers on the screen, top to bottom. */
 function listed(): string[] {

@@ -7,17 +7,22 @@ import { useReadableText } from '../hooks/useReadableText';
 import { useTitleBar } from '../hooks/useTitleBar';
 import { SelectableText } from '../components/SelectableText';
 import type { ScreenProps } from '../shell/navigation';
-import { clearThenList, loadHistory } from '../flows/questionHistory';
-import type { HistoryEntry } from '../storage/preferences';
+import {
+  clearHistory,
+  listHistory,
+  type HistoryEntry,
+  type HistoryList,
+} from '../storage/preferences';
 import { fontFamilies, palette } from '../themes';
 
 /** The questions answered on this device, oldest first, with a button that clears them. */
 export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) {
   const [history, setHistory] = useState<HistoryEntry[] | undefined>(undefined);
+  const show = (list: HistoryList) => setHistory(list.kind === 'listed' ? list.entries : undefined);
   // Started on every opening and not waited for; dropped once the screen has closed. A clear
   // gives it up, so a late list never brings entries back.
-  const loading = useFlow(loadHistory, undefined, { onOutcome: setHistory });
-  const clearing = useFlow(clearThenList, undefined, { runOnMount: false, onOutcome: setHistory });
+  const loading = useFlow(listHistory, undefined, { onOutcome: show });
+  const clearing = useFlow(clearHistory, undefined, { runOnMount: false, onOutcome: show });
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
   // Each answer as the answer screen showed it, listed once the text rules are at hand; the

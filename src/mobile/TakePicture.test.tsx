@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, TextInput } from 'react-native';
 
 import { QUESTION_HINT } from '../components/QuestionField';
 import {
@@ -56,6 +56,8 @@ async function openWithRecognisedText(text: string, options?: { dark?: boolean }
 const button = (name: string) => screen.getByRole('button', { name });
 const counter = () => screen.getByTestId('question-counter');
 const field = () => screen.getByLabelText('Question');
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -291,4 +293,16 @@ it('hides the keyboard on a tap outside the field, and on a drag', async () => {
   let column = heading.parent;
   while (column && column.props.keyboardDismissMode === undefined) column = column.parent;
   expect(column?.props.keyboardDismissMode).toBe('on-drag');
+});
+
+it('puts the cursor in the field on a tap anywhere in its green panel', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  const focus = jest.spyOn(
+    (TextInput as unknown as { prototype: { focus: () => void } }).prototype,
+    'focus',
+  );
+  await openWithRecognisedText('What is 2 + 2?');
+  await fireEvent.press(counter());
+  expect(focus).toHaveBeenCalledTimes(1);
+  expect(dismiss).not.toHaveBeenCalled();
 });

@@ -12,7 +12,7 @@ import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
 
 jest.mock('../services/ageSignal');
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 jest.mock('../services/textRecognition');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),
@@ -178,6 +178,15 @@ describe('the store signal at the start', () => {
     );
     expect(ageSignal).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['OutageScreen', 'UpgradeApp'] as const)(
+    'is not asked over the %s notice, which stands in for the app',
+    async (notice) => {
+      await renderApp(notice);
+      await screen.findByRole('header');
+      expect(ageSignal).not.toHaveBeenCalled();
+    },
+  );
 
   it('is not asked by a home screen pushed later, nor while a band is kept', async () => {
     await renderApp([{ name: 'Home' }, { name: 'EnterPrompt' }, { name: 'Home' }]);

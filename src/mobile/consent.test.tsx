@@ -3,14 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CONSENT_TITLE, consentMessage } from '../hooks/useConsentGate';
 import { config } from '../config';
 import { getDocumentData } from '../services/firestore';
-import { canOpenLink, openLink } from '../services/links';
+import { visitLink } from '../services/links';
 import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
-jest.mock('../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../services/firestore');
+jest.mock('../services/links');
 jest.mock('../services/textRecognition');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),
@@ -42,7 +42,6 @@ beforeEach(async () => {
   jest
     .mocked(createTextRecognizer)
     .mockImplementation(() => oneShotRecognizer(async () => QUESTION));
-  jest.mocked(canOpenLink).mockResolvedValue(true);
 });
 
 describe.each(screens)('consent on %s', (name, stack, fill) => {
@@ -90,7 +89,7 @@ describe.each(screens)('consent on %s', (name, stack, fill) => {
     await screen.findByText(CONSENT_TITLE);
     await dialogButton('Privacy Policy');
 
-    await waitFor(() => expect(openLink).toHaveBeenCalledWith(config.privacyPolicyUrl));
+    await waitFor(() => expect(visitLink).toHaveBeenCalledWith(config.privacyPolicyUrl));
     expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
   });
 

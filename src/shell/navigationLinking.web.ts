@@ -1,6 +1,8 @@
 import { getPathFromState as pathFromState } from '@react-navigation/native';
 
 import type { NavigationLinkingModule } from './navigationLinking.types';
+import type { RootStackParamList, ScreenName } from './navigation';
+import { routes } from './routes';
 
 type State = Parameters<typeof pathFromState>[0];
 
@@ -24,16 +26,10 @@ function withoutParams(state: State): State {
 export const linking: NonNullable<NavigationLinkingModule['linking']> = {
   prefixes: [],
   config: {
-    screens: {
-      Home: '',
-      AccountPage: 'account',
-      EnterPrompt: 'prompt',
-      TakePicture: 'picture',
-      SubmitQuestion: 'answer',
-      QuestionHistory: 'history',
-      OutageScreen: 'outage',
-      UpgradeApp: 'update',
-    },
+    // Each row's path.
+    screens: Object.fromEntries(
+      (Object.keys(routes) as ScreenName[]).map((name) => [name, routes[name].path]),
+    ) as Record<keyof RootStackParamList, string>,
   },
   getStateFromPath: () => undefined,
   getPathFromState: (state, options) => pathFromState(withoutParams(state), options),

@@ -1,28 +1,16 @@
+import { laterScreens } from './laterScreens';
+import type { LaterScreenName, ScreenName } from './navigation';
+import { LATER, routes } from './routes';
 import type { ScreensModule } from './screens.types';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function defers the
-   module's evaluation; an import would run every screen's module before start-up. */
-export const screens: ScreensModule['screens'] = {
-  Home: () => (require('../mobile/Home/Home') as typeof import('../mobile/Home/Home')).Home,
-  AccountPage: () =>
-    (require('../mobile/AccountPage') as typeof import('../mobile/AccountPage')).AccountPage,
-  EnterPrompt: () =>
-    (require('../mobile/EnterPrompt') as typeof import('../mobile/EnterPrompt')).EnterPrompt,
-  TakePicture: () =>
-    (require('../mobile/TakePicture') as typeof import('../mobile/TakePicture')).TakePicture,
-  SubmitQuestion: () =>
-    (
-      require('../mobile/SubmitQuestion/SubmitQuestion') as typeof import('../mobile/SubmitQuestion/SubmitQuestion')
-    ).SubmitQuestion,
-  QuestionHistory: () =>
-    (require('../mobile/QuestionHistory') as typeof import('../mobile/QuestionHistory'))
-      .QuestionHistory,
-  OutageScreen: () =>
-    (require('../mobile/OutageScreen') as typeof import('../mobile/OutageScreen')).OutageScreen,
-  UpgradeApp: () =>
-    (require('../mobile/UpgradeApp') as typeof import('../mobile/UpgradeApp')).UpgradeApp,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Each row's load, the later screens' from their module: a phone's bundle holds every screen,
+// and each screen's module runs when the screen is first drawn. The loads fit their routes'
+// props (FirstLoadsFit, and laterScreens' own type).
+export const screens = Object.fromEntries(
+  (Object.keys(routes) as ScreenName[]).map((name) => {
+    const { load } = routes[name];
+    return [name, load === LATER ? laterScreens[name as LaterScreenName] : load];
+  }),
+) as ScreensModule['screens'];
 
-// A phone's bundle holds every screen.
 export const preloadScreens: ScreensModule['preloadScreens'] = () => {};

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import type { ScreenName, ScreenProps } from './navigation';
+import type { LaterScreenName, ScreenName, ScreenProps } from './navigation';
+import { LATER, routes } from './routes';
 import type { ScreensModule } from './screens.types';
 
 type Screen<Name extends ScreenName> = ComponentType<ScreenProps<Name>>;
@@ -56,46 +57,39 @@ function apart<Name extends ScreenName>(name: Name, load: () => Promise<Screen<N
 }
 
 // Only a tap opens these, well after start-up: they load together, once.
-let laterScreens: Promise<typeof import('./laterScreens')> | undefined;
+let laterChunk: Promise<typeof import('./laterScreens')> | undefined;
 function loadLater() {
-  laterScreens ??= import('./laterScreens').catch((error: unknown) => {
-    laterScreens = undefined;
+  laterChunk ??= import('./laterScreens').catch((error: unknown) => {
+    laterChunk = undefined;
     throw error;
   });
-  return laterScreens;
+  return laterChunk;
 }
-const later = {
-  AccountPage: apart('AccountPage', () => loadLater().then((module) => module.AccountPage)),
-  EnterPrompt: apart('EnterPrompt', () => loadLater().then((module) => module.EnterPrompt)),
-  SubmitQuestion: apart('SubmitQuestion', () =>
-    loadLater().then((module) => module.SubmitQuestion),
-  ),
-  QuestionHistory: apart('QuestionHistory', () =>
-    loadLater().then((module) => module.QuestionHistory),
-  ),
-};
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function defers the
-   module's evaluation; an import would run every screen's module before start-up. */
-export const screens: ScreensModule['screens'] = {
-  // The screens that start-up may draw first stay in the start-up bundle.
-  Home: () => (require('../mobile/Home/Home') as typeof import('../mobile/Home/Home')).Home,
-  OutageScreen: () =>
-    (require('../mobile/OutageScreen') as typeof import('../mobile/OutageScreen')).OutageScreen,
-  UpgradeApp: () =>
-    (require('../mobile/UpgradeApp') as typeof import('../mobile/UpgradeApp')).UpgradeApp,
-  // The photo's screen shares the photo road's modules with the crop view's chunk: apart, they
-  // would go to a common chunk that start-up loads.
-  TakePicture: () =>
-    (require('../mobile/TakePicture') as typeof import('../mobile/TakePicture')).TakePicture,
-  AccountPage: () => later.AccountPage.component,
-  EnterPrompt: () => later.EnterPrompt.component,
-  SubmitQuestion: () => later.SubmitQuestion.component,
-  QuestionHistory: () => later.QuestionHistory.component,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+const laterNames = (Object.keys(routes) as ScreenName[]).filter(
+  (name): name is LaterScreenName => routes[name].load === LATER,
+);
+const later = new Map(
+  laterNames.map((name) => [
+    name,
+    // The preload runs the screen's module too, so that its first draw does not wait for it.
+    apart(name, () =>
+      loadLater().then((chunk) => chunk.laterScreens[name]() as Screen<typeof name>),
+    ),
+  ]),
+);
+
+// The screens that start-up may draw first stay in the start-up bundle (their rows' literal
+// require); the others wait in the later chunk.
+export const screens = Object.fromEntries(
+  (Object.keys(routes) as ScreenName[]).map((name) => {
+    const { load } = routes[name];
+    const apartScreen = later.get(name as LaterScreenName);
+    return [name, load === LATER && apartScreen ? () => apartScreen.component : load];
+  }),
+) as ScreensModule['screens'];
 
 // A screen opened later logs its own failed load.
 export const preloadScreens: ScreensModule['preloadScreens'] = () => {
-  for (const screen of Object.values(later)) screen.preload().catch(() => {});
+  for (const screen of later.values()) screen.preload().catch(() => {});
 };

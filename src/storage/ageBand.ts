@@ -1,30 +1,30 @@
 import type { AgeBand } from '../services/ageSignal/types';
-import { openPreferences } from './preferences';
+import type { StoreWrite } from '../services/preferenceStore';
+import { readFromStore, writeToStore } from './preferences';
+import { AGE_BAND_KEY } from './storedKeys';
 
-/**
- * The student's age group, from the store's signal or the year-of-birth question. "Delete My
- * Data" keeps it: deleting is not a second try at the question.
- */
-export const AGE_BAND_KEY = 'ageBand';
+// "Delete My Data" keeps the age group: deleting is not a second try at the question.
 
 const BANDS: readonly string[] = ['child', 'teen', 'adult'] satisfies AgeBand[];
 
-const isBand = (value: string | undefined): value is AgeBand =>
-  value !== undefined && BANDS.includes(value);
+const isBand = (value: string): value is AgeBand => BANDS.includes(value);
 
-/** The stored band; anything else stored there (another type, another text) is none. */
-export async function storedAgeBand(): Promise<AgeBand | undefined> {
-  const store = await openPreferences();
-  try {
-    const value = store.getString(AGE_BAND_KEY);
-    return isBand(value) ? value : undefined;
-  } catch {
-    // Not a text.
-    return undefined;
-  }
+/**
+ * The stored band; anything else stored there (another type, another text) is none, and so is
+ * a store that cannot be loaded (logged).
+ */
+export function storedAgeBand(): Promise<AgeBand | undefined> {
+  return readFromStore(
+    'Reading the age group',
+    (store) => {
+      const read = store.getString(AGE_BAND_KEY);
+      return read.kind === 'value' && isBand(read.value) ? read.value : undefined;
+    },
+    undefined,
+  );
 }
 
-export async function storeAgeBand(band: AgeBand): Promise<void> {
-  const store = await openPreferences();
-  await store.setString(AGE_BAND_KEY, band);
+/** Stores the band; a refusal is logged. */
+export function storeAgeBand(band: AgeBand): Promise<StoreWrite> {
+  return writeToStore('Storing the age group', (store) => store.setString(AGE_BAND_KEY, band));
 }

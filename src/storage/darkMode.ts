@@ -1,37 +1,31 @@
-import { PreferenceStore, PreferenceTypeError } from '../services/preferenceStore';
-import { openPreferences } from './preferences';
-
-export const DARK_MODE_KEY = 'isDarkModeEnabled';
+import { PreferenceStore } from '../services/preferenceStore';
+import { readFromStore, writeToStore } from './preferences';
+import { DARK_MODE_KEY } from './storedKeys';
 
 /**
  * The theme choice for this run. Nothing stored (or a value that is not a truth value,
- * which only a damaged store holds) becomes false, stored before going on.
+ * which only a damaged store holds) becomes false, stored before going on. A device that
+ * refuses that write still starts, in light (logged): the next start tries again.
  */
 export async function readStartupDarkMode(store: PreferenceStore): Promise<boolean> {
-  let stored: boolean | undefined;
-  try {
-    stored = store.getBool(DARK_MODE_KEY);
-  } catch (error) {
-    if (!(error instanceof PreferenceTypeError)) throw error;
+  const read = store.getBool(DARK_MODE_KEY);
+  if (read.kind === 'value') return read.value;
+  if (read.kind === 'wrongType') {
     console.warn(`"${DARK_MODE_KEY}" held no truth value; starting in light`);
   }
-  if (stored !== undefined) return stored;
-  await store.setBool(DARK_MODE_KEY, false);
+  const written = await store.setBool(DARK_MODE_KEY, false);
+  if (written.kind === 'refused') console.error('Storing the dark mode failed:', written.error);
   return false;
 }
 
 function storedDarkMode(store: PreferenceStore): boolean | undefined {
-  try {
-    return store.getBool(DARK_MODE_KEY);
-  } catch (error) {
-    if (error instanceof PreferenceTypeError) return undefined;
-    throw error;
-  }
+  const read = store.getBool(DARK_MODE_KEY);
+  return read.kind === 'value' ? read.value : undefined;
 }
 
-/** The stored choice, or undefined when nothing (usable) is stored. */
-export async function readDarkMode(): Promise<boolean | undefined> {
-  return storedDarkMode(await openPreferences());
+/** The stored choice; undefined when nothing (usable) is stored, or the store cannot be read (logged). */
+export function readDarkMode(): Promise<boolean | undefined> {
+  return readFromStore('Reading the dark mode', storedDarkMode, undefined);
 }
 
 /**
@@ -43,7 +37,10 @@ export function readLoadedDarkMode(): boolean | undefined {
   return store ? storedDarkMode(store) : undefined;
 }
 
-export async function writeDarkMode(enabled: boolean): Promise<void> {
-  const store = await openPreferences();
-  await store.setBool(DARK_MODE_KEY, enabled);
+/** Stores the choice; false when the store refused it (logged). */
+export async function writeDarkMode(enabled: boolean): Promise<boolean> {
+  const written = await writeToStore('Storing the dark mode', (store) =>
+    store.setBool(DARK_MODE_KEY, enabled),
+  );
+  return written.kind === 'written';
 }

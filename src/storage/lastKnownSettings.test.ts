@@ -1,13 +1,13 @@
 // The copy is kept and used by the settings reader: its cases read through readSetting.
 import { getDocumentData } from '../services/firestore';
-import { LAST_KNOWN_KEY } from './lastKnownSettings';
-import { MissingDocumentError, readSetting, readSettings } from './remoteSettings';
+import { LAST_KNOWN_KEY } from './storedKeys';
+import { readSetting, readSettings } from './remoteSettings';
 
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments as serve } from '../testing/serveDocuments';
-import { freshSettingsReads } from '../testing/settingsReads';
+import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 
 const getDocument = jest.mocked(getDocumentData);
 
@@ -39,10 +39,12 @@ describe('the last-known copy', () => {
     await settle();
     offline();
 
-    await expect(readSettings(['isOutage', 'versionNumber'])).resolves.toEqual({
-      isOutage: true,
-      versionNumber: 42,
-    });
+    await expect(readSettings(['isOutage', 'versionNumber'])).resolves.toEqual(
+      readAs({
+        isOutage: true,
+        versionNumber: 42,
+      }),
+    );
     expect(logged.warn).toHaveBeenCalledWith(
       expect.stringMatching(
         /^Reading "bools" failed \(client is offline\); using its copy read at \d{4}-/,
@@ -60,7 +62,7 @@ describe('the last-known copy', () => {
     });
     offline();
 
-    await expect(readSetting('isOutage')).resolves.toBe(true);
+    await expect(readSetting('isOutage')).resolves.toEqual(readAs(true));
     expect(logged.warn).toHaveBeenCalledWith(
       'Reading "bools" failed (client is offline); using its copy read at an unknown time',
     );
@@ -75,7 +77,7 @@ describe('the last-known copy', () => {
     await settle();
     offline();
 
-    await expect(readSetting('versionNumber')).resolves.toBe(43);
+    await expect(readSetting('versionNumber')).resolves.toEqual(readAs(43));
   });
 
   it('answers a read that outlasts its limit, where there is a copy', async () => {
@@ -84,7 +86,7 @@ describe('the last-known copy', () => {
     await settle();
     getDocument.mockReturnValue(new Promise(() => {}));
 
-    await expect(readSetting('isOutage', { timeoutMs: 20 })).resolves.toBe(false);
+    await expect(readSetting('isOutage', { timeoutMs: 20 })).resolves.toEqual(readAs(false));
   });
 
   it('never holds "strings": the key stays off the device', async () => {
@@ -94,7 +96,7 @@ describe('the last-known copy', () => {
     expect(JSON.stringify(await storedPreferences())).not.toContain('sk-secret-1');
 
     offline();
-    await expect(readSetting('apiKey')).rejects.toThrow('client is offline');
+    await expect(readSetting('apiKey')).resolves.toEqual(failedWith('client is offline'));
   });
 
   it.each<[string, Record<string, string>]>([
@@ -104,18 +106,18 @@ describe('the last-known copy', () => {
   ])('lets a failed read fail, as before, with %s', async (_name, stored) => {
     await resetPreferences(stored);
     offline();
-    await expect(readSetting('isOutage')).rejects.toThrow('client is offline');
+    await expect(readSetting('isOutage')).resolves.toEqual(failedWith('client is offline'));
   });
 
-  it.each<[string, Record<string, unknown> | undefined, new (...args: never[]) => Error]>([
-    ['a document that no longer exists', undefined, MissingDocumentError],
-    ['a value of the wrong type', { isOutage: 'no' }, TypeError],
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a document that no longer exists', undefined, 'does not exist'],
+    ['a value of the wrong type', { isOutage: 'no' }, 'should be a boolean, found a text'],
   ])('does not stand in for %s', async (_name, now, failure) => {
     serve({ bools: { isOutage: false } });
     await readSetting('isOutage');
     await settle();
     getDocument.mockResolvedValue(now);
 
-    await expect(readSetting('isOutage')).rejects.toThrow(failure);
+    await expect(readSetting('isOutage')).resolves.toEqual(failedWith(failure));
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { APP_VERSION } from '../shell/firstScreen';
+import { readAs } from '../testing/settingsReads';
 import { remoteSettings, settingFrom, type SettingName } from './remoteSettings';
 
 // npm run local serves local/settings.json, first made from this example, as the documents.
@@ -27,7 +28,7 @@ describe("npm run local's example settings", () => {
     ]);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     for (const name of held) {
-      expect(() => settingFrom(name, example[remoteSettings[name].document] ?? {})).not.toThrow();
+      expect(settingFrom(name, example[remoteSettings[name].document] ?? {}).ok).toBe(true);
     }
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
@@ -44,8 +45,8 @@ describe("npm run local's example settings", () => {
   });
 
   it('start at Home: no outage, this build’s version, no key', () => {
-    expect(settingFrom('isOutage', example.bools ?? {})).toBe(false);
-    expect(settingFrom('versionNumber', example.ints ?? {})).toBe(APP_VERSION);
-    expect(settingFrom('apiKey', example.strings ?? {})).toBe('');
+    expect(settingFrom('isOutage', example.bools ?? {})).toEqual(readAs(false));
+    expect(settingFrom('versionNumber', example.ints ?? {})).toEqual(readAs(APP_VERSION));
+    expect(settingFrom('apiKey', example.strings ?? {})).toEqual(readAs(''));
   });
 });

@@ -6,6 +6,7 @@ import {
   OTHER_WRITE_ERRORS,
   resetPreferences,
   STORAGE_FULL_ERRORS,
+  openedStore,
   storedPreferences,
 } from '../testing/preferences';
 
@@ -14,17 +15,21 @@ import {
   clearHistory,
   historyKey,
   listHistory,
-  openPreferences,
   parseHistoryValue,
   removeOldHistory,
   saveHistoryEntry,
+  type HistoryEntry,
 } from './preferences';
+import { storedEntries } from '../testing/fixtures';
 
 /** n stored entries, one a second from a fixed moment: "question_<ms>" → "Q<i>|A<i>". */
-function entries(n: number, from = 1_700_000_000_000): Record<string, string> {
-  return Object.fromEntries(
-    Array.from({ length: n }, (_, i) => [`question_${from + i * 1000}`, `Q${i}|A${i}`]),
-  );
+const entries = (n: number, from?: number) => storedEntries(n, { from });
+
+/** The entries listed; a store that cannot be loaded fails the test. */
+async function historyEntries(): Promise<HistoryEntry[]> {
+  const list = await listHistory();
+  if (list.kind !== 'listed') throw new Error('The history could not be listed');
+  return list.entries;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -65,7 +70,7 @@ describe('saveHistoryEntry', () => {
       question_1734567890126: 'Second|Two',
     });
     PreferenceStore.resetForTests();
-    await expect(listHistory()).resolves.toEqual([
+    await expect(historyEntries()).resolves.toEqual([
       { question: 'Saved a moment later', response: 'Yes' },
       { question: 'First', response: 'One' },
       { question: 'Second', response: 'Two' },
@@ -83,7 +88,7 @@ describe('saveHistoryEntry', () => {
     await flush();
 
     const newest = now + 86_400_000 + 29_000;
-    const listed = await listHistory();
+    const listed = await historyEntries();
     expect(listed.slice(-2)).toEqual([
       { question: 'New one', response: 'Kept' },
       { question: 'New two', response: 'Kept' },
@@ -97,7 +102,7 @@ describe('saveHistoryEntry', () => {
     expect(Object.keys(stored)).toHaveLength(30);
     for (const key of Object.keys(ahead).slice(0, 2)) expect(stored).not.toHaveProperty(key);
     PreferenceStore.resetForTests();
-    await expect(listHistory()).resolves.toEqual(listed);
+    await expect(historyEntries()).resolves.toEqual(listed);
   });
 
   it.each<[string, string, string]>([
@@ -111,7 +116,7 @@ describe('saveHistoryEntry', () => {
     await flush();
 
     expect(await storedPreferences()).toMatchObject({ [next]: 'Now|Answer' });
-    expect((await listHistory()).map((entry) => entry.question)).toEqual([
+    expect((await historyEntries()).map((entry) => entry.question)).toEqual([
       'Damaged',
       'Ahead',
       'Now',
@@ -182,13 +187,13 @@ describe('saveHistoryEntry, when the device refuses the write', () => {
         storageFull: full,
       });
 
-      const listed = await listHistory();
+      const listed = await historyEntries();
       expect(listed.map((entry) => entry.question)).toEqual(
         Array.from({ length: 30 }, (_, i) => `Q${i}`),
       );
       expect(multiRemove).not.toHaveBeenCalled();
       PreferenceStore.resetForTests();
-      await expect(listHistory()).resolves.toEqual(listed);
+      await expect(historyEntries()).resolves.toEqual(listed);
       expect(logged).toHaveBeenCalledWith('Saving a history entry failed:', refusal);
     },
   );
@@ -198,18 +203,29 @@ describe('saveHistoryEntry, when the device refuses the write', () => {
     await saveHistoryEntry('Too long', 'x'.repeat(900_000));
     await expect(saveHistoryEntry('Short', 'Fits')).resolves.toEqual({ kind: 'saved' });
 
-    expect(await listHistory()).toEqual([{ question: 'Short', response: 'Fits' }]);
+    expect(await historyEntries()).toEqual([{ question: 'Short', response: 'Fits' }]);
+  });
+
+  it('says the entry was not kept when the store cannot be had, and logs it once', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+
+    await expect(saveHistoryEntry('What is 2 + 2?', 'Four.')).resolves.toEqual({
+      kind: 'failed',
+      storageFull: false,
+    });
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('Saving the history entry failed:', new Error('disk'));
   });
 });
 
 describe('listHistory', () => {
   it('lists nothing on a fresh install', async () => {
-    await expect(listHistory()).resolves.toEqual([]);
+    await expect(historyEntries()).resolves.toEqual([]);
   });
 
   it('keeps exactly 30 as they are, oldest first', async () => {
     await resetPreferences(entries(30));
-    const listed = await listHistory();
+    const listed = await historyEntries();
     await flush();
 
     expect(listed).toHaveLength(30);
@@ -225,7 +241,7 @@ describe('listHistory', () => {
     'with %d stored removes the %d oldest from the store and lists the newest 30',
     async (n, gone) => {
       await resetPreferences({ ...entries(n), isDarkModeEnabled: true });
-      const listed = await listHistory();
+      const listed = await historyEntries();
       await flush();
 
       expect(listed.map((entry) => entry.question)).toEqual(
@@ -238,9 +254,9 @@ describe('listHistory', () => {
         expect(stored).not.toHaveProperty(`question_${1_700_000_000_000 + i * 1000}`);
 
       // A second opening, in this run and after a restart, lists the same and removes nothing.
-      await expect(listHistory()).resolves.toEqual(listed);
+      await expect(historyEntries()).resolves.toEqual(listed);
       PreferenceStore.resetForTests();
-      await expect(listHistory()).resolves.toEqual(listed);
+      await expect(historyEntries()).resolves.toEqual(listed);
     },
   );
 
@@ -267,7 +283,7 @@ describe('listHistory', () => {
     ],
   ])('orders %s', async (_name, keys, order) => {
     await resetPreferences(Object.fromEntries(keys.map((key) => [key, `${key}|a`])));
-    const listed = await listHistory();
+    const listed = await historyEntries();
     expect(listed.map((entry) => entry.question)).toEqual(order);
   });
 
@@ -276,7 +292,7 @@ describe('listHistory', () => {
     ['a key whose rest is not digits', 'question_zzz'],
   ])('lets %s age out first, keeping the 30 newest', async (_name, key) => {
     await resetPreferences({ ...entries(30), [key]: 'Odd one|out' });
-    const listed = await listHistory();
+    const listed = await historyEntries();
     await flush();
 
     expect(listed.map((entry) => entry.question)).toEqual(
@@ -291,7 +307,7 @@ describe('listHistory', () => {
       question_1700000000002: 'Is 1|2 a fraction?|Yes',
       question_1700000000003: 'no bar at all',
     });
-    await expect(listHistory()).resolves.toEqual([
+    await expect(historyEntries()).resolves.toEqual([
       { question: '  A table?  ', response: '| a | b |\n|---|---|' },
       { question: 'Is 1', response: '2 a fraction?|Yes' },
       { question: 'no bar at all', response: '' },
@@ -302,7 +318,7 @@ describe('listHistory', () => {
     await resetPreferences(entries(35));
     const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
     const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
-    await listHistory();
+    await historyEntries();
 
     expect(multiRemove.mock.calls).toEqual([[Object.keys(entries(5))]]);
     expect(removeItem).not.toHaveBeenCalled();
@@ -315,7 +331,7 @@ describe('listHistory', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await resetPreferences({ ...entries(3), question_1700000001500: damaged });
 
-    await expect(listHistory()).resolves.toEqual([
+    await expect(historyEntries()).resolves.toEqual([
       { question: 'Q0', response: 'A0' },
       { question: 'Q1', response: 'A1' },
       { question: 'Q2', response: 'A2' },
@@ -326,14 +342,14 @@ describe('listHistory', () => {
   it('lets a damaged entry age out like any other', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await resetPreferences({ question_1600000000000: true, ...entries(30) });
-    await expect(listHistory()).resolves.toHaveLength(30);
+    await expect(historyEntries()).resolves.toHaveLength(30);
     await flush();
     expect(await storedPreferences()).not.toHaveProperty('question_1600000000000');
   });
 
   it('ignores keys that only resemble history keys', async () => {
     await resetPreferences({ Question_1: 'x|y', isDarkModeEnabled: false, question_1: 'q|r' });
-    await expect(listHistory()).resolves.toEqual([{ question: 'q', response: 'r' }]);
+    await expect(historyEntries()).resolves.toEqual([{ question: 'q', response: 'r' }]);
   });
 });
 
@@ -347,7 +363,7 @@ describe('opening the store', () => {
     const multiGet = jest.spyOn(AsyncStorage, 'multiGet').mockClear();
     const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove').mockClear();
 
-    const store = await openPreferences();
+    const store = await openedStore();
 
     const read = multiGet.mock.calls.flatMap(([keys]) => keys);
     expect(read).toHaveLength(32);
@@ -360,14 +376,14 @@ describe('opening the store', () => {
     );
     expect(multiRemove).not.toHaveBeenCalled();
     expect(store.getKeys()).toHaveLength(32);
-    expect(store.getBool('isDarkModeEnabled')).toBe(true);
+    expect(store.getBool('isDarkModeEnabled')).toEqual({ kind: 'value', value: true });
 
     await removeOldHistory();
     expect(Object.keys(await storedPreferences())).toHaveLength(32);
     const removed = multiRemove.mock.calls.map(([keys]) => keys);
     expect(removed.flat()).toEqual(Object.keys(entries(10_000)));
     expect(Math.max(...removed.map((keys) => keys.length))).toBeLessThanOrEqual(500);
-    expect((await listHistory()).map((entry) => entry.question)).toEqual(
+    expect((await historyEntries()).map((entry) => entry.question)).toEqual(
       Array.from({ length: 30 }, (_, i) => `Q${10_000 + i}`),
     );
   });
@@ -380,7 +396,7 @@ describe('opening the store', () => {
     await removeOldHistory();
     expect(warn).toHaveBeenCalledWith('Removing stale preferences failed:', expect.any(Error));
     expect(Object.keys(await storedPreferences())).toHaveLength(40);
-    expect(await listHistory()).toHaveLength(30);
+    expect(await historyEntries()).toHaveLength(30);
     warn.mockRestore();
 
     PreferenceStore.resetForTests();
@@ -400,8 +416,8 @@ describe('opening the store', () => {
 describe('clearHistory', () => {
   it('removes every "question_" key and nothing else', async () => {
     await resetPreferences({ ...entries(3), isDarkModeEnabled: true, Question_9: 'kept|too' });
-    await clearHistory();
-    await expect(listHistory()).resolves.toEqual([]);
+    await expect(clearHistory()).resolves.toEqual({ kind: 'listed', entries: [] });
+    await expect(historyEntries()).resolves.toEqual([]);
     await flush();
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true, Question_9: 'kept|too' });
   });
@@ -415,20 +431,27 @@ describe('clearHistory, when the device fails part way', () => {
       question_1700000000500: `Long|${long}`,
       isDarkModeEnabled: true,
     });
-    await listHistory();
+    await historyEntries();
     const multiRemove = failNextRemovalPartWay().mockClear();
 
-    await expect(clearHistory()).rejects.toThrow('Failed to write manifest file.');
-
-    expect(multiRemove).toHaveBeenCalledTimes(1);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const held = [
       { question: 'Q0', response: 'A0' },
       { question: 'Q1', response: 'A1' },
       { question: 'Q2', response: 'A2' },
     ];
-    await expect(listHistory()).resolves.toEqual(held);
+
+    await expect(clearHistory()).resolves.toEqual({ kind: 'listed', entries: held });
+
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(
+      'Clearing the history failed:',
+      expect.objectContaining({ message: 'Failed to write manifest file.' }),
+    );
+    await expect(historyEntries()).resolves.toEqual(held);
     PreferenceStore.resetForTests();
-    await expect(listHistory()).resolves.toEqual(held);
+    await expect(historyEntries()).resolves.toEqual(held);
   });
 });
 
@@ -444,9 +467,9 @@ describe('a question that holds "|" or "\\"', () => {
     '\tA tab first|and a bar',
   ])('is listed whole: %p', async (question) => {
     await saveHistoryEntry(question, ' It is. | Really. ');
-    await expect(listHistory()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
+    await expect(historyEntries()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
     PreferenceStore.resetForTests();
-    await expect(listHistory()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
+    await expect(historyEntries()).resolves.toEqual([{ question, response: 'It is. | Really.' }]);
   });
 
   // Every question was trimmed before it was saved, so none of these begins with white space.

@@ -1,7 +1,7 @@
 import { trimQuestion } from '../logic/questionText';
-import { isStorageFull, PreferenceStore, PreferenceTypeError } from '../services/preferenceStore';
+import { PreferenceStore, type StoreOpen, type StoreWrite } from '../services/preferenceStore';
+import { HISTORY_PREFIX } from './storedKeys';
 
-export const HISTORY_PREFIX = 'question_';
 export const HISTORY_LIMIT = 30;
 
 export interface HistoryEntry {
@@ -9,8 +9,39 @@ export interface HistoryEntry {
   response: string;
 }
 
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed:`, error);
+function logRefusal(what: string) {
+  return (write: StoreWrite) => {
+    if (write.kind === 'refused') console.error(`${what} failed:`, write.error);
+  };
+}
+
+/**
+ * Opens the store and makes one write with it; a store that cannot be loaded refuses it too.
+ * A refusal is logged once, as `what` failed; memory then holds what the device does.
+ */
+export async function writeToStore(
+  what: string,
+  write: (store: PreferenceStore) => Promise<StoreWrite>,
+): Promise<StoreWrite> {
+  const opened = await openPreferences();
+  const written =
+    opened.kind === 'open'
+      ? await write(opened.store)
+      : ({ kind: 'refused', storageFull: false, error: opened.error } as const);
+  logRefusal(what)(written);
+  return written;
+}
+
+/** Reads from the store; `fallback` when it cannot be loaded, logged once as `what` failed. */
+export async function readFromStore<T>(
+  what: string,
+  read: (store: PreferenceStore) => T,
+  fallback: T,
+): Promise<T> {
+  const opened = await openPreferences();
+  if (opened.kind === 'open') return read(opened.store);
+  console.error(`${what} failed:`, opened.error);
+  return fallback;
 }
 
 const historyKeys = (keys: string[]) => keys.filter((key) => key.startsWith(HISTORY_PREFIX));
@@ -63,12 +94,19 @@ export type HistorySave =
  */
 export async function saveHistoryEntry(question: string, answer: string): Promise<HistorySave> {
   if (question === '' || answer === '') return { kind: 'skipped' };
-  const store = await openPreferences();
-  try {
-    await store.setString(newHistoryKey(store, Date.now()), historyValue(question, answer));
-  } catch (error) {
-    console.error('Saving a history entry failed:', error);
-    return { kind: 'failed', storageFull: isStorageFull(error) };
+  const opened = await openPreferences();
+  if (opened.kind === 'unreadable') {
+    console.error('Saving the history entry failed:', opened.error);
+    return { kind: 'failed', storageFull: false };
+  }
+  const { store } = opened;
+  const written = await store.setString(
+    newHistoryKey(store, Date.now()),
+    historyValue(question, answer),
+  );
+  if (written.kind === 'refused') {
+    console.error('Saving a history entry failed:', written.error);
+    return { kind: 'failed', storageFull: written.storageFull };
   }
   // The store holds no more than the listing shows; each answer would otherwise add one for
   // good, and a full store (Android stops at 6 MB) fails every later save. Trimmed only once
@@ -142,8 +180,8 @@ function splitHistory(keys: string[]): [beyond: string[], kept: string[]] {
 
 function trimHistory(store: PreferenceStore): string[] {
   const [beyond, kept] = splitHistory(store.getKeys());
-  store.removeUnread().catch(logFailure('Removing old history entries'));
-  store.removeMany(beyond).catch(logFailure('Removing old history entries'));
+  void store.removeUnread().then(logRefusal('Removing old history entries'));
+  void store.removeMany(beyond).then(logRefusal('Removing old history entries'));
   return kept;
 }
 
@@ -151,8 +189,8 @@ function trimHistory(store: PreferenceStore): string[] {
  * The preference store. On its first load, history beyond the newest entries (left by older
  * builds, which kept every answer) is never read; `removeOldHistory` removes it.
  */
-export function openPreferences(): Promise<PreferenceStore> {
-  return PreferenceStore.getInstance({ staleKeys: (keys) => splitHistory(keys)[0] });
+export function openPreferences(): Promise<StoreOpen> {
+  return PreferenceStore.open({ staleKeys: (keys) => splitHistory(keys)[0] });
 }
 
 /**
@@ -160,45 +198,57 @@ export function openPreferences(): Promise<PreferenceStore> {
  * screen is drawn; after a failure the next start tries again.
  */
 export async function removeOldHistory(): Promise<void> {
-  try {
-    await (await openPreferences()).removeUnread();
-  } catch (error) {
-    console.warn('Removing stale preferences failed:', error);
-  }
+  const opened = await openPreferences();
+  const removed = opened.kind === 'open' ? await opened.store.removeUnread() : opened;
+  if (removed.kind !== 'written') console.warn('Removing stale preferences failed:', removed.error);
 }
 
 /** The text stored under a history key, or undefined for a value that is not text. */
 function historyText(store: PreferenceStore, key: string): string | undefined {
-  try {
-    return store.getString(key);
-  } catch (error) {
-    if (!(error instanceof PreferenceTypeError)) throw error;
+  const read = store.getString(key);
+  if (read.kind === 'wrongType')
     console.warn(`Skipped the history entry "${key}": it holds no text`);
-    return undefined;
+  return read.kind === 'value' ? read.value : undefined;
+}
+
+/** The history as listed, or none when the store cannot be loaded. */
+export type HistoryList = { kind: 'listed'; entries: HistoryEntry[] } | { kind: 'unreadable' };
+
+function listed(store: PreferenceStore): HistoryList {
+  const entries: HistoryEntry[] = [];
+  for (const key of trimHistory(store)) {
+    const value = historyText(store, key);
+    if (value !== undefined) entries.push(parseHistoryValue(value));
   }
+  return { kind: 'listed', entries };
 }
 
 /**
  * The newest entries, oldest first; older ones beyond the limit are removed from the store.
  * A damaged entry (a value that is not text) is skipped, and ages out like any other.
  */
-export async function listHistory(): Promise<HistoryEntry[]> {
-  const store = await openPreferences();
-  const entries: HistoryEntry[] = [];
-  for (const key of trimHistory(store)) {
-    const value = historyText(store, key);
-    if (value !== undefined) entries.push(parseHistoryValue(value));
-  }
-  return entries;
+export function listHistory(): Promise<HistoryList> {
+  return readFromStore('Loading the history', listed, { kind: 'unreadable' });
 }
 
 /**
  * Removes every history entry and nothing else, in one call (after what the load left
- * unread). It settles once the device has
- * applied it; after a failure the entries the device still holds are listed again.
+ * unread). It settles once the device has applied it, with no entries; after a failure the
+ * entries the device still holds are listed again.
  */
-export async function clearHistory(): Promise<void> {
-  const store = await openPreferences();
-  await store.removeUnread();
-  await store.removeMany(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)));
+export async function clearHistory(): Promise<HistoryList> {
+  const opened = await openPreferences();
+  if (opened.kind === 'open') {
+    const { store } = opened;
+    const unread = await store.removeUnread();
+    const cleared =
+      unread.kind === 'written'
+        ? await store.removeMany(store.getKeys().filter((key) => key.startsWith(HISTORY_PREFIX)))
+        : unread;
+    if (cleared.kind === 'written') return { kind: 'listed', entries: [] };
+    console.error('Clearing the history failed:', cleared.error);
+  } else {
+    console.error('Clearing the history failed:', opened.error);
+  }
+  return listHistory();
 }

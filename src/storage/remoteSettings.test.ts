@@ -2,16 +2,15 @@ import { getDocumentData } from '../services/firestore';
 import {
   DEFAULT_INSTRUCTIONS,
   DEFAULT_MODEL,
-  MissingDocumentError,
   readSetting,
   readSettings,
   type SettingName,
 } from './remoteSettings';
 
 import { serveDocuments as serve } from '../testing/serveDocuments';
-import { freshSettingsReads } from '../testing/settingsReads';
+import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
 
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 
 const getDocument = jest.mocked(getDocumentData);
 
@@ -25,15 +24,17 @@ describe('remote settings reader', () => {
       strings: { apiKey: 'sk-test', model: 'gpt-5.5', reasoningEffort: 'low' },
     });
 
-    await expect(readSetting('isOutage')).resolves.toBe(true);
-    await expect(readSetting('versionNumber')).resolves.toBe(42);
-    await expect(readSetting('premiumMaxTokens')).resolves.toBe(256);
-    await expect(readSetting('premiumQuestionLength')).resolves.toBe(300);
-    await expect(readSettings(['apiKey', 'model', 'reasoningEffort'])).resolves.toEqual({
-      apiKey: 'sk-test',
-      model: 'gpt-5.5',
-      reasoningEffort: 'low',
-    });
+    await expect(readSetting('isOutage')).resolves.toEqual(readAs(true));
+    await expect(readSetting('versionNumber')).resolves.toEqual(readAs(42));
+    await expect(readSetting('premiumMaxTokens')).resolves.toEqual(readAs(256));
+    await expect(readSetting('premiumQuestionLength')).resolves.toEqual(readAs(300));
+    await expect(readSettings(['apiKey', 'model', 'reasoningEffort'])).resolves.toEqual(
+      readAs({
+        apiKey: 'sk-test',
+        model: 'gpt-5.5',
+        reasoningEffort: 'low',
+      }),
+    );
     expect(getDocument.mock.calls).toEqual([
       ['data', 'bools'],
       ['data', 'ints'],
@@ -52,36 +53,42 @@ describe('remote settings reader', () => {
       return name === 'ints' ? { premiumMaxTokens: 9 } : { apiKey: 'k' };
     });
 
-    await expect(readSettings(['premiumMaxTokens', 'apiKey', 'model'])).resolves.toEqual({
-      premiumMaxTokens: 9,
-      apiKey: 'k',
-      model: DEFAULT_MODEL,
-    });
+    await expect(readSettings(['premiumMaxTokens', 'apiKey', 'model'])).resolves.toEqual(
+      readAs({
+        premiumMaxTokens: 9,
+        apiKey: 'k',
+        model: DEFAULT_MODEL,
+      }),
+    );
     expect(events).toEqual(['get ints', 'got ints', 'get strings', 'got strings']);
   });
 
   it('checks a document as soon as it arrives: a bad value stops the reads that follow', async () => {
     serve({ ints: { premiumMaxTokens: 'many' }, strings: {} });
-    await expect(readSettings(['premiumMaxTokens', 'apiKey'])).rejects.toThrow(TypeError);
+    await expect(readSettings(['premiumMaxTokens', 'apiKey'])).resolves.toEqual(
+      failedWith('should be'),
+    );
     expect(getDocument.mock.calls).toEqual([['data', 'ints']]);
   });
 
   it('fails on a document that does not exist', async () => {
     serve({});
-    await expect(readSetting('premiumMaxTokens')).rejects.toThrow(MissingDocumentError);
-    await expect(readSetting('isOutage')).rejects.toThrow(
-      'The settings document "bools" does not exist',
+    await expect(readSetting('premiumMaxTokens')).resolves.toEqual(failedWith('does not exist'));
+    await expect(readSetting('isOutage')).resolves.toEqual(
+      failedWith('The settings document "bools" does not exist'),
     );
   });
 
   it('gives the fallback of an absent field where the app has one', async () => {
     serve({ ints: { versionNumber: 41 }, strings: {} });
-    await expect(readSetting('premiumMaxTokens')).resolves.toBeUndefined();
-    await expect(readSettings(['apiKey', 'model', 'reasoningEffort'])).resolves.toEqual({
-      apiKey: undefined,
-      model: DEFAULT_MODEL,
-      reasoningEffort: undefined,
-    });
+    await expect(readSetting('premiumMaxTokens')).resolves.toEqual(readAs(undefined));
+    await expect(readSettings(['apiKey', 'model', 'reasoningEffort'])).resolves.toEqual(
+      readAs({
+        apiKey: undefined,
+        model: DEFAULT_MODEL,
+        reasoningEffort: undefined,
+      }),
+    );
     expect(logged.warn).not.toHaveBeenCalled();
   });
 
@@ -97,15 +104,17 @@ describe('remote settings reader', () => {
     ['an absent question length', 'premiumQuestionLength', {}],
   ])('fails with a type error on %s', async (_name, name, fields) => {
     getDocument.mockResolvedValue(fields);
-    await expect(readSetting(name)).rejects.toThrow(TypeError);
+    await expect(readSetting(name)).resolves.toEqual(failedWith('should be'));
   });
 
   it.each([0, -3])(
     'fails on a question length of %d, which would lock the field',
     async (limit) => {
       getDocument.mockResolvedValue({ premiumQuestionLength: limit });
-      await expect(readSetting('premiumQuestionLength')).rejects.toThrow(
-        `"premiumQuestionLength" of "ints" cannot be used: ${limit} is below one character`,
+      await expect(readSetting('premiumQuestionLength')).resolves.toEqual(
+        failedWith(
+          `"premiumQuestionLength" of "ints" cannot be used: ${limit} is below one character`,
+        ),
       );
     },
   );
@@ -121,7 +130,7 @@ describe('remote settings reader', () => {
     'takes a token limit of %s only from 1 to 128000, else leaves it out',
     async (_n, value, expected) => {
       getDocument.mockResolvedValue({ premiumMaxTokens: value });
-      await expect(readSetting('premiumMaxTokens')).resolves.toBe(expected);
+      await expect(readSetting('premiumMaxTokens')).resolves.toEqual(readAs(expected));
       if (expected === undefined) {
         expect(logged.warn).toHaveBeenCalledWith(
           expect.stringContaining('"premiumMaxTokens" of "ints" is not used: '),
@@ -141,7 +150,7 @@ describe('remote settings reader', () => {
     'asks the default model when "model" is %s, and says why',
     async (_n, model, expected, why) => {
       getDocument.mockResolvedValue({ model });
-      await expect(readSetting('model')).resolves.toBe(expected);
+      await expect(readSetting('model')).resolves.toEqual(readAs(expected));
       expect(logged.warn).toHaveBeenCalledWith(
         expect.stringContaining(`"model" of "strings" ${why}`),
       );
@@ -157,14 +166,14 @@ describe('remote settings reader', () => {
     ['a map', { text: 'Answer in French.' }, DEFAULT_INSTRUCTIONS, 1],
   ])('reads "instructions" %s as %j', async (_name, instructions, expected, warnings) => {
     getDocument.mockResolvedValue(instructions === undefined ? {} : { instructions });
-    await expect(readSetting('instructions')).resolves.toBe(expected);
+    await expect(readSetting('instructions')).resolves.toEqual(readAs(expected));
     expect(logged.warn).toHaveBeenCalledTimes(warnings);
     expect(JSON.stringify(logged.warn.mock.calls)).not.toContain('French');
   });
 
   it('asks the named model, without the white space around it', async () => {
     getDocument.mockResolvedValue({ model: ' gpt-5.5\n' });
-    await expect(readSetting('model')).resolves.toBe('gpt-5.5');
+    await expect(readSetting('model')).resolves.toEqual(readAs('gpt-5.5'));
   });
 
   it.each<[unknown, string | undefined]>([
@@ -178,7 +187,7 @@ describe('remote settings reader', () => {
     [['low'], undefined],
   ])('takes a reasoning effort of %j only when the service knows it', async (effort, expected) => {
     getDocument.mockResolvedValue({ reasoningEffort: effort });
-    await expect(readSetting('reasoningEffort')).resolves.toBe(expected);
+    await expect(readSetting('reasoningEffort')).resolves.toEqual(readAs(expected));
     expect(logged.warn).toHaveBeenCalledTimes(expected === undefined ? 1 : 0);
   });
 
@@ -193,17 +202,17 @@ describe('remote settings reader', () => {
     getDocument.mockResolvedValue({ apiKey });
     const failure = readSetting('apiKey');
 
-    await expect(failure).rejects.toThrow(
-      new TypeError(`"apiKey" of "strings" should be a text, found ${kind}`),
+    await expect(failure).resolves.toEqual(
+      failedWith(`"apiKey" of "strings" should be a text, found ${kind}`),
     );
-    const message = ((await failure.catch((error: unknown) => error)) as Error).message;
-    expect(message).not.toMatch(/sk-secret|1234567|12\.5|true|2023/);
+    const read = await failure;
+    expect(!read.ok && read.problem).not.toMatch(/sk-secret|1234567|12\.5|true|2023/);
   });
 
   it('names a text where an integer was expected without quoting it', async () => {
     getDocument.mockResolvedValue({ versionNumber: 'sk-secret-1' });
-    await expect(readSetting('versionNumber')).rejects.toThrow(
-      new TypeError('"versionNumber" of "ints" should be an integer, found a text'),
+    await expect(readSetting('versionNumber')).resolves.toEqual(
+      failedWith('"versionNumber" of "ints" should be an integer, found a text'),
     );
   });
 
@@ -211,6 +220,6 @@ describe('remote settings reader', () => {
     getDocument.mockRejectedValue(
       new Error('Failed to get document because the client is offline.'),
     );
-    await expect(readSetting('isOutage')).rejects.toThrow('client is offline');
+    await expect(readSetting('isOutage')).resolves.toEqual(failedWith('client is offline'));
   });
 });

@@ -6,6 +6,7 @@ import {
   isReasoningEffort,
   type ReasoningEffort,
 } from '../../contract/chat';
+import type { Read } from '../../contract/rows';
 import { getDocumentData } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
 import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
@@ -23,13 +24,6 @@ export {
   REASONING_EFFORTS,
   type ReasoningEffort,
 };
-
-export class MissingDocumentError extends Error {
-  override name = 'MissingDocumentError';
-  constructor(readonly document: string) {
-    super(`The settings document "${document}" does not exist`);
-  }
-}
 
 interface ValueTypes {
   boolean: boolean;
@@ -156,30 +150,38 @@ const TYPE_TESTS: Record<ValueType, (value: unknown) => boolean> = {
   text: (value) => typeof value === 'string',
 };
 
+// What a read gives is the contract's one failure shape (`Read`), shared with the relay: the
+// problem names where the value was and its kind, never the value itself.
+const failed = (problem: string) => ({ ok: false, problem }) as const;
+
 /** The value of one setting in its document's fields, checked as its row says. */
 export function settingFrom<K extends SettingName>(
   name: K,
   fields: Record<string, unknown>,
-): SettingValue<K> {
+): Read<SettingValue<K>> {
   const setting: SettingRow<ValueType, unknown> = remoteSettings[name];
   const { document, field, type, fallback } = setting;
   const where = `"${field}" of "${document}"`;
   const value = fields[field];
-  if (value === undefined && fallback) return fallback.value as SettingValue<K>;
+  const fellBack = { ok: true, value: fallback?.value as SettingValue<K> } as const;
+  if (value === undefined && fallback) return fellBack;
   if (!TYPE_TESTS[type](value)) {
     const problem = `${where} should be ${KIND_NAMES[type]}, found ${describeKind(value)}`;
-    if (!(fallback && setting.fallbackOnWrongType)) throw new TypeError(problem);
+    if (!(fallback && setting.fallbackOnWrongType)) return failed(problem);
     console.warn(`${problem}; it is not used`);
-    return fallback.value as SettingValue<K>;
+    return fellBack;
   }
   const typed = value as ValueTypes[ValueType];
   const unusable = setting.check?.(typed as never);
   if (unusable !== undefined) {
-    if (!fallback) throw new RangeError(`${where} cannot be used: ${unusable}`);
+    if (!fallback) return failed(`${where} cannot be used: ${unusable}`);
     console.warn(`${where} is not used: ${unusable}`);
-    return fallback.value as SettingValue<K>;
+    return fellBack;
   }
-  return (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>;
+  return {
+    ok: true,
+    value: (setting.tidy ? setting.tidy(typed as never) : typed) as SettingValue<K>,
+  };
 }
 
 function fieldsOf(document: SettingsDocument): string[] {
@@ -204,52 +206,71 @@ export interface ReadOptions {
 async function readDocument(
   document: SettingsDocument,
   { timeoutMs }: ReadOptions,
-): Promise<Record<string, unknown>> {
-  const kept = await lastKnownCopy(document).catch(() => undefined);
+): Promise<Read<Record<string, unknown>>> {
+  const kept = await lastKnownCopy(document);
   const read = () => getDocumentData(SETTINGS_COLLECTION, document);
   let data: Record<string, unknown> | undefined;
   try {
     data = kept && timeoutMs !== undefined ? await withTimeout(timeoutMs, read) : await read();
   } catch (error) {
-    if (!kept) throw error;
+    // Firestore's errors name their code, never a document's data.
+    const why = error instanceof Error ? error.message : describeKind(error);
+    if (!kept) return failed(`Reading "${document}" failed: ${why}`);
     console.warn(
-      `Reading "${document}" failed (${error instanceof Error ? error.message : String(error)}); ` +
-        `using its copy read at ${readTime(kept.readAt)}`,
+      `Reading "${document}" failed (${why}); using its copy read at ${readTime(kept.readAt)}`,
     );
-    return kept.fields;
+    return { ok: true, value: kept.fields };
   }
-  if (data === undefined) throw new MissingDocumentError(document);
+  if (data === undefined) return failed(`The settings document "${document}" does not exist`);
   if (isKept(document)) {
-    keepCopy(document, fieldsOf(document), data).catch((error: unknown) =>
-      console.warn(`Keeping a copy of "${document}" failed:`, error),
-    );
+    void keepCopy(document, fieldsOf(document), data);
   }
-  return data;
+  return { ok: true, value: data };
 }
 
 /**
  * These settings, each document read afresh once, one after the other in the order in which
  * the names first need them; each document's values are checked as soon as it has arrived.
+ * The first failure (a read, a missing document, a value the row refuses) ends it; the caller
+ * logs it, once.
  */
 export async function readSettings<K extends SettingName>(
   names: readonly K[],
   options: ReadOptions = {},
-): Promise<{ [N in K]: SettingValue<N> }> {
+): Promise<Read<{ [N in K]: SettingValue<N> }>> {
   const values = {} as { [N in K]: SettingValue<N> };
   const documents = [...new Set(names.map((name) => remoteSettings[name].document))];
   for (const document of documents) {
     const fields = await readDocument(document, options);
+    if (!fields.ok) return fields;
     for (const name of names) {
-      if (remoteSettings[name].document === document) values[name] = settingFrom(name, fields);
+      if (remoteSettings[name].document !== document) continue;
+      const setting = settingFrom(name, fields.value);
+      if (!setting.ok) return setting;
+      values[name] = setting.value;
     }
   }
-  return values;
+  return { ok: true, value: values };
 }
 
 /** One setting, its document read afresh. */
 export async function readSetting<K extends SettingName>(
   name: K,
   options: ReadOptions = {},
-): Promise<SettingValue<K>> {
-  return (await readSettings([name], options))[name];
+): Promise<Read<SettingValue<K>>> {
+  const read = await readSettings([name], options);
+  return read.ok ? { ok: true, value: read.value[name] } : read;
+}
+
+/**
+ * A setting the app can do without: its value, or undefined when it cannot be read or used
+ * (logged once, by where it is and its kind).
+ */
+export async function settingOrNone<K extends SettingName>(
+  name: K,
+): Promise<SettingValue<K> | undefined> {
+  const read = await readSetting(name);
+  if (read.ok) return read.value;
+  console.error(`Reading "${name}" failed:`, read.problem);
+  return undefined;
 }

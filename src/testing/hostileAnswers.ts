@@ -28,6 +28,8 @@ export const HOSTILE_FORMS: [string, (length: number) => string][] = [
   ['lines that open \\[ and never close', (length) => repeatedTo('\\[ x\n', length)],
   ['fence lines', (length) => repeatedTo('```\n', length)],
   ['nested roots', inMath((length) => nested('\\sqrt{', 'x', '}', length))],
+  ['roots that never close', inMath((length) => repeatedTo('\\sqrt{', length))],
+  ['powers that never close', inMath((length) => repeatedTo('x^{', length))],
   ['nested emphasis', (length) => nested('*a ', 'b', '*', length)],
   ['emphasis runs of every length', (length) => runsOfEveryLength('*', length)],
   ['backtick runs of every length', (length) => runsOfEveryLength('`', length)],

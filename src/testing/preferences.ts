@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetAgeRequests } from '../flows/ageStep';
 import { PreferenceStore } from '../services/preferenceStore';
+import type { OtherTabsMock } from '../services/preferenceStore/__mocks__/otherTabs';
+import { openPreferences } from '../storage/preferences';
 
 /** Starts from an empty device store, as a fresh install would, in a new run. */
 export async function resetPreferences(values: Record<string, boolean | string> = {}) {
@@ -11,6 +13,32 @@ export async function resetPreferences(values: Record<string, boolean | string> 
   await AsyncStorage.multiSet(
     Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
   );
+}
+
+/** The store as the app opens it; a test that cannot load it fails here. */
+export async function openedStore(): Promise<PreferenceStore> {
+  const opened = await openPreferences();
+  if (opened.kind !== 'open') throw new Error('The preference store could not be loaded');
+  return opened.store;
+}
+
+/**
+ * Another tab of the site writes `value` under `key` on the device (undefined removes it, a null
+ * key clears the store) and this tab's store hears of it, as a browser's storage event tells it.
+ * The test file mocks the seam: `jest.mock('…/services/preferenceStore/otherTabs')`.
+ */
+export async function changeInAnotherTab(
+  key: string | null,
+  value?: boolean | string,
+): Promise<void> {
+  const { fromOtherTab, followerCount } = jest.requireMock<OtherTabsMock>(
+    '../services/preferenceStore/otherTabs',
+  );
+  if (followerCount() === 0) throw new Error('No store follows other tabs yet: load one first');
+  if (key === null) await AsyncStorage.clear();
+  else if (value === undefined) await AsyncStorage.removeItem(key);
+  else await AsyncStorage.setItem(key, JSON.stringify(value));
+  fromOtherTab(key, key === null || value === undefined ? null : JSON.stringify(value));
 }
 
 /** What the device store holds now, decoded. */

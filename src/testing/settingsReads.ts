@@ -16,3 +16,12 @@ export function freshSettingsReads() {
   afterEach(() => logged.warn.mockRestore());
   return logged;
 }
+
+/** A settings read that gave this value. */
+export const readAs = <V>(value: V) => ({ ok: true, value });
+
+/** A settings read that failed, its problem holding this text. */
+export const failedWith = (problem: string) => ({
+  ok: false,
+  problem: expect.stringContaining(problem),
+});

@@ -11,7 +11,7 @@ import type { AppCheckVerifier } from '../appCheck';
 import { MemoryLimitsStore, type LimitsStore } from '../limits';
 import type { Log } from '../relay';
 import { createRelayServer } from '../server';
-import { settingsFromEnv } from '../settings';
+import { settingsFromEnv, type ServerBounds } from '../settings';
 
 export interface Received {
   url: string;
@@ -100,13 +100,20 @@ export async function startRelay(options: {
   now?: () => number;
   upstreamTimeoutMs?: number;
   storeTimeoutMs?: number;
+  bounds?: Partial<ServerBounds>;
 }) {
+  const { upstreamTimeoutMs, storeTimeoutMs, bounds, ...deps } = options;
   const server = createRelayServer({
     settings: () => settingsFromEnv(process.env),
     store: new MemoryLimitsStore(),
     verifier: fakeAppCheck([]).verifier,
     log: { info() {}, warn() {} },
-    ...options,
+    ...deps,
+    bounds: {
+      ...(upstreamTimeoutMs === undefined ? {} : { upstreamTimeoutMs }),
+      ...(storeTimeoutMs === undefined ? {} : { storeTimeoutMs }),
+      ...bounds,
+    },
   });
   const origin = await listen(server);
   return { origin, url: `${origin}/v1/chat/completions`, server, close: () => close(server) };

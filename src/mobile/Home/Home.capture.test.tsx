@@ -7,7 +7,7 @@ import { palette } from '../../themes';
 import { CAMERA_ERROR_MESSAGE, PHOTO_TOO_LARGE_MESSAGE, SIMULATOR_MESSAGE } from './Home';
 
 // EnterPrompt, once pushed, reads its length limit.
-jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore');
 jest.mock('../../flows/captureQuestion');
 
 const flow = jest.mocked(captureQuestion);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { renderApp } from '../../testing/renderApp';
 import { resetPreferences, storedPreferences } from '../../testing/preferences';
@@ -9,6 +10,7 @@ import {
   DELETE_TITLE,
   DELETED_MESSAGE,
 } from './usePrivacyChoices';
+import { CONSENT_WITHDRAWN, CONSENT_WITHDRAWN_MS } from './SideMenu';
 
 const stored = {
   isDarkModeEnabled: true,
@@ -36,6 +38,53 @@ describe('"Withdraw Consent"', () => {
     expect(screen.queryByText('Withdraw Consent')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     await waitFor(async () => expect(await storedPreferences()).not.toHaveProperty('aiConsent'));
+  });
+
+  it('keeps the menu open and says so in its place for four seconds, to a screen reader too', async () => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => {});
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => {});
+    await renderApp('Home');
+    await openMenu();
+    await screen.findByText('Withdraw Consent');
+    // The platform's mocks are shared by every test.
+    focus.mockClear();
+    announce.mockClear();
+    jest.useFakeTimers();
+    try {
+      await press('Withdraw Consent');
+
+      const notice = screen.getByText(CONSENT_WITHDRAWN);
+      // In a live region, which TalkBack and a browser's screen reader read when it fills; iOS
+      // is told, after what it is saying.
+      expect(notice.parent?.props).toMatchObject({ accessibilityLiveRegion: 'polite' });
+      expect(announce.mock.calls).toEqual(
+        Platform.OS === 'ios' ? [[CONSENT_WITHDRAWN, { queue: true }]] : [],
+      );
+      // The screen reader moves on from the entry that went to the next one.
+      const moved = focus.mock.calls.map(([view, kind]) => [
+        (view as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+        kind,
+      ]);
+      expect(moved).toEqual([['Delete My Data', 'focus']]);
+      // The menu is still open: its entries can still be reached.
+      expect(screen.getByRole('checkbox', { name: 'Dark Mode' })).toBeOnTheScreen();
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(CONSENT_WITHDRAWN_MS - 100);
+      });
+      expect(screen.getByText(CONSENT_WITHDRAWN)).toBeOnTheScreen();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.queryByText(CONSENT_WITHDRAWN)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Delete My Data' })).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is not there while no consent is given', async () => {

@@ -3,19 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { config } from '../../config';
-import { canOpenLink, openLink } from '../../services/links';
+import { visitLink } from '../../services/links';
 import { renderApp } from '../../testing/renderApp';
 import { resetPreferences, storedPreferences } from '../../testing/preferences';
 import { serveDocuments } from '../../testing/serveDocuments';
 import { Themes } from '../../themes';
 import { MAC_BANNER, RESTART_MESSAGE, RESTART_TITLE } from './Home';
 
-jest.mock('../../services/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../../services/links');
 // EnterPrompt, once pushed, reads its length limit.
-jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore');
 
-const canOpen = jest.mocked(canOpenLink);
-const open = jest.mocked(openLink);
+const visit = jest.mocked(visitLink);
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -110,7 +109,6 @@ describe('Home', () => {
 
 describe('the side menu', () => {
   it('opens from the menu icon and stays open when an entry is chosen', async () => {
-    canOpen.mockResolvedValue(true);
     await renderApp('Home');
     expect(screen.queryByText('Terms Of Usage')).toBeNull();
 
@@ -141,27 +139,24 @@ describe('the side menu', () => {
     ['Terms Of Usage', config.termsOfUsageUrl],
     ['Privacy policy', config.privacyPolicyUrl],
     ['Visit Our Site', config.siteUrl],
-  ])('"%s" asks whether %s can be opened, then opens it', async (entry, url) => {
-    canOpen.mockResolvedValue(true);
+  ])('"%s" visits %s', async (entry, url) => {
     await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(screen.getByText(entry));
 
-    await waitFor(() => expect(open).toHaveBeenCalledWith(url));
-    expect(canOpen).toHaveBeenCalledWith(url);
-    expect(canOpen.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]!);
+    await waitFor(() => expect(visit).toHaveBeenCalledWith(url));
+    expect(visit).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing and shows nothing for an address the platform cannot open', async () => {
-    canOpen.mockResolvedValue(false);
+  // Whether the platform can open it is the links seam's (services/links/index.test.ts).
+  it('shows nothing after a visit and keeps the menu open', async () => {
     await renderApp('Home');
     await openMenu();
 
     await fireEvent.press(screen.getByText('Terms Of Usage'));
 
-    await waitFor(() => expect(canOpen).toHaveBeenCalledWith(config.termsOfUsageUrl));
-    expect(open).not.toHaveBeenCalled();
+    await waitFor(() => expect(visit).toHaveBeenCalledWith(config.termsOfUsageUrl));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Terms Of Usage')).toBeOnTheScreen();
   });

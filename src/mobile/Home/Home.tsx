@@ -22,7 +22,7 @@ import { askStoreAtStart } from '../../flows/ageStep';
 import { captureQuestion } from '../../flows/captureQuestion';
 import type { CaptureDialog } from '../../flows/captureRules.types';
 import { captureRules } from '../../flows/captureRules';
-import { visitLink } from '../../flows/visitLink';
+import { visitLink } from '../../services/links';
 import { SHOW_MAC_BANNER } from '../../platform/constants';
 import { homeIcons } from '../../platform/screenImages';
 import type { ScreenProps } from '../../shell/navigation';

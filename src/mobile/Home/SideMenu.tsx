@@ -1,4 +1,4 @@
-import { useRef, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,13 @@ import { palette, useAppTheme } from '../../themes';
 import { useFocusWhen, useSpaceToPress } from '../../components/browserFocus';
 import { Icon } from '../../components/Icon';
 import { Inert } from '../../components/Inert';
+import { announceStatus, moveReaderTo } from '../../components/screenReader';
+
+export const CONSENT_WITHDRAWN =
+  'Consent withdrawn. Nimbrel will ask again before sending a question.';
+
+/** How long the line that says consent was withdrawn stays in the menu. */
+export const CONSENT_WITHDRAWN_MS = 4000;
 
 interface Props {
   /** Whether the menu is on screen; while it is not, nothing in it can be reached. */
@@ -39,6 +46,22 @@ export function SideMenu({
   const darkMode = useRef<HostInstance>(null);
   useFocusWhen(darkMode, open);
   useSpaceToPress(darkMode, onDarkMode);
+  // "Withdraw Consent" goes at once; a line in its place says so for a while, and the focus,
+  // which was on it, moves on to the next entry.
+  const [withdrawn, setWithdrawn] = useState(false);
+  const deleteMyData = useRef<HostInstance>(null);
+  useFocusWhen(deleteMyData, withdrawn);
+  useEffect(() => {
+    if (!withdrawn) return;
+    moveReaderTo(deleteMyData);
+    announceStatus(CONSENT_WITHDRAWN);
+    const timer = setTimeout(() => setWithdrawn(false), CONSENT_WITHDRAWN_MS);
+    return () => clearTimeout(timer);
+  }, [withdrawn]);
+  const withdraw = () => {
+    setWithdrawn(true);
+    onWithdrawConsent();
+  };
   return (
     <Inert inert={!open} style={styles.fill}>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
@@ -90,10 +113,17 @@ export function SideMenu({
               icon={<Icon name="privacy-tip" size={24} color={theme.icon} />}
               label="Withdraw Consent"
               role="button"
-              onPress={onWithdrawConsent}
+              onPress={withdraw}
             />
           ) : null}
+          {/* Always there, so that a screen reader hears the line when it comes. */}
+          <View accessibilityLiveRegion="polite">
+            {withdrawn && open ? (
+              <Text style={[label, styles.notice]}>{CONSENT_WITHDRAWN}</Text>
+            ) : null}
+          </View>
           <MenuEntry
+            ref={deleteMyData}
             icon={<Icon name="privacy-tip" size={24} color={theme.icon} />}
             label="Delete My Data"
             role="button"
@@ -111,12 +141,14 @@ interface EntryProps {
   /** A web link, or an action in the app. */
   role?: 'link' | 'button';
   onPress: ComponentProps<typeof Pressable>['onPress'];
+  ref?: Ref<HostInstance>;
 }
 
-function MenuEntry({ icon, label, role = 'link', onPress }: EntryProps) {
+function MenuEntry({ icon, label, role = 'link', onPress, ref }: EntryProps) {
   const theme = useAppTheme();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole={role}
       accessibilityLabel={label}
       onPress={onPress}
@@ -144,4 +176,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   icon: { width: 40 },
   label: { fontSize: 16 },
+  notice: { paddingHorizontal: 16, paddingVertical: 16 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useFlow } from '../../hooks/useFlow';
-import { readDarkModeChoice, storeDarkModeChoice } from '../../flows/darkModeChoice';
+import { readDarkMode, writeDarkMode } from '../../storage/darkMode';
 
 /**
  * The side menu's dark-mode check box: the stored choice once read, and a flip that stores the
@@ -14,7 +14,7 @@ export function useDarkModeChoice(onStored: () => void) {
   const darkMode = useRef(false);
   const darkModeChosen = useRef(false);
 
-  useFlow(readDarkModeChoice, undefined, {
+  useFlow(readDarkMode, undefined, {
     onOutcome: (stored) => {
       // A choice made while the store was loading is newer than what it held.
       if (stored !== undefined && !darkModeChosen.current) {
@@ -29,7 +29,7 @@ export function useDarkModeChoice(onStored: () => void) {
     darkMode.current = enabled;
     darkModeChosen.current = true;
     setDarkModeEnabled(enabled);
-    void storeDarkModeChoice(enabled).then((stored) => {
+    void writeDarkMode(enabled).then((stored) => {
       if (stored) onStored();
     });
   }, [onStored]);

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useFlow } from '../../hooks/useFlow';
-import { forgetReadableTexts } from '../../hooks/useReadableText';
-import { readConsentChoice, withdrawConsentChoice } from '../../flows/consentChoice';
 import { deleteMyData } from '../../flows/deleteMyData';
+import { hasConsent, withdrawConsent } from '../../storage/consent';
 import type { Dialog } from './DialogStack';
 
 export const DELETE_TITLE = 'Delete My Data';
@@ -24,7 +23,7 @@ interface Dialogs {
  */
 export function usePrivacyChoices(menuOpen: boolean, { showDialog, closeDialog }: Dialogs) {
   const [consentGiven, setConsentGiven] = useState(false);
-  const { run: readConsent } = useFlow(readConsentChoice, undefined, {
+  const { run: readConsent } = useFlow(hasConsent, undefined, {
     runOnMount: false,
     onOutcome: setConsentGiven,
   });
@@ -34,14 +33,13 @@ export function usePrivacyChoices(menuOpen: boolean, { showDialog, closeDialog }
 
   const onWithdrawConsent = useCallback(() => {
     setConsentGiven(false);
-    void withdrawConsentChoice();
+    void withdrawConsent();
   }, []);
 
   const { run: runDelete } = useFlow(deleteMyData, undefined, { runOnMount: false });
   const onDeleteMyData = useCallback(() => {
     const confirmed = async () => {
       closeDialog();
-      forgetReadableTexts();
       // Undefined once given up: the screen has gone.
       const outcome = await runDelete();
       if (outcome === undefined) return;

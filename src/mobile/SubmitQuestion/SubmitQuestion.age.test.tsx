@@ -5,7 +5,7 @@ import { getDocumentData } from '../../services/firestore';
 import { resetPreferences, storedPreferences } from '../../testing/preferences';
 import { renderApp } from '../../testing/renderApp';
 
-jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore');
 
 const QUESTION = 'What is 2 + 2?';
 

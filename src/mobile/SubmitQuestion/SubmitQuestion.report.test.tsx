@@ -7,10 +7,7 @@ import { renderApp } from '../../testing/renderApp';
 import { resetPreferences, storedPreferences } from '../../testing/preferences';
 
 jest.mock('../../flows/fetchAnswer');
-jest.mock('../../services/firestore', () => ({
-  addDocument: jest.fn(),
-  SERVER_TIME: { serverTime: true },
-}));
+jest.mock('../../services/firestore');
 
 const write = jest.mocked(addDocument);
 const QUESTION = 'What is 2 + 2?';

@@ -27,7 +27,7 @@ jest.mock('../../logic/readableText', () => {
 });
 jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
 // EnterPrompt, under the answer on the stack, reads its length limit.
-jest.mock('../../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../../services/firestore');
 
 const flow = jest.mocked(fetchAnswer);
 
@@ -168,6 +168,10 @@ describe('SubmitQuestion', () => {
 
       await fireEvent.press(screen.getByRole('button', { name: 'Copy Answer' }));
       expect(copyText).toHaveBeenCalledWith('Four.');
+      // The history keeps the answer alone: it was labelled when it was shown.
+      await waitFor(async () =>
+        expect(Object.values(await storedHistory())).toEqual(['What is 2 + 2?|Four.']),
+      );
     },
   );
 

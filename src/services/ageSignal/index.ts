@@ -16,7 +16,7 @@ const FIRST_IOS_WITH_AGE_RANGE = 26;
 const NONE: AgeSignal = { kind: 'none' };
 
 /** The band a range falls in, when it falls in one; a range across 13 or 18 says nothing. */
-export function bandOfRange({ lowerBound, upperBound }: AgeRangeResponse): AgeBand | undefined {
+function bandOfRange({ lowerBound, upperBound }: AgeRangeResponse): AgeBand | undefined {
   if (lowerBound != null && lowerBound >= 18) return 'adult';
   if (lowerBound != null && lowerBound >= 13 && (upperBound == null || upperBound < 18)) {
     return 'teen';

@@ -2,9 +2,11 @@ import * as Linking from 'expo-linking';
 
 import type { LinksModule } from './types';
 
-export const canOpenLink: LinksModule['canOpenLink'] = (url) => Linking.canOpenURL(url);
-
-/** In the default browser. */
-export const openLink: LinksModule['openLink'] = async (url) => {
-  await Linking.openURL(url);
+/** In the default browser, when the device has one. */
+export const visitLink: LinksModule['visitLink'] = async (url) => {
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch (error) {
+    console.error(`Opening ${url} failed:`, error);
+  }
 };

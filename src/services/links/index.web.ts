@@ -1,8 +1,10 @@
 import type { LinksModule } from './types';
 
 // The browser can always open a web address, in a new tab.
-export const canOpenLink: LinksModule['canOpenLink'] = async () => true;
-
-export const openLink: LinksModule['openLink'] = async (url) => {
-  window.open(url, '_blank', 'noopener,noreferrer');
+export const visitLink: LinksModule['visitLink'] = async (url) => {
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  } catch (error) {
+    console.error(`Opening ${url} failed:`, error);
+  }
 };

@@ -1,10 +1,43 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { followOtherTabs } from './otherTabs';
+
 type Stored = boolean | string;
 
-/** A stored value that is not of the type its reader asked for. */
-export class PreferenceTypeError extends TypeError {
-  override name = 'PreferenceTypeError';
+/** A value read from memory: its value, none, or a value of another type (a damaged store). */
+export type StoredRead<T> =
+  { kind: 'value'; value: T } | { kind: 'absent' } | { kind: 'wrongType' };
+
+/**
+ * What became of a write or a removal: applied on the device, or refused by it (`storageFull`
+ * when it is full); after a refusal memory holds what the device does.
+ */
+export type StoreWrite =
+  { kind: 'written' } | { kind: 'refused'; storageFull: boolean; error: unknown };
+
+/** The store, or why it could not be loaded (a later open tries again). */
+export type StoreOpen =
+  { kind: 'open'; store: PreferenceStore } | { kind: 'unreadable'; error: unknown };
+
+const WRITTEN: StoreWrite = { kind: 'written' };
+
+function refused(error: unknown): StoreWrite {
+  return { kind: 'refused', storageFull: isStorageFull(error), error };
+}
+
+/** Runs a device call; a rejection is sorted into a refusal. */
+async function applied(call: () => Promise<unknown>): Promise<StoreWrite> {
+  try {
+    await call();
+    return WRITTEN;
+  } catch (error) {
+    return refused(error);
+  }
+}
+
+function readAs<T extends Stored>(value: Stored | undefined, type: string): StoredRead<T> {
+  if (value === undefined) return { kind: 'absent' };
+  return typeof value === type ? { kind: 'value', value: value as T } : { kind: 'wrongType' };
 }
 
 // Values are kept as JSON so that a truth value and a text stay apart in a text-only store.
@@ -26,6 +59,28 @@ export interface LoadOptions {
   staleKeys?: (keys: string[]) => string[];
 }
 
+/** Hears a key that another tab changed (null: the whole store cleared), once the copy has it. */
+export type ChangedElsewhere = (key: string | null) => void;
+
+// The changes other tabs make while the store loads, applied in order once it has.
+const changesDuringLoad: [key: string | null, raw: string | null][] = [];
+let followingOtherTabs = false;
+
+/**
+ * From the first load on, the copy in memory follows what other tabs of the site write to the
+ * device (a phone has none): after "Delete My Data" in one tab no other sends, shows or writes
+ * back what it deleted.
+ */
+function followTheDevice(): void {
+  if (followingOtherTabs) return;
+  followingOtherTabs = true;
+  followOtherTabs((key, raw) => {
+    const store = PreferenceStore.loaded();
+    if (store) store.takeChangeElsewhere(key, raw);
+    else changesDuringLoad.push([key, raw]);
+  });
+}
+
 /**
  * The key-value preference store: loaded once into memory, read from memory at once,
  * written to memory at once and persisted in the background.
@@ -41,13 +96,22 @@ export class PreferenceStore {
   private unread: string[] = [];
   private removingUnread: Promise<void> | undefined;
 
+  private readonly listeners = new Set<ChangedElsewhere>();
+
   private constructor(private readonly values: Map<string, Stored>) {}
 
   /**
    * The store, loaded on the first call. `staleKeys` picks, from every key the device holds,
    * those never to read, for `removeUnread` to remove (the first call's choice holds).
    */
-  static getInstance(options: LoadOptions = {}): Promise<PreferenceStore> {
+  static open(options: LoadOptions = {}): Promise<StoreOpen> {
+    return PreferenceStore.getInstance(options).then(
+      (store): StoreOpen => ({ kind: 'open', store }),
+      (error: unknown): StoreOpen => ({ kind: 'unreadable', error }),
+    );
+  }
+
+  private static getInstance(options: LoadOptions): Promise<PreferenceStore> {
     if (!PreferenceStore.instance) {
       const loading = PreferenceStore.load(options);
       PreferenceStore.instance = loading;
@@ -68,9 +132,11 @@ export class PreferenceStore {
   static resetForTests(): void {
     PreferenceStore.instance = undefined;
     PreferenceStore.ready = undefined;
+    changesDuringLoad.length = 0;
   }
 
   private static async load({ staleKeys }: LoadOptions): Promise<PreferenceStore> {
+    followTheDevice();
     const keys = await AsyncStorage.getAllKeys();
     const stale = staleKeys?.([...keys]) ?? [];
     // Left unread, and removed later (removeUnread): reading or removing thousands of values
@@ -86,16 +152,52 @@ export class PreferenceStore {
     const store = new PreferenceStore(values);
     store.unread = [...unread];
     PreferenceStore.ready = store;
+    for (const [key, raw] of changesDuringLoad.splice(0)) store.takeChangeElsewhere(key, raw);
     return store;
+  }
+
+  /**
+   * Takes a change that another tab made to the device: the device holds it now, so it wins
+   * over this copy, and a failure of this tab's own earlier write of the key no longer takes
+   * anything back. A null key is the whole store cleared.
+   */
+  takeChangeElsewhere(key: string | null, raw: string | null): void {
+    if (key === null) {
+      for (const known of this.values.keys()) this.bump(known);
+      this.values.clear();
+      this.unread = [];
+    } else {
+      this.bump(key);
+      const value = decode(raw);
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    for (const listener of this.listeners) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.error('Following a change made in another tab failed:', error);
+      }
+    }
+  }
+
+  /** Hears each change another tab makes, after this copy has taken it; returns the unhooking. */
+  onChangedElsewhere(listener: ChangedElsewhere): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /**
    * Removes from the device the keys that the load left unread, a slice at a time with the
    * thread given back between slices (in a browser each removal is synchronous work). It
-   * settles once all are gone; after a failure they stay for the next call, or the next start.
+   * settles once all are gone; after a refusal they stay for the next call, or the next start.
    */
-  removeUnread(): Promise<void> {
-    if (this.unread.length === 0) return Promise.resolve();
+  removeUnread(): Promise<StoreWrite> {
+    if (this.unread.length === 0) return Promise.resolve(WRITTEN);
+    return applied(() => this.removeUnreadSlices());
+  }
+
+  private removeUnreadSlices(): Promise<void> {
     this.removingUnread ??= (async () => {
       try {
         for (let first = true; this.unread.length > 0; first = false) {
@@ -121,30 +223,26 @@ export class PreferenceStore {
     return this.values.has(key);
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    if (value === undefined || typeof value === 'boolean') return value;
-    throw new PreferenceTypeError(`"${key}" does not hold a truth value`);
+  getBool(key: string): StoredRead<boolean> {
+    return readAs(this.values.get(key), 'boolean');
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    if (value === undefined || typeof value === 'string') return value;
-    throw new PreferenceTypeError(`"${key}" does not hold a text`);
+  getString(key: string): StoredRead<string> {
+    return readAs(this.values.get(key), 'string');
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, value);
+  setBool(key: string, value: boolean): Promise<StoreWrite> {
+    return applied(() => this.set(key, value));
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, value);
+  setString(key: string, value: string): Promise<StoreWrite> {
+    return applied(() => this.set(key, value));
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string): Promise<StoreWrite> {
     this.bump(key);
     this.values.delete(key);
-    return AsyncStorage.removeItem(key);
+    return applied(() => AsyncStorage.removeItem(key));
   }
 
   /**
@@ -153,7 +251,11 @@ export class PreferenceStore {
    * from it: iOS deletes the files of long values before it writes its list of keys, so a failed
    * call may have removed some of them.
    */
-  async removeMany(keys: readonly string[]): Promise<void> {
+  removeMany(keys: readonly string[]): Promise<StoreWrite> {
+    return applied(() => this.removeAll(keys));
+  }
+
+  private async removeAll(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
     const removed = new Map<string, Stored>();
     for (const key of keys) {
@@ -227,7 +329,7 @@ export class PreferenceStore {
  * description follows "Failed to write value." or "Failed to write manifest file." in the
  * device's language.
  */
-export function isStorageFull(error: unknown): boolean {
+function isStorageFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;

@@ -1,6 +1,7 @@
-// The relay's one way of reading outside data (its environment, a client's body): a table of
-// rows, each with its type, its fallback where it may be absent, and its check. A value that
-// cannot be used is named by its kind, never quoted: it may hold a key or a student's words.
+// The one way both packages read outside data (the relay's environment and a client's body; the
+// app's stored JSON and its build settings): a table of rows, each with its type, its fallback
+// where it may be absent, and its check. A value that cannot be used is named by its kind,
+// never quoted: it may hold a key or a student's words.
 
 /** What a read gives: the value, or why there is none. The one failure shape. */
 export type Read<V> = { ok: true; value: V } | { ok: false; problem: string };
@@ -10,6 +11,8 @@ interface ValueTypes {
   integer: number;
   boolean: boolean;
   list: unknown[];
+  /** A plain object (not null, not a list): a JSON object. */
+  record: Record<string, unknown>;
 }
 export type ValueType = keyof ValueTypes;
 
@@ -57,6 +60,7 @@ const KIND_NAMES: Record<ValueType, string> = {
   integer: 'an integer',
   boolean: 'a boolean',
   list: 'a list',
+  record: 'an object',
 };
 
 const TYPE_TESTS: Record<ValueType, (value: unknown) => boolean> = {
@@ -64,6 +68,7 @@ const TYPE_TESTS: Record<ValueType, (value: unknown) => boolean> = {
   integer: (value) => Number.isInteger(value),
   boolean: (value) => typeof value === 'boolean',
   list: (value) => Array.isArray(value),
+  record: (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
 };
 
 /** One value as its row says, `name` naming it in a failure. */

@@ -44,6 +44,11 @@ export function isReasoningEffort(value: string): value is ReasoningEffort {
 
 export interface ChatRequest {
   question: string;
+  /**
+   * The earlier turns of a follow-up's thread, oldest first, as `threadMessages` bounds them:
+   * sent between the developer message and the question.
+   */
+  earlier?: readonly ChatMessage[];
   model: string;
   /** Sent as a developer message before the question; none when empty or not given. */
   instructions?: string;
@@ -61,9 +66,8 @@ export interface ChatRequest {
 /** The body as it is sent: these members, in this order, and no others. */
 export interface ChatBody {
   model: string;
-  messages:
-    | [{ role: 'user'; content: string }]
-    | [{ role: 'developer'; content: string }, { role: 'user'; content: string }];
+  /** The developer message where there is one, the earlier turns, then the question. */
+  messages: ChatMessage[];
   max_completion_tokens?: number;
   reasoning_effort?: ReasoningEffort;
   /**
@@ -76,27 +80,152 @@ export interface ChatBody {
 
 /**
  * The compact body: "model", "messages" (the instructions as a developer message, where there
- * are any, then the question), then "max_completion_tokens" and "reasoning_effort", each where
+ * are any, the earlier turns of a thread, then the question), then "max_completion_tokens" and "reasoning_effort", each where
  * given, "store" (false), and last "safety_identifier", where given.
  */
 export function chatBody({
   question,
+  earlier = [],
   model,
   instructions,
   maxTokens,
   reasoningEffort,
   safetyIdentifier,
 }: ChatRequest): ChatBody {
-  const asked = { role: 'user', content: question } as const;
-  const body: Omit<ChatBody, 'store'> = {
-    model,
-    messages: instructions ? [{ role: 'developer', content: instructions }, asked] : [asked],
-  };
+  const messages: ChatMessage[] = instructions
+    ? [{ role: 'developer', content: instructions }]
+    : [];
+  messages.push(...earlier.map(({ role, content }) => ({ role, content })));
+  messages.push({ role: 'user', content: question });
+  const body: Omit<ChatBody, 'store'> = { model, messages };
   if (maxTokens !== undefined) body.max_completion_tokens = maxTokens;
   if (reasoningEffort !== undefined) body.reasoning_effort = reasoningEffort;
   const stored: ChatBody = { ...body, store: false };
   if (safetyIdentifier !== undefined) stored.safety_identifier = safetyIdentifier;
   return stored;
+}
+
+/** A message of a request: who wrote it and its text. */
+export interface ChatMessage {
+  role: 'developer' | 'user' | 'assistant';
+  content: string;
+}
+
+/** One earlier turn of a thread: the question as asked, the answer as the service wrote it. */
+export interface ChatTurn {
+  question: string;
+  answer: string;
+}
+
+/**
+ * The most bytes of a body without a thread: the question, the developer message and the other
+ * members.
+ */
+export const MAX_QUESTION_BODY_BYTES = 16 * 1024;
+
+/**
+ * The most bytes the earlier turns of a thread take in a body, counted as they are written there
+ * (each message's JSON and the comma before the next), which is never less than their UTF-8.
+ */
+export const MAX_THREAD_BYTES = 24 * 1024;
+
+/** The most bytes of a body a relay reads: a question's, and its thread's at most. */
+export const MAX_BODY_BYTES = MAX_QUESTION_BODY_BYTES + MAX_THREAD_BYTES;
+
+/** The most UTF-8 bytes of one earlier answer sent. */
+export const MAX_EARLIER_ANSWER_BYTES = 8 * 1024;
+
+/** What stands for the middle of an answer that was cut. */
+export const CUT_MARK = '…';
+
+const encoder = new TextEncoder();
+const utf8Bytes = (text: string) => encoder.encode(text).byteLength;
+
+/** The bytes of a text as it is written inside a JSON string, without the quotes. */
+const jsonBytes = (text: string) => utf8Bytes(JSON.stringify(text)) - 2;
+
+/** The bytes a message takes among the earlier turns of a body: its JSON and one comma. */
+export function messageBytes(message: ChatMessage): number {
+  return utf8Bytes(JSON.stringify({ role: message.role, content: message.content })) + 1;
+}
+
+/** The bytes that earlier messages take in a body, as `MAX_THREAD_BYTES` counts them. */
+export function threadBytes(messages: readonly ChatMessage[]): number {
+  return messages.reduce((total, message) => total + messageBytes(message), 0);
+}
+
+/**
+ * The text whole where it is within both bounds (its UTF-8 bytes, its bytes written in JSON);
+ * else its start and its end, by whole code points, around "…", within both.
+ */
+export function cutInMiddle(text: string, maxUtf8: number, maxJson: number): string {
+  if (utf8Bytes(text) <= maxUtf8 && jsonBytes(text) <= maxJson) return text;
+  const points = Array.from(text);
+  let utf8 = utf8Bytes(CUT_MARK);
+  let json = jsonBytes(CUT_MARK);
+  let head = 0;
+  let tail = 0;
+  // From each end in turn, while the next code point fits.
+  for (let fromHead = true; head + tail < points.length; fromHead = !fromHead) {
+    const point = points[fromHead ? head : points.length - 1 - tail] ?? '';
+    const u = utf8Bytes(point);
+    const j = jsonBytes(point);
+    if (utf8 + u > maxUtf8 || json + j > maxJson) break;
+    utf8 += u;
+    json += j;
+    if (fromHead) head++;
+    else tail++;
+  }
+  return points.slice(0, head).join('') + CUT_MARK + points.slice(points.length - tail).join('');
+}
+
+/**
+ * Shares `spare` bytes among answers of these costs, the smallest first: each gets what it
+ * needs, or an even share of what is left where it needs more.
+ */
+function shares(costs: readonly number[], spare: number): number[] {
+  const given = costs.map(() => 0);
+  const order = costs.map((cost, index) => ({ cost, index })).sort((a, b) => a.cost - b.cost);
+  let left = spare;
+  order.forEach(({ cost, index }, place) => {
+    const share = Math.min(cost, Math.floor(left / (order.length - place)));
+    given[index] = share;
+    left -= share;
+  });
+  return given;
+}
+
+/**
+ * The earlier turns of a thread as messages (oldest first, question then answer), within
+ * `MAX_THREAD_BYTES`: each answer at most `MAX_EARLIER_ANSWER_BYTES`, the newest whole where
+ * it fits, older ones cut in their middle around "…" to an even share of what is left.
+ * Questions are never cut (the question screens hold them to their limits); should the
+ * questions alone not fit beside a "…" for each answer, the oldest turns go.
+ */
+export function threadMessages(turns: readonly ChatTurn[]): ChatMessage[] {
+  const shell = (role: ChatMessage['role']) => messageBytes({ role, content: '' });
+  const least = shell('assistant') + jsonBytes(CUT_MARK);
+  const kept = turns.map(({ question, answer }) => ({
+    question,
+    answer: cutInMiddle(answer, MAX_EARLIER_ANSWER_BYTES, MAX_THREAD_BYTES),
+  }));
+  const fixed = () =>
+    kept.reduce((total, turn) => total + messageBytes({ role: 'user', content: turn.question }), 0);
+  while (kept.length > 0 && fixed() + least * kept.length > MAX_THREAD_BYTES) kept.shift();
+  if (kept.length === 0) return [];
+  // What the answers' texts may take, beyond each one's message around it.
+  const spare = MAX_THREAD_BYTES - fixed() - shell('assistant') * kept.length;
+  const costs = kept.map((turn) => jsonBytes(turn.answer));
+  const older = costs.slice(0, -1);
+  const forNewest = Math.min(costs.at(-1) ?? 0, spare - jsonBytes(CUT_MARK) * older.length);
+  const allotted = [...shares(older, spare - forNewest), forNewest];
+  return kept.flatMap((turn, index) => [
+    { role: 'user', content: turn.question } as const,
+    {
+      role: 'assistant',
+      content: cutInMiddle(turn.answer, MAX_EARLIER_ANSWER_BYTES, allotted[index] ?? 0),
+    } as const,
+  ]);
 }
 
 /** The headers of a request to the service, with the key it is sent under. */

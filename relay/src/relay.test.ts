@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { createGzip, gzipSync } from 'node:zlib';
 
 import { completionBody, refusals, serviceError } from '../../src/testing/chatService.mjs';
-import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
+import { DEFAULT_INSTRUCTIONS, MAX_BODY_BYTES } from '../../contract/chat';
 import { MemoryLimitsStore, type LimitsStore } from './limits';
 import { fakeAppCheck, recordingLog, startRelay, startService } from './testing/servers';
 
@@ -520,7 +520,7 @@ describe('bodies that are compressed or too long', () => {
   });
 
   it.each([
-    ['declared in Content-Length', appBody('x'.repeat(16 * 1024))],
+    ['declared in Content-Length', appBody('x'.repeat(MAX_BODY_BYTES))],
     [
       'sent in pieces without a length',
       new ReadableStream<Uint8Array>({
@@ -530,7 +530,7 @@ describe('bodies that are compressed or too long', () => {
         },
       }),
     ],
-  ])('a body over 16 kB %s: 413, and the rest is never read', async (_case, body) => {
+  ])('a body over 40 kB %s: 413, and the rest is never read', async (_case, body) => {
     const reply = await fetch(relay.url, {
       method: 'POST',
       headers: { ...APP_HEADERS, 'X-Forwarded-For': address },
@@ -548,7 +548,7 @@ describe('bodies that are compressed or too long', () => {
   it('a refused body counts against its client’s limit', async () => {
     const statuses = [
       (await post(gzipSync(appBody('Hi')), { 'Content-Encoding': 'gzip' })).status,
-      (await post(appBody('x'.repeat(17 * 1024)))).status,
+      (await post(appBody('x'.repeat(MAX_BODY_BYTES + 1)))).status,
       (await post('{"model":')).status,
       (await post(appBody('Hi'))).status,
     ];

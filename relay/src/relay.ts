@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   CHAT_PATH,
   chatHeaders,
+  MAX_BODY_BYTES,
   MAX_ERROR_BYTES,
   MAX_REPLY_BYTES,
   readBounded,
@@ -12,14 +13,7 @@ import {
 } from '../../contract/chat';
 import { withoutKeys } from '../../contract/keyText';
 import type { AppCheckVerifier } from './appCheck';
-import {
-  MAX_BODY_BYTES,
-  questionOf,
-  UNSUPPORTED,
-  upstreamBody,
-  type Question,
-  type RelayChoice,
-} from './chatBody';
+import { questionOf, UNSUPPORTED, upstreamBody, type Question, type RelayChoice } from './chatBody';
 import { clientAddress, clientsOf } from './clientAddress';
 import type { Counted, Limits, LimitsStore } from './limits';
 import type { Read } from '../../contract/rows';
@@ -31,6 +25,8 @@ import type { Read } from '../../contract/rows';
 export interface RelaySettings extends RelayChoice {
   apiKey: string;
   maxQuestionLength: number;
+  /** The most follow-ups after a question. */
+  followUpLimit: number;
   /** Per client: its address, or its safety identifier where App Check vouches for it. */
   limits: Limits;
   multiples: {
@@ -328,7 +324,7 @@ export function createRelay(deps: RelayDeps) {
   ): Promise<Step<Question>> {
     const raw = await readRequestBody(request, MAX_BODY_BYTES);
     if (!raw) return refused(413, TOO_LONG, 'request_too_large');
-    const parsed = questionOf(raw, settings.maxQuestionLength);
+    const parsed = questionOf(raw, settings);
     if (parsed.ok) return next(parsed.value);
     const step = refused(400, parsed.problem, 'invalid_request');
     // The member's name is the client's own text, which may be anything: the log keeps its kind.
@@ -348,7 +344,7 @@ export function createRelay(deps: RelayDeps) {
       const reply = await send(`${deps.upstreamOrigin}${CHAT_PATH}`, {
         method: 'POST',
         headers: chatHeaders(settings.apiKey),
-        body: upstreamBody(question.question, settings, question.safetyIdentifier),
+        body: upstreamBody(question, settings),
         redirect: 'error',
         // A client that leaves takes its question with it: nobody pays for an answer unread.
         signal: AbortSignal.any([AbortSignal.timeout(deps.upstreamTimeoutMs), gone]),

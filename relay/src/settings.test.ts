@@ -13,11 +13,21 @@ describe('settingsFromEnv', () => {
         maxCompletionTokens: 500,
         reasoningEffort: undefined,
         maxQuestionLength: 2000,
+        followUpLimit: 3,
         limits: { perMinute: 5, perDay: 100 },
         multiples: { ipv6Per56: 4, ipv6Per48: 16, appCheckAddress: 20 },
         dailyBudget: 10_000,
         allowedOrigins: [],
       },
+    });
+  });
+
+  it.each([
+    ['0', 0],
+    [' 10 ', 10],
+  ])('takes FOLLOW_UP_LIMIT %j', (text, followUpLimit) => {
+    expect(settingsFromEnv({ OPENAI_API_KEY: 'sk-x', FOLLOW_UP_LIMIT: text })).toMatchObject({
+      value: { followUpLimit },
     });
   });
 
@@ -47,6 +57,8 @@ describe('settingsFromEnv', () => {
     ['a wildcard', { ALLOWED_ORIGINS: '*' }, 'ALLOWED_ORIGINS'],
     ['a limit that is no whole number', { REQUESTS_PER_MINUTE: '2.5' }, 'REQUESTS_PER_MINUTE'],
     ['a limit of 0', { REQUESTS_PER_DAY: '0' }, 'REQUESTS_PER_DAY'],
+    ['a follow-up limit below 0', { FOLLOW_UP_LIMIT: '-1' }, 'FOLLOW_UP_LIMIT'],
+    ['a follow-up limit in words', { FOLLOW_UP_LIMIT: 'sk-three' }, 'FOLLOW_UP_LIMIT'],
     [
       'a token limit written in words',
       { MAX_COMPLETION_TOKENS: 'sk-lots' },

@@ -74,6 +74,8 @@ export const envRows = {
     },
   }),
   MAX_QUESTION_LENGTH: count(2000, 1),
+  // The most follow-ups after one question; 0 refuses every thread.
+  FOLLOW_UP_LIMIT: count(3, 0),
   REQUESTS_PER_MINUTE: count(5, 1),
   REQUESTS_PER_DAY: count(100, 1),
   // How many times the address limits an IPv6 /56 and /48 count, beside its /64.
@@ -112,6 +114,7 @@ export function settingsFromEnv(env: Env = process.env): Read<RelaySettings> {
       maxCompletionTokens: values.MAX_COMPLETION_TOKENS,
       reasoningEffort: values.REASONING_EFFORT,
       maxQuestionLength: values.MAX_QUESTION_LENGTH,
+      followUpLimit: values.FOLLOW_UP_LIMIT,
       limits: { perMinute: values.REQUESTS_PER_MINUTE, perDay: values.REQUESTS_PER_DAY },
       multiples: {
         ipv6Per56: values.IPV6_56_MULTIPLE,

@@ -23,7 +23,11 @@ function Screen({ startOpen = false }: { startOpen?: boolean }) {
 }
 
 /** The view that holds the menu's pan handlers: the drawer's outermost. */
-const swipeArea = () => screen.root;
+function swipeArea() {
+  const area = screen.root;
+  if (!area) throw new Error('nothing drawn');
+  return area;
+}
 
 /**
  * A one-finger swipe from `fromX` to `toX` through the responder system, in `steps` moves over

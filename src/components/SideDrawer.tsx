@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type HostInstance,
   type PanResponderGestureState,
   type StyleProp,
   type ViewStyle,
@@ -87,7 +88,22 @@ function createSlide(setDrawn: (drawn: boolean) => void, initiallyOpen: boolean)
     }
   };
 
+  // A browser ends a mouse drag with a click on what the drag began and ended over (a menu
+  // entry, say); after a swipe that click is the swipe's, not a press.
+  let swiped = false;
+  const onClickCapture = (event: { stopPropagation: () => void; preventDefault: () => void }) => {
+    if (!swiped) return;
+    swiped = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   const responder = PanResponder.create({
+    // Each touch starts with no swipe behind it.
+    onStartShouldSetPanResponderCapture: () => {
+      swiped = false;
+      return false;
+    },
     // In the capture phase, so a scroll view under the finger does not take the swipe first.
     onMoveShouldSetPanResponderCapture: (_, gesture) => {
       if (!sideways(gesture)) return false;
@@ -98,6 +114,7 @@ function createSlide(setDrawn: (drawn: boolean) => void, initiallyOpen: boolean)
         : gesture.dx > 0 && gesture.moveX - gesture.dx <= SWIPE_EDGE_WIDTH;
     },
     onPanResponderGrant: () => {
+      swiped = true;
       progress.stopAnimation();
       from = current.open ? 1 : 0;
       setDrawn(true);
@@ -110,7 +127,7 @@ function createSlide(setDrawn: (drawn: boolean) => void, initiallyOpen: boolean)
     onPanResponderTerminationRequest: () => false,
   });
 
-  return { progress, current, settle, panHandlers: responder.panHandlers };
+  return { progress, current, settle, panHandlers: responder.panHandlers, onClickCapture };
 }
 
 /**
@@ -143,6 +160,14 @@ export function SideDrawer({
   useLayoutEffect(() => {
     Object.assign(slide.current, { open, onOpen, onClose, width });
   });
+  // In a browser the view is an element, and the click after a swipe is caught on its way down.
+  const area = useRef<HostInstance>(null);
+  useEffect(() => {
+    const node = area.current as unknown as Partial<EventTarget> | null;
+    if (typeof node?.addEventListener !== 'function') return;
+    node.addEventListener('click', slide.onClickCapture, true);
+    return () => node.removeEventListener?.('click', slide.onClickCapture, true);
+  }, [slide]);
   useEffect(() => {
     slide.settle(open);
   }, [open, slide]);
@@ -153,7 +178,7 @@ export function SideDrawer({
   });
 
   return (
-    <View style={styles.container} {...slide.panHandlers}>
+    <View style={styles.container} ref={area} {...slide.panHandlers}>
       <View style={styles.container} aria-hidden={open}>
         {children}
       </View>

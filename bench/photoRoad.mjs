@@ -4,6 +4,7 @@
 // Chromium against a test build of the site: "Take A Picture", the crop dragged to the
 // question, "Crop", the text in the field.
 //   node bench/photoRoad.mjs          (npm run bench runs it too)
+import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { launchChromium } from '../e2e/chromium.mjs';
@@ -28,21 +29,28 @@ const COLD_RUNS = 5;
 const LARGE_RUNS = 5;
 
 /**
- * Each condition's most character errors, in percent: at most 12 % on a phone-like photo, at
- * most 1 % on a clean one and 10 % on a phone-like one 600 px wide, and none worse than it read
- * before crops were scaled by their letters (the second figure, where there is one).
+ * Each condition's most character errors, in percent: at most 3 % on a tilted photo, 6 % on a
+ * phone-like one (full size or 600 px wide), 1 % on a clean one and 12 % on the rest, and none
+ * worse than it read before the tilt was corrected and the light evened (the second figure: the
+ * road at c97811f on these photos).
  */
 const CONDITION_TARGETS = {
-  clean: [1],
-  rotation: [12, 9.4],
-  perspective: [12, 0.6],
-  blur: [12, 10.4],
-  'low JPEG quality': [12, 0.1],
-  'uneven light': [12, 4.4],
-  noise: [12, 0.0],
-  '600 px crop': [12, 0.6],
-  'phone-like, 600 px': [10],
+  clean: [1, 0.4],
+  rotation: [3, 12.4],
+  perspective: [12, 1.1],
+  blur: [12, 16.2],
+  'low JPEG quality': [12, 1.0],
+  'uneven light': [12, 2.6],
+  noise: [12, 0.2],
+  '600 px crop': [12, 0.5],
+  'phone-like, 600 px': [6, 5.3],
+  'tilted 3°': [3, 2.2],
+  'tilted 5°': [3, 9.8],
+  'tilted 8°': [3, 12.4],
+  'phone-like, full size': [6, 15.3],
 };
+/** The same for every photo together. */
+const OVERALL_TARGET = [4.5, 6.1];
 
 const percent = (value) => `${value.toFixed(1)} %`;
 const millis = (value) => `${Math.round(value)} ms`;
@@ -102,15 +110,21 @@ async function backHome(page) {
  * Runs the road on every case; `siteDir` is an exported test build. Resolves with the table's
  * rows: [figure, value].
  */
-export async function benchPhotoRoad(browser, siteDir) {
+export async function benchPhotoRoad(browser, siteDir, { only, onReads } = {}) {
   const served = await serveSite(siteDir);
   const maker = await browser.newPage();
   try {
     const cases = [];
-    for (const item of benchCases()) {
+    for (const item of benchCases().filter((c) => !only || only.includes(c.condition))) {
       const { jpeg, textBox } = await photograph(
         maker,
-        { text: item.text, family: item.family, size: item.size, condition: item.settings },
+        {
+          text: item.text,
+          family: item.family,
+          size: item.size,
+          condition: item.settings,
+          index: item.index,
+        },
         { textBox: true },
       );
       cases.push({ ...item, file: await photoFile(jpeg), textBox });
@@ -151,14 +165,28 @@ export async function benchPhotoRoad(browser, siteDir) {
 
     // Warm: every case in one page whose engine has started.
     const { page, close } = await openPage(browser);
-    const rates = new Map(Object.keys(CONDITIONS).map((name) => [name, []]));
+    const rates = new Map(
+      Object.keys(CONDITIONS)
+        .filter((name) => !only || only.includes(name))
+        .map((name) => [name, []]),
+    );
     const warm = [];
+    const reads = [];
     try {
       await atHome(page, served.url);
       for (const item of cases) {
         const { text, readMs } = await photographQuestion(page, item.file, item.textBox);
         warm.push(readMs);
-        rates.get(item.condition).push(characterErrorRate(item.text, text));
+        const rate = characterErrorRate(item.text, text);
+        rates.get(item.condition).push(rate);
+        reads.push({
+          condition: item.condition,
+          subject: item.subject,
+          family: item.family,
+          size: item.size,
+          rate,
+          text,
+        });
         await backHome(page);
       }
       for (let run = 0; run < LARGE_RUNS; run++) {
@@ -179,6 +207,7 @@ export async function benchPhotoRoad(browser, siteDir) {
       await close();
     }
 
+    onReads?.(reads);
     const mean = (values) => (100 * values.reduce((a, b) => a + b, 0)) / values.length;
     const all = [...rates.values()].flat();
     return [
@@ -194,7 +223,7 @@ export async function benchPhotoRoad(browser, siteDir) {
         `photo road: character error rate, overall (${all.length})`,
         mean(all),
         percent,
-        [4.5],
+        OVERALL_TARGET,
       ),
       aimedRow(
         `photo road: first photo, Crop to text (engine load included), median of ${COLD_RUNS}`,
@@ -231,13 +260,22 @@ export async function benchPhotoRoad(browser, siteDir) {
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
+  // --only='clean|rotation' reads those conditions alone; --built skips the export.
+  const option = (name) =>
+    process.argv.find((arg) => arg.startsWith(`--${name}`))?.split('=')[1] ?? '';
+  const only = option('only') ? option('only').split('|') : undefined;
   const siteDir = `${repoRoot}/dist-bench/photo-road`;
-  await buildPhotoSite(siteDir);
+  if (!process.argv.includes('--built')) await buildPhotoSite(siteDir);
   const browser = await launchChromium();
   try {
     for (const [figure, value, , , , , target = '', met = ''] of await benchPhotoRoad(
       browser,
       siteDir,
+      {
+        only,
+        // Every read's text, to see where the errors are.
+        onReads: (reads) => writeFileSync(`${siteDir}-reads.json`, JSON.stringify(reads, null, 1)),
+      },
     )) {
       console.log(`${figure.padEnd(80)} ${value.padStart(9)}  ${target.padEnd(18)} ${met}`);
     }

@@ -26,18 +26,27 @@ async function initialize(given: FirebaseOptions): Promise<void> {
 async function getDocument(
   collection: string,
   document: string,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<FirestoreSeam.DocumentRead> {
   // Like getApp() before initializeApp.
   if (!options) throw new Error('No Firebase App has been created');
   const url = `${CANNED_DOCUMENTS_PATH}${encodeURIComponent(collection)}/${encodeURIComponent(document)}`;
-  const response = await fetch(url, { cache: 'no-store' });
-  if (response.status === 404) return undefined;
-  if (!response.ok) throw new Error(`Reading ${collection}/${document} failed: ${response.status}`);
-  const data: unknown = await response.json();
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new TypeError(`${collection}/${document} is not a field map`);
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (response.status === 404) return { kind: 'missing' };
+    if (!response.ok) {
+      return {
+        kind: 'failed',
+        why: `Reading ${collection}/${document} failed: ${response.status}`,
+      };
+    }
+    const data: unknown = await response.json();
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return { kind: 'failed', why: `${collection}/${document} is not a field map` };
+    }
+    return { kind: 'found', data: data as Record<string, unknown> };
+  } catch (error) {
+    return { kind: 'failed', why: error instanceof Error ? error.message : typeof error };
   }
-  return data as Record<string, unknown>;
 }
 
 const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

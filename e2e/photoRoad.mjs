@@ -116,8 +116,13 @@ export async function photographQuestion(page, file, box, { timeout = 60_000 } =
   const started = performance.now();
   await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Question' });
-  await field.waitFor({ timeout });
-  return { text: await field.inputValue(), readMs: performance.now() - started };
+  // A photo read as holding no text, or not read at all, ends the road too: with no text.
+  const none = page
+    .getByText('Unable To Detect Question', { exact: false })
+    .or(page.getByText('Unable To Read The Photo', { exact: false }));
+  await field.or(none).first().waitFor({ timeout });
+  const readMs = performance.now() - started;
+  return { text: (await field.isVisible()) ? await field.inputValue() : '', readMs };
 }
 
 function pngChunk(type, data) {

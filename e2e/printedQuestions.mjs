@@ -55,6 +55,50 @@ export const QUESTIONS = [
   },
 ];
 
+/**
+ * Sheets laid out as study material is: a worksheet's numbered list, a multiple-choice block, a
+ * paragraph, an equation line. Each is set in two of LAYOUT_TYPEFACES.
+ */
+export const LAYOUTS = [
+  {
+    subject: 'worksheet with a numbered list',
+    text:
+      'Worksheet 4: Fractions\n' +
+      '1. Write 3/4 as a decimal.\n' +
+      '2. Add 2/5 and 1/10.\n' +
+      '3. Which is larger, 5/8 or 0.6?\n' +
+      '4. Simplify 18/24 to its lowest terms.',
+  },
+  {
+    subject: 'multiple-choice block',
+    text:
+      'Question 7. Which planet is closest to the Sun?\n' +
+      '(a) Venus\n(b) Mercury\n(c) Earth\n(d) Mars\n' +
+      'Circle one answer.',
+  },
+  {
+    subject: 'paragraph',
+    text:
+      'Read the passage. In 1869 the Suez Canal opened, joining the Mediterranean Sea to the ' +
+      'Red Sea. Ships sailing between Europe and Asia no longer had to go around Africa, and ' +
+      'the journey from London to Bombay became about 7,000 km shorter. Explain how the canal ' +
+      'changed trade in the years that followed.',
+  },
+  {
+    subject: 'equation line',
+    text: 'Solve for y: 4(y - 2) = 3y + 5, then find 2y + 1.',
+  },
+];
+
+/** The layouts' typefaces and sizes: smaller print than the short questions, as a page has. */
+export const LAYOUT_TYPEFACES = [
+  { family: 'serif', size: 24 },
+  { family: 'Montserrat', size: 22 },
+  { family: 'sans-serif', size: 30 },
+  { family: 'monospace', size: 20 },
+  { family: 'Montserrat Bold', size: 26 },
+];
+
 /** Typefaces and sizes (CSS pixels on a sheet 760 wide): the app's own fonts and the system's. */
 export const TYPEFACES = [
   { family: 'Montserrat', size: 30 },
@@ -76,6 +120,21 @@ export const CONDITIONS = {
   '600 px crop': { width: 600 },
   // A phone's photo at its worst together (tilted, soft, in a shadow, grainy), and small.
   'phone-like, 600 px': { rotate: 3, blur: 1.2, light: true, noise: 40, width: 600 },
+  // Tilts as a hand holds a phone, both ways.
+  'tilted 3°': { rotate: 3 },
+  'tilted 5°': { rotate: -5 },
+  'tilted 8°': { rotate: 8 },
+  // A phone's photo at full size: everything together at once, each case its own tilt (3 to 6
+  // degrees, both ways), seen a little from the side, and saved at JPEG quality 40.
+  'phone-like, full size': {
+    rotate: [3, -4, 5, -6],
+    perspective: 'slight',
+    blur: 1.2,
+    light: true,
+    noise: 40,
+    quality: 40,
+    width: 900,
+  },
 };
 
 const FONT_FILES = {
@@ -98,11 +157,21 @@ function escapeHtml(text) {
   return text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
 }
 
-function photoHtml(faces, { text, family, size, condition }) {
-  const { rotate = 0, perspective = false, blur = 0, light = false } = condition;
-  const tilt = perspective
-    ? 'perspective(800px) rotateX(18deg) rotateY(-12deg) rotateZ(2deg)'
-    : `rotate(${rotate}deg)`;
+/** A condition's tilt for the `index`th case: one angle, or one of a list in turn. */
+export function tiltOf(condition, index = 0) {
+  const { rotate = 0 } = condition;
+  return Array.isArray(rotate) ? rotate[index % rotate.length] : rotate;
+}
+
+function photoHtml(faces, { text, family, size, condition, index }) {
+  const { perspective = false, blur = 0, light = false } = condition;
+  const rotate = tiltOf(condition, index);
+  const tilt =
+    perspective === 'slight'
+      ? `perspective(1400px) rotateX(9deg) rotateY(-6deg) rotateZ(${rotate}deg)`
+      : perspective
+        ? 'perspective(800px) rotateX(18deg) rotateY(-12deg) rotateZ(2deg)'
+        : `rotate(${rotate}deg)`;
   const lit = light
     ? 'linear-gradient(110deg, rgba(255,250,230,0.1) 0%, rgba(255,250,230,0) 35%, ' +
       'rgba(30,25,20,0.55) 60%, rgba(20,15,10,0.78) 100%)'
@@ -127,17 +196,21 @@ body { background: #6d5a45; display: flex; align-items: center; justify-content:
  * resolves with `{ jpeg, textBox }`, where the box holds the printed text, in fractions of the
  * photo's width and height: where a person would drag the crop to.
  */
-export async function photograph(page, { text, family, size, condition = {} }, { textBox } = {}) {
-  const jpeg = await shoot(page, { text, family, size, condition });
+export async function photograph(
+  page,
+  { text, family, size, condition = {}, index = 0 },
+  { textBox } = {},
+) {
+  const jpeg = await shoot(page, { text, family, size, condition, index });
   return textBox ? { jpeg, textBox: await page.evaluate(() => window.textBox) } : jpeg;
 }
 
-async function shoot(page, { text, family, size, condition }) {
+async function shoot(page, { text, family, size, condition, index }) {
   const width = condition.width ?? 1000;
   const height = Math.round(width * 0.75);
   // The sheet is laid out at 1000 wide and scaled as a whole for a smaller photo.
   await page.setViewportSize({ width: 1000, height: 750 });
-  await page.setContent(photoHtml(await fontFaces(), { text, family, size, condition }));
+  await page.setContent(photoHtml(await fontFaces(), { text, family, size, condition, index }));
   await page.evaluate(async () => {
     await document.fonts.ready;
     const range = document.createRange();
@@ -195,13 +268,27 @@ export async function photographBlank(page, { width = 800, height = 600 } = {}) 
   return page.screenshot({ type: 'jpeg', quality: 82 });
 }
 
-/** Every (question, typeface, condition) of the benchmark: each question in each condition. */
+/**
+ * Every (text, typeface, condition) of the benchmark: each question in each condition, and each
+ * layout in two typefaces. `index` counts the condition's cases (it picks a tilt from a list).
+ */
 export function benchCases() {
   const cases = [];
   for (const [name, condition] of Object.entries(CONDITIONS)) {
-    QUESTIONS.forEach((question, index) => {
-      const face = TYPEFACES[index % TYPEFACES.length];
-      cases.push({ condition: name, ...question, ...face, settings: condition });
+    const texts = [
+      ...QUESTIONS.map((question, index) => ({
+        ...question,
+        ...TYPEFACES[index % TYPEFACES.length],
+      })),
+      ...LAYOUTS.flatMap((layout, index) =>
+        [0, 1].map((turn) => ({
+          ...layout,
+          ...LAYOUT_TYPEFACES[(2 * index + turn) % LAYOUT_TYPEFACES.length],
+        })),
+      ),
+    ];
+    texts.forEach((item, index) => {
+      cases.push({ condition: name, ...item, settings: condition, index });
     });
   }
   return cases;

@@ -40,12 +40,17 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS, { port = 0 } 
   const held = new Map();
   const requested = [];
   const unanswered = new Set();
+  const refused = new Set();
   const pageInstead = new Set();
   const writes = [];
   const writing = { status: 200 };
   const handle = (request, response, pathname) => {
     requested.push(pathname);
     if ([...unanswered].some((name) => pathname.endsWith(`/${name}`))) return true;
+    if ([...refused].some((name) => pathname.endsWith(`/${name}`))) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+      return true;
+    }
     const asPage = [...pageInstead].find((name) => pathname.endsWith(`/${name}`));
     if (asPage !== undefined) {
       pageInstead.delete(asPage);
@@ -115,6 +120,10 @@ export async function serveSite(dir, documents = NORMAL_DOCUMENTS, { port = 0 } 
     /** Leaves every request for a file of this name unanswered from now on. */
     neverAnswer(name) {
       unanswered.add(name);
+    },
+    /** Answers every request for a file of this name with 404 from now on. */
+    refuse(name) {
+      refused.add(name);
     },
     /**
      * Answers the next request for a file of this name with the page, 200 text/html, as a host

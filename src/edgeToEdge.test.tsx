@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDocumentData } from './services/firestore';
 import { renderApp } from './testing/renderApp';
+import { documentRead } from './testing/firestore';
 
 jest.mock('./services/firestore');
 
@@ -13,7 +14,7 @@ const INSETS = { top: 24, bottom: 48, left: 32, right: 0 };
 
 beforeEach(() => {
   jest.mocked(useSafeAreaInsets).mockReturnValue(INSETS);
-  jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 300 });
+  jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 300 }));
 });
 
 type Instance = ReturnType<typeof screen.getByRole>;

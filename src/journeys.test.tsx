@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { MyApp } from './main';
 import { DEFAULT_INSTRUCTIONS } from './storage/remoteSettings';
 import type { ChatRequestInit } from './services/chat';
-import { getDocumentData } from './services/firestore';
+import { firestoreMock } from './testing/firestore';
 import { completion, reply, startChatServer } from './testing/chatServer';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 import { selectableText } from './testing/selectableText';
@@ -70,13 +70,12 @@ beforeEach(async () => {
   File.mockImplementation((uri: string) => ({
     exists: ['file:///cache/camera/shot.jpg', 'file:///cache/crop/question.jpg'].includes(uri),
   }));
-  jest.mocked(getDocumentData).mockImplementation(async (_collection, name) => {
-    const documents: Record<string, Record<string, unknown>> = {
-      ints: { versionNumber: 41, premiumMaxTokens: 200, premiumQuestionLength: 300 },
-      strings: { apiKey: 'sk-journey' },
-    };
-    return documents[name];
-  });
+  const firestore = firestoreMock();
+  firestore.resetFirestore();
+  firestore.documents['data'] = {
+    ints: { versionNumber: 41, premiumMaxTokens: 200, premiumQuestionLength: 300 },
+    strings: { apiKey: 'sk-journey' },
+  };
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -10,16 +10,13 @@ import { getDocumentData } from './services/firestore';
 import { hideLaunchScreen } from './services/launchScreen';
 import { PreferenceStore } from './services/preferenceStore';
 import { applyColorScheme } from './services/systemUi';
-import { firestoreMock } from './testing/firestore';
+import { firestoreMock, unreachable } from './testing/firestore';
 import { serveDocuments, type Documents } from './testing/serveDocuments';
 import { resetPreferences, storedPreferences } from './testing/preferences';
 import { Themes } from './themes';
 
-jest.mock('./services/launchScreen', () => ({
-  keepLaunchScreen: jest.fn(),
-  hideLaunchScreen: jest.fn(),
-}));
-jest.mock('./services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
+jest.mock('./services/launchScreen');
+jest.mock('./services/systemUi');
 jest.mock('./services/firestore');
 
 const getDocument = jest.mocked(getDocumentData);
@@ -72,7 +69,7 @@ describe('App', () => {
 
   it('shows the start-up error screen when the settings cannot be read, and tries again', async () => {
     serveDocuments(normal);
-    getDocument.mockRejectedValueOnce(new Error('offline'));
+    getDocument.mockResolvedValueOnce(unreachable(new Error('offline')));
 
     await render(<App />);
     expect(await screen.findByText(/could not load its settings/)).toBeOnTheScreen();
@@ -102,8 +99,8 @@ describe('App', () => {
 
     // A new process on the same device, offline.
     PreferenceStore.resetForTests();
-    getDocument.mockRejectedValue(
-      new Error('Failed to get document because the client is offline.'),
+    getDocument.mockResolvedValue(
+      unreachable(new Error('Failed to get document because the client is offline.')),
     );
     await render(<App />);
 
@@ -152,7 +149,7 @@ describe('App', () => {
 
   it('draws the error screen in the stored theme when the store could be read', async () => {
     await resetPreferences({ isDarkModeEnabled: true });
-    getDocument.mockRejectedValue(new Error('offline'));
+    getDocument.mockResolvedValue(unreachable(new Error('offline')));
 
     await render(<App />);
 

@@ -332,6 +332,24 @@ describe('the photo road', () => {
     });
   });
 
+  it('offers a retake at once when the engine cannot load its language data, and ends its worker', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      served.refuse(siteFiles.recognition.trainedData);
+      await startAtHome(page, served.url);
+      const photo = await phonePhoto(page, WORD_PROBLEM, {});
+      await choosePhoto(page, photo.file);
+      await dragCropTo(page, photo.textBox);
+      const started = Date.now();
+      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      await expectShown(page, UNREADABLE, RECOGNITION_LIMIT_MS);
+      const waited = Date.now() - started;
+      assert.ok(waited < RECOGNITION_LIMIT_MS / 2, `failed after ${waited} ms`);
+      await eventually(() => page.workers().length === 0, 'the engine worker ended');
+      await tap(page, 'Retake Picture');
+      await expectShown(page, 'Welcome Back To');
+    });
+  });
+
   it('offers a retake when the engine does not start within its time limit', async () => {
     await journey({}, async ({ page, site: served }) => {
       served.neverAnswer(siteFiles.recognition.trainedData);
@@ -345,6 +363,8 @@ describe('the photo road', () => {
       await expectShown(page, UNREADABLE, RECOGNITION_LIMIT_MS + 5000);
       const waited = Date.now() - started;
       assert.ok(waited >= RECOGNITION_LIMIT_MS - 500, `gave up after ${waited} ms`);
+      // The worker that waited on the data is ended, not left idling in the page.
+      await eventually(() => page.workers().length === 0, 'the engine worker ended');
       await screenshot(page, 'photo-timeout');
       await tap(page, 'Retake Picture');
       await expectShown(page, 'Welcome Back To');

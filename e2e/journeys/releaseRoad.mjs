@@ -193,14 +193,35 @@ describe('npm run local against a chat service on this machine', () => {
   );
 });
 
-/** Waits until the site's service worker runs the page and has kept its start-up bundle. */
+/**
+ * Waits until the site's service worker runs the page and has kept every file of the kept
+ * folders that the page has loaded, and the pictures the page handed it (the back arrow among
+ * them): a journey that goes offline sooner would find a file missing on a busy machine.
+ */
 function workerReady(page) {
   return eventually(
     () =>
       page.evaluate(async () => {
         if (!navigator.serviceWorker.controller) return false;
-        const kept = await caches.open('nimbrel-files').then((cache) => cache.keys());
-        return kept.some((request) => request.url.includes('/_expo/static/js/web/'));
+        const kept = new Set(
+          (await caches.open('nimbrel-files').then((cache) => cache.keys())).map(
+            (request) => request.url,
+          ),
+        );
+        const folders = ['/_expo/static/', '/assets/', '/text-recognition/', '/crop/'];
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .filter(
+            (url) =>
+              url.origin === location.origin &&
+              folders.some((folder) => url.pathname.startsWith(folder)),
+          );
+        return (
+          loaded.some((url) => url.pathname.startsWith('/_expo/static/js/web/')) &&
+          loaded.every((url) => kept.has(url.href)) &&
+          [...kept].some((url) => url.includes('/back-icon.'))
+        );
       }),
     'the service worker and its files',
   );

@@ -26,7 +26,7 @@ jest.mock('../mobile/Home/Home', () => {
   };
 });
 // Home, when drawn, reads nothing that matters here.
-jest.mock('../services/firestore', () => ({ getDocumentData: jest.fn() }));
+jest.mock('../services/firestore');
 
 let errors: jest.SpyInstance;
 beforeEach(async () => {

@@ -6,13 +6,10 @@ import { captureQuestion, type CaptureOutcome } from './captureQuestion';
 import type { CaptureRules } from './captureRules.types';
 import { captureRules as iosRules } from './captureRules.ios';
 
-jest.mock('../services/camera', () => ({
-  takePicture: jest.fn(),
-  cameraViewClosed: jest.fn(async () => {}),
-}));
-jest.mock('../services/cropper', () => ({ cropPicture: jest.fn() }));
-jest.mock('../services/device', () => ({ isPhysicalDevice: jest.fn() }));
-jest.mock('../services/fileSystem', () => ({ fileExists: jest.fn() }));
+jest.mock('../services/camera');
+jest.mock('../services/cropper');
+jest.mock('../services/device');
+jest.mock('../services/fileSystem');
 
 const camera = jest.mocked(takePicture);
 const cropper = jest.mocked(cropPicture);

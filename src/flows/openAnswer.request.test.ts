@@ -2,22 +2,15 @@ import { inspect } from 'node:util';
 
 import type { ChatRequestInit, FetchFunction } from '../services/chat';
 import { getDocumentData } from '../services/firestore';
-import {
-  closedOrigin,
-  completion,
-  realFetch,
-  reply,
-  startChatServer,
-  type Handler,
-} from '../testing/chatServer';
+import { completion, realFetch, reply, startChatServer } from '../testing/chatServer';
 import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
 import { referenceProblems } from '../testing/chatReference';
-import { refusalBody, refusals } from '../testing/chatService.mjs';
 import { resetPreferences, storedHistory, storedPreferences } from '../testing/preferences';
 import { storeAgeBand } from '../storage/ageBand';
 import { withdrawConsent } from '../storage/consent';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { openAnswer, type AnswerScreenOutcome } from './openAnswer';
+import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 
@@ -38,7 +31,6 @@ const SAFETY_ID = (require('node:crypto') as typeof import('node:crypto'))
 const SAFETY = `"safety_identifier":"${SAFETY_ID}"`;
 
 const server = startChatServer();
-const elsewhere = startChatServer('127.0.0.2');
 let sent: ChatRequestInit[];
 // Records what the flow hands to fetch, before HTTP normalises it on the wire.
 const recordingFetch: FetchFunction = (url, init) => {
@@ -216,7 +208,7 @@ describe('openAnswer when the settings cannot be read', () => {
   it.each<[string, () => void, string | undefined]>([
     [
       'a settings read that fails',
-      () => getDocument.mockRejectedValue(new Error('client is offline')),
+      () => getDocument.mockResolvedValue(unreachable(new Error('client is offline'))),
       'client is offline',
     ],
     [
@@ -244,132 +236,15 @@ describe('openAnswer when the settings cannot be read', () => {
   });
 });
 
-describe('openAnswer when the request fails', () => {
-  const answering =
-    (status: number, body: string): Handler =>
-    (_request, response) =>
-      reply(response, status, body);
-
-  const refusing =
-    (refusal: { status: number; body: string }): Handler =>
-    (_request, response) =>
-      reply(response, refusal.status, refusal.body);
-
-  it.each<[string, Handler, AnswerScreenOutcome, string]>([
-    [
-      'status 401',
-      answering(401, '{"error":{"message":"Incorrect API key"}}'),
-      { kind: 'refused', statusCode: 401, reason: 'keyRefused' },
-      'http.post error: statusCode= 401',
-    ],
-    [
-      'status 500',
-      answering(500, 'Internal error'),
-      { kind: 'refused', statusCode: 500, reason: 'serviceTrouble' },
-      'http.post error: statusCode= 500',
-    ],
-    [
-      'no quota left',
-      refusing(refusals.insufficientQuota()),
-      { kind: 'refused', statusCode: 429, reason: 'noCredit' },
-      'statusCode= 429 (code "insufficient_quota", type "insufficient_quota"',
-    ],
-    [
-      'a rate limit',
-      refusing(refusals.rateLimited()),
-      { kind: 'refused', statusCode: 429, reason: 'busy' },
-      'code "rate_limit_exceeded"',
-    ],
-    [
-      'a field the model refuses',
-      refusing(refusals.unsupportedParameter('max_tokens')),
-      { kind: 'refused', statusCode: 400, reason: 'badRequest' },
-      "Unsupported parameter: 'max_tokens'",
-    ],
-    [
-      'an empty answer, the token limit spent',
-      answering(200, completion('', 'length')),
-      { kind: 'empty' },
-      'empty answer (finish_reason "length", max_completion_tokens 256)',
-    ],
-    [
-      'an empty answer with no finish_reason',
-      answering(200, '{"choices":[{"message":{"role":"assistant","content":" "}}]}'),
-      { kind: 'empty' },
-      'empty answer (finish_reason none, max_completion_tokens 256)',
-    ],
-    [
-      'an answer the content filter stopped part way',
-      answering(200, completion('The first step is', 'content_filter')),
-      { kind: 'withheld' },
-      'withheld its answer (finish_reason "content_filter")',
-    ],
-    [
-      "the model's refusal",
-      answering(200, refusalBody("I'm sorry, but I can't help with that.")),
-      { kind: 'declined', refusal: "I'm sorry, but I can't help with that." },
-      'The model declined to answer',
-    ],
-    [
-      'a refusal whose error object quotes the key in every member',
-      answering(
-        401,
-        JSON.stringify({ error: { message: KEY, type: KEY, code: `x${KEY}`, param: KEY } }),
-      ),
-      { kind: 'refused', statusCode: 401, reason: 'keyRefused' },
-      '(code "x[key]", type "[key]"',
-    ],
-    [
-      'a redirect to another loopback host',
-      (_request, response) => {
-        response.writeHead(307, { Location: `${elsewhere.origin}/v1/chat/completions` }).end();
-      },
-      { kind: 'network' },
-      'The chat-completions request failed: fetch failed: unexpected redirect',
-    ],
-  ])('after %s fails as it says and saves nothing', async (_name, handler, outcome, log) => {
-    server.handler = handler;
-
-    await expect(ask('q', undefined, { timeoutMs: 100 })).resolves.toEqual(outcome);
-    expect(server.received).toHaveLength(1);
-    expect(elsewhere.received).toEqual([]);
-    expect(logged()).toContain(log);
-    await settle();
-    expect(await storedHistory()).toEqual({});
-  });
-
-  it('names the model the service no longer serves, and where it is set', async () => {
-    serveDocuments({ ...settings, strings: { apiKey: KEY, model: 'gpt-3.5-turbo' } });
-
-    await expect(ask()).resolves.toEqual({ kind: 'refused', statusCode: 404, reason: 'modelGone' });
-    expect(logged()).toContain(
-      'http.post error: statusCode= 404 (code "model_not_found", type "invalid_request_error", model "gpt-3.5-turbo")',
-    );
-    expect(logged()).toContain('the field "model" of data/strings');
-    await settle();
-    expect(await storedHistory()).toEqual({});
-  });
-
-  it('refuses a key that no header can hold, sending nothing and logging no part of it', async () => {
-    serveDocuments({ ...settings, strings: { apiKey: `${KEY}\r\nX-Injected: 1` } });
-
-    await expect(ask()).resolves.toEqual({ kind: 'unusableKey' });
-    expect(server.received).toEqual([]);
-    expect(logged()).toContain('cannot be sent in a request header');
-    expect(logged()).not.toContain('X-Injected');
-  });
-
-  it('fails as "network" when nothing listens', async () => {
-    await expect(ask('q', undefined, { origin: await closedOrigin() })).resolves.toEqual({
-      kind: 'network',
-    });
-  });
-});
+// How the flow meets each failure of the answer service is flows/fetchAnswer.test.ts's, with the
+// service replaced; how each comes about over HTTP is services/chat/index.test.ts's.
 
 describe('openAnswer once given up', () => {
   it('never sends a request that was not yet sent', async () => {
     let release!: (fields: Record<string, unknown>) => void;
-    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    getDocument.mockReturnValueOnce(
+      new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+    );
     const controller = new AbortController();
 
     const answering = ask('q', controller.signal);
@@ -412,7 +287,9 @@ describe('openAnswer without consent', () => {
 
   it('sends nothing when consent is withdrawn while the settings are read', async () => {
     let release!: (fields: Record<string, unknown>) => void;
-    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    getDocument.mockReturnValueOnce(
+      new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+    );
     const answering = ask();
     await settle();
     await withdrawConsent();
@@ -444,7 +321,9 @@ describe('openAnswer without an age group of 13 or over', () => {
 
   it('sends nothing when the age group becomes a child while the settings are read', async () => {
     let release!: (fields: Record<string, unknown>) => void;
-    getDocument.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    getDocument.mockReturnValueOnce(
+      new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+    );
     const answering = ask();
     await settle();
     await storeAgeBand('child');

@@ -4,10 +4,11 @@ import { applyColorScheme } from '../services/systemUi';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
 import { main, startUp, StartupTimeoutError, type StartupOutcome } from './startUp';
+import { unreachable } from '../testing/firestore';
 
-jest.mock('../services/systemUi', () => ({ applyColorScheme: jest.fn(async () => {}) }));
+jest.mock('../services/systemUi');
 jest.mock('../services/firestore');
-jest.mock('../services/fonts', () => ({ loadAppFonts: jest.fn(async () => {}) }));
+jest.mock('../services/fonts');
 
 const getDocument = jest.mocked(getDocumentData);
 
@@ -100,7 +101,7 @@ describe('main', () => {
   });
 
   it('does not ask for "ints" when "bools" cannot be read', async () => {
-    getDocument.mockRejectedValueOnce(new Error('offline'));
+    getDocument.mockResolvedValueOnce(unreachable(new Error('offline')));
 
     await expect(main()).rejects.toThrow('offline');
     expect(getDocument).toHaveBeenCalledTimes(1);
@@ -157,7 +158,7 @@ describe('startUp', () => {
   });
 
   it('waits for the fonts before it shows the error screen of a failed read', async () => {
-    getDocument.mockRejectedValue(new Error('offline'));
+    getDocument.mockResolvedValue(unreachable(new Error('offline')));
     let fontsLoaded!: () => void;
     jest.mocked(loadAppFonts).mockReturnValueOnce(new Promise((done) => (fontsLoaded = done)));
 

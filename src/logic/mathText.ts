@@ -911,7 +911,8 @@ class MathReader {
       const when = tidy(condition);
       if (when === '') return tidy(value);
       const worded = /^(?:if|otherwise|else|when|for|unless|where)\b/i.test(when);
-      return `${tidy(value)}, ${worded ? when : `if ${when}`}`;
+      // Models often end the value with its own comma (`x^2, & x \ge 0`).
+      return `${tidy(value).replace(/,$/, '')}, ${worded ? when : `if ${when}`}`;
     });
     return { text: cases.join('\n'), cases };
   }

@@ -245,6 +245,11 @@ describe('mathText, science and maths as models write them', () => {
       'f(x) = \\begin{cases} x^2 & \\text{if } x \\ge 0 \\\\ -x & x < 0 \\end{cases}',
       'f(x) = x², if x ≥ 0\nf(x) = -x, if x < 0',
     ],
+    // A comma that the model put before the `&` is not written twice.
+    [
+      'f(x) = \\begin{cases} x^2, & x \\ge 0 \\\\ -x, & \\text{otherwise} \\end{cases}',
+      'f(x) = x², if x ≥ 0\nf(x) = -x, otherwise',
+    ],
     [
       '|x| = \\begin{cases} x & \\text{otherwise} \\\\ 0 \\end{cases}',
       '|x| = x, otherwise\n|x| = 0',
@@ -297,6 +302,10 @@ describe('readableText, Markdown and HTML as models write them', () => {
 
   it.each([
     ['***bold italic** then italic*', 'bold italic then italic'],
+    // A run of three closes at the first run that can close it, not at a later one of three.
+    ['***bold italic** then italic* and ***all three***', 'bold italic then italic and all three'],
+    ['***a* then b** and ***c***', 'a then b and c'],
+    ['*a **b** c* and *d*', 'a b c and d'],
     ['***both*** and **bold *italic***', 'both and bold italic'],
     ['**outer *inner* outer** and *a **b** c*', 'outer inner outer and a b c'],
     ['~~wrong~~ right, about ~5 km', 'wrong right, about ~5 km'],
@@ -309,6 +318,10 @@ describe('readableText, Markdown and HTML as models write them', () => {
     ['<code>**a** &amp;</code> and `&amp;`', '**a** &amp; and &amp;'],
     ['<b>open only, and </i> close only', '<b>open only, and </i> close only'],
     ['| a | b<br>c |\n|---|---|\n| 1 | &lt;2 |', 'a\tb c\n1\t<2'],
+    // Two pieces of `$$` math on one line are two, not one from the first mark to the last.
+    ['$$x = 2$$ and $$y = 3$$', 'x = 2 and y = 3'],
+    ['$$\\vec{F}$$ $$\\begin{pmatrix} 1 & 2 \\end{pmatrix}$$', 'vector F ( 1  2 )'],
+    ['\\[a^2\\] and \\[b^2\\]', 'a² and b²'],
     [
       'The balanced equation is $\\ce{2H2 + O2 -> 2H2O}$ and $\\Delta H < 0$.',
       'The balanced equation is 2H₂ + O₂ → 2H₂O and ΔH < 0.',

@@ -4,6 +4,7 @@ import { Keyboard, TextInput } from 'react-native';
 import { getDocumentData } from '../services/firestore';
 import { resetPreferences } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';
+import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 jest.mock('./SubmitQuestion/SubmitQuestion', () =>
@@ -15,7 +16,9 @@ const getDocument = jest.mocked(getDocumentData);
 /** Holds the "ints" document back until the test lets it through. */
 function holdSettings() {
   let release!: (fields: Record<string, unknown> | undefined) => void;
-  getDocument.mockReturnValue(new Promise((resolve) => (release = resolve)));
+  getDocument.mockReturnValue(
+    new Promise((resolve) => (release = (fields) => resolve(documentRead(fields)))),
+  );
   return async (fields: Record<string, unknown> | undefined) => {
     await act(async () => release(fields));
   };
@@ -43,7 +46,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   // The consent dialog has tests of its own (consent.test.tsx).
   await resetPreferences({ ageBand: 'adult', aiConsent: true });
-  getDocument.mockResolvedValue({ premiumQuestionLength: 100 });
+  getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
 });
 
 describe('EnterPrompt', () => {
@@ -93,7 +96,7 @@ describe('EnterPrompt', () => {
   });
 
   it('holds the text to a remote limit of 300, counted in characters the user sees', async () => {
-    getDocument.mockResolvedValue({ premiumQuestionLength: 300 });
+    getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: 300 }));
     await openEnterPrompt();
     await waitFor(() => expect(counter()).toHaveTextContent('0/300'));
 
@@ -105,7 +108,7 @@ describe('EnterPrompt', () => {
   });
 
   it('still stops at 500 code units under a limit of 800, with the cursor at the end', async () => {
-    getDocument.mockResolvedValue({ premiumQuestionLength: 800 });
+    getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: 800 }));
     await openEnterPrompt();
     await waitFor(() => expect(counter()).toHaveTextContent('0/800'));
 
@@ -122,7 +125,7 @@ describe('EnterPrompt', () => {
   });
 
   it('keeps an emoji whole at the 500 cut', async () => {
-    getDocument.mockResolvedValue({ premiumQuestionLength: 800 });
+    getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: 800 }));
     await openEnterPrompt();
     await waitFor(() => expect(counter()).toHaveTextContent('0/800'));
 
@@ -157,12 +160,21 @@ describe('EnterPrompt', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a missing document', () => getDocument.mockResolvedValue(undefined)],
-    ['no "premiumQuestionLength"', () => getDocument.mockResolvedValue({ premiumMaxTokens: 9 })],
-    ['a fraction', () => getDocument.mockResolvedValue({ premiumQuestionLength: 300.5 })],
-    ['a text', () => getDocument.mockResolvedValue({ premiumQuestionLength: '300' })],
-    ['zero', () => getDocument.mockResolvedValue({ premiumQuestionLength: 0 })],
-    ['a failed read', () => getDocument.mockRejectedValue(new Error('client is offline'))],
+    ['a missing document', () => getDocument.mockResolvedValue(documentRead(undefined))],
+    [
+      'no "premiumQuestionLength"',
+      () => getDocument.mockResolvedValue(documentRead({ premiumMaxTokens: 9 })),
+    ],
+    [
+      'a fraction',
+      () => getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: 300.5 })),
+    ],
+    ['a text', () => getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: '300' }))],
+    ['zero', () => getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: 0 }))],
+    [
+      'a failed read',
+      () => getDocument.mockResolvedValue(unreachable(new Error('client is offline'))),
+    ],
   ])('keeps the limit at 100 with %s', async (_name, arrange) => {
     arrange();
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -10,6 +10,7 @@ import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
+import { documentRead } from '../testing/firestore';
 
 jest.mock('../services/ageSignal');
 jest.mock('../services/firestore');
@@ -44,7 +45,7 @@ beforeEach(async () => {
   ageSignal.mockClear();
   ageSignal.mockResolvedValue({ kind: 'none' });
   await resetPreferences({ aiConsent: true });
-  jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 100 });
+  jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
   jest
     .mocked(createTextRecognizer)
     .mockImplementation(() => oneShotRecognizer(async () => QUESTION));

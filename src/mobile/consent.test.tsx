@@ -8,6 +8,7 @@ import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { renderApp, type Route } from '../testing/renderApp';
+import { documentRead } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 jest.mock('../services/links');
@@ -38,7 +39,7 @@ const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button'
 beforeEach(async () => {
   jest.clearAllMocks();
   await resetPreferences({ ageBand: 'adult' });
-  jest.mocked(getDocumentData).mockResolvedValue({ premiumQuestionLength: 100 });
+  jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
   jest
     .mocked(createTextRecognizer)
     .mockImplementation(() => oneShotRecognizer(async () => QUESTION));

@@ -6,6 +6,7 @@ import { readSetting, readSettings } from './remoteSettings';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { serveDocuments as serve } from '../testing/serveDocuments';
 import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
+import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 
@@ -14,7 +15,7 @@ const getDocument = jest.mocked(getDocumentData);
 const logged = freshSettingsReads();
 
 describe('the last-known copy', () => {
-  const offline = () => getDocument.mockRejectedValue(new Error('client is offline'));
+  const offline = () => getDocument.mockResolvedValue(unreachable(new Error('client is offline')));
   /** Lets the background write of the copy land. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
   const kept = async () => JSON.parse(String((await storedPreferences())[LAST_KNOWN_KEY] ?? '{}'));
@@ -116,7 +117,7 @@ describe('the last-known copy', () => {
     serve({ bools: { isOutage: false } });
     await readSetting('isOutage');
     await settle();
-    getDocument.mockResolvedValue(now);
+    getDocument.mockResolvedValue(documentRead(now));
 
     await expect(readSetting('isOutage')).resolves.toEqual(failedWith(failure));
   });

@@ -9,6 +9,7 @@ import {
 
 import { serveDocuments as serve } from '../testing/serveDocuments';
 import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
+import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
 
@@ -50,7 +51,7 @@ describe('remote settings reader', () => {
       events.push(`get ${name}`);
       await new Promise((resolve) => setTimeout(resolve, 5));
       events.push(`got ${name}`);
-      return name === 'ints' ? { premiumMaxTokens: 9 } : { apiKey: 'k' };
+      return documentRead(name === 'ints' ? { premiumMaxTokens: 9 } : { apiKey: 'k' });
     });
 
     await expect(readSettings(['premiumMaxTokens', 'apiKey', 'model'])).resolves.toEqual(
@@ -103,14 +104,14 @@ describe('remote settings reader', () => {
     ['a null field', 'apiKey', { apiKey: null }],
     ['an absent question length', 'premiumQuestionLength', {}],
   ])('fails with a type error on %s', async (_name, name, fields) => {
-    getDocument.mockResolvedValue(fields);
+    getDocument.mockResolvedValue(documentRead(fields));
     await expect(readSetting(name)).resolves.toEqual(failedWith('should be'));
   });
 
   it.each([0, -3])(
     'fails on a question length of %d, which would lock the field',
     async (limit) => {
-      getDocument.mockResolvedValue({ premiumQuestionLength: limit });
+      getDocument.mockResolvedValue(documentRead({ premiumQuestionLength: limit }));
       await expect(readSetting('premiumQuestionLength')).resolves.toEqual(
         failedWith(
           `"premiumQuestionLength" of "ints" cannot be used: ${limit} is below one character`,
@@ -129,7 +130,7 @@ describe('remote settings reader', () => {
   ])(
     'takes a token limit of %s only from 1 to 128000, else leaves it out',
     async (_n, value, expected) => {
-      getDocument.mockResolvedValue({ premiumMaxTokens: value });
+      getDocument.mockResolvedValue(documentRead({ premiumMaxTokens: value }));
       await expect(readSetting('premiumMaxTokens')).resolves.toEqual(readAs(expected));
       if (expected === undefined) {
         expect(logged.warn).toHaveBeenCalledWith(
@@ -151,7 +152,9 @@ describe('remote settings reader', () => {
     ['a text', '7', 3, 'should be an integer, found a text; it is not used'],
     ['null', null, 3, 'should be an integer, found null; it is not used'],
   ])('reads "followUpLimit" %s as %j', async (_name, limit, expected, why) => {
-    getDocument.mockResolvedValue(limit === undefined ? {} : { followUpLimit: limit });
+    getDocument.mockResolvedValue(
+      documentRead(limit === undefined ? {} : { followUpLimit: limit }),
+    );
     await expect(readSetting('followUpLimit')).resolves.toEqual(readAs(expected));
     if (why === undefined) {
       expect(logged.warn).not.toHaveBeenCalled();
@@ -170,7 +173,7 @@ describe('remote settings reader', () => {
   ])(
     'asks the default model when "model" is %s, and says why',
     async (_n, model, expected, why) => {
-      getDocument.mockResolvedValue({ model });
+      getDocument.mockResolvedValue(documentRead({ model }));
       await expect(readSetting('model')).resolves.toEqual(readAs(expected));
       expect(logged.warn).toHaveBeenCalledWith(
         expect.stringContaining(`"model" of "strings" ${why}`),
@@ -186,14 +189,14 @@ describe('remote settings reader', () => {
     ['a number', 5, DEFAULT_INSTRUCTIONS, 1],
     ['a map', { text: 'Answer in French.' }, DEFAULT_INSTRUCTIONS, 1],
   ])('reads "instructions" %s as %j', async (_name, instructions, expected, warnings) => {
-    getDocument.mockResolvedValue(instructions === undefined ? {} : { instructions });
+    getDocument.mockResolvedValue(documentRead(instructions === undefined ? {} : { instructions }));
     await expect(readSetting('instructions')).resolves.toEqual(readAs(expected));
     expect(logged.warn).toHaveBeenCalledTimes(warnings);
     expect(JSON.stringify(logged.warn.mock.calls)).not.toContain('French');
   });
 
   it('asks the named model, without the white space around it', async () => {
-    getDocument.mockResolvedValue({ model: ' gpt-5.5\n' });
+    getDocument.mockResolvedValue(documentRead({ model: ' gpt-5.5\n' }));
     await expect(readSetting('model')).resolves.toEqual(readAs('gpt-5.5'));
   });
 
@@ -207,7 +210,7 @@ describe('remote settings reader', () => {
     [3, undefined],
     [['low'], undefined],
   ])('takes a reasoning effort of %j only when the service knows it', async (effort, expected) => {
-    getDocument.mockResolvedValue({ reasoningEffort: effort });
+    getDocument.mockResolvedValue(documentRead({ reasoningEffort: effort }));
     await expect(readSetting('reasoningEffort')).resolves.toEqual(readAs(expected));
     expect(logged.warn).toHaveBeenCalledTimes(expected === undefined ? 1 : 0);
   });
@@ -220,7 +223,7 @@ describe('remote settings reader', () => {
     ['a boolean', true, 'a boolean'],
     ['a Firestore value of another kind', new Date(1_700_000_000_000), 'another Firestore type'],
   ])('names the kind of %s in a type error, never the value', async (_name, apiKey, kind) => {
-    getDocument.mockResolvedValue({ apiKey });
+    getDocument.mockResolvedValue(documentRead({ apiKey }));
     const failure = readSetting('apiKey');
 
     await expect(failure).resolves.toEqual(
@@ -231,15 +234,15 @@ describe('remote settings reader', () => {
   });
 
   it('names a text where an integer was expected without quoting it', async () => {
-    getDocument.mockResolvedValue({ versionNumber: 'sk-secret-1' });
+    getDocument.mockResolvedValue(documentRead({ versionNumber: 'sk-secret-1' }));
     await expect(readSetting('versionNumber')).resolves.toEqual(
       failedWith('"versionNumber" of "ints" should be an integer, found a text'),
     );
   });
 
   it('passes a failed get on to the reader', async () => {
-    getDocument.mockRejectedValue(
-      new Error('Failed to get document because the client is offline.'),
+    getDocument.mockResolvedValue(
+      unreachable(new Error('Failed to get document because the client is offline.')),
     );
     await expect(readSetting('isOutage')).resolves.toEqual(failedWith('client is offline'));
   });

@@ -7,7 +7,7 @@ import {
   type ReasoningEffort,
 } from '../../contract/chat';
 import type { Read } from '../../contract/rows';
-import { getDocumentData } from '../services/firestore';
+import { getDocumentData, type DocumentRead } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
 import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
 
@@ -226,19 +226,25 @@ async function readDocument(
 ): Promise<Read<Record<string, unknown>>> {
   const kept = await lastKnownCopy(document);
   const read = () => getDocumentData(SETTINGS_COLLECTION, document);
-  let data: Record<string, unknown> | undefined;
+  let got: DocumentRead;
   try {
-    data = kept && timeoutMs !== undefined ? await withTimeout(timeoutMs, read) : await read();
+    got = kept && timeoutMs !== undefined ? await withTimeout(timeoutMs, read) : await read();
   } catch (error) {
-    // Firestore's errors name their code, never a document's data.
-    const why = error instanceof Error ? error.message : describeKind(error);
+    // The time limit passed.
+    got = { kind: 'failed', why: error instanceof Error ? error.message : describeKind(error) };
+  }
+  if (got.kind === 'failed') {
+    const { why } = got;
     if (!kept) return failed(`Reading "${document}" failed: ${why}`);
     console.warn(
       `Reading "${document}" failed (${why}); using its copy read at ${readTime(kept.readAt)}`,
     );
     return { ok: true, value: kept.fields };
   }
-  if (data === undefined) return failed(`The settings document "${document}" does not exist`);
+  if (got.kind === 'missing') {
+    return failed(`The settings document "${document}" does not exist`);
+  }
+  const { data } = got;
   if (isKept(document)) {
     void keepCopy(document, fieldsOf(document), data);
   }

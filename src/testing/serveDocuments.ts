@@ -1,4 +1,5 @@
 import { getDocumentData } from '../services/firestore';
+import { documentRead } from './firestore';
 
 export type Documents = Record<string, Record<string, unknown> | undefined>;
 
@@ -11,7 +12,7 @@ export function serveDocuments(documents: Documents, events: string[] = []) {
     events.push(`get ${name}`);
     await Promise.resolve();
     events.push(`got ${name}`);
-    return documents[name];
+    return documentRead(documents[name]);
   });
   return events;
 }

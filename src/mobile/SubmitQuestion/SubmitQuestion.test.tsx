@@ -25,7 +25,7 @@ jest.mock('../../logic/readableText', () => {
   );
   return { readableText: jest.fn(rules.readableText) };
 });
-jest.mock('../../services/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../services/clipboard');
 // EnterPrompt, under the answer on the stack, reads its length limit.
 jest.mock('../../services/firestore');
 

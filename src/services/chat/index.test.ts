@@ -399,6 +399,9 @@ describe('redirects', () => {
       await expect(ask()).resolves.toEqual({ kind: 'network' });
       expect(server.received).toHaveLength(1);
       expect(elsewhere.received).toEqual([]);
+      expect(logged()).toContain(
+        'The chat-completions request failed: fetch failed: unexpected redirect',
+      );
     },
   );
 

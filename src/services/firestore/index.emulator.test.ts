@@ -132,13 +132,16 @@ describe('getDocumentData through Firestore Lite and the emulator host', () => {
     });
 
     await expect(seam.getDocumentData('data', 'ints')).resolves.toEqual({
-      versionNumber: 41,
-      premiumMaxTokens: 256,
-      ratio: 0.5,
+      kind: 'found',
+      data: { versionNumber: 41, premiumMaxTokens: 256, ratio: 0.5 },
     });
-    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({ isOutage: false });
+    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({
+      kind: 'found',
+      data: { isOutage: false },
+    });
     await expect(seam.getDocumentData('data', 'strings')).resolves.toEqual({
-      apiKey: 'sk-standin',
+      kind: 'found',
+      data: { apiKey: 'sk-standin' },
     });
 
     expect(requests.map(({ url }) => url)).toEqual(
@@ -149,7 +152,7 @@ describe('getDocumentData through Firestore Lite and the emulator host', () => {
 
   it('gives nothing for a document that does not exist', async () => {
     reply = found({});
-    await expect(seam.getDocumentData('data', 'bools')).resolves.toBeUndefined();
+    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({ kind: 'missing' });
   });
 
   it.each([
@@ -169,7 +172,10 @@ describe('getDocumentData through Firestore Lite and the emulator host', () => {
     // The failure reaches the seam's caller, which logs what it does next; Firestore's own
     // warning, which quotes the request, is off.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(seam.getDocumentData('data', 'bools')).rejects.toThrow(body.error.message);
+    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({
+      kind: 'failed',
+      why: expect.stringContaining(body.error.message),
+    });
     const logged = warn.mock.calls.map((call) => format(...call));
     warn.mockRestore();
     expect(logged).toEqual([]);

@@ -78,14 +78,29 @@ describe('splitHost', () => {
 });
 
 describe('getDocumentData', () => {
-  it('gets the document of the collection once and gives its fields, or nothing', async () => {
+  it('gets the document of the collection once and gives its fields, or says it is missing', async () => {
     const { seam, firestore } = load();
     firestore.getDoc
       .mockResolvedValueOnce({ data: () => ({ isOutage: false }) } as never)
       .mockResolvedValueOnce({ data: () => undefined } as never);
 
-    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({ isOutage: false });
-    await expect(seam.getDocumentData('data', 'ints')).resolves.toBeUndefined();
+    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({
+      kind: 'found',
+      data: { isOutage: false },
+    });
+    await expect(seam.getDocumentData('data', 'ints')).resolves.toEqual({ kind: 'missing' });
     expect(firestore.getDoc.mock.calls).toEqual([['data/bools'], ['data/ints']]);
+  });
+
+  it('gives a failed get as an outcome, with its message, never a rejection', async () => {
+    const { seam, firestore } = load();
+    firestore.getDoc.mockRejectedValueOnce(
+      new Error('Failed to get document because the client is offline.'),
+    );
+
+    await expect(seam.getDocumentData('data', 'bools')).resolves.toEqual({
+      kind: 'failed',
+      why: 'Failed to get document because the client is offline.',
+    });
   });
 });

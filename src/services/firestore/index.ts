@@ -38,17 +38,26 @@ export function splitHost(host: string): [string, number] {
   return [host.slice(0, colon).replace(/^\[|\]$/g, ''), port];
 }
 
+/** What a read of one document gave. */
+export type DocumentRead =
+  | { kind: 'found'; data: Record<string, unknown> }
+  | { kind: 'missing' }
+  /** It could not be read now: no network, a server error, a refusal. `why` names no data. */
+  | { kind: 'failed'; why: string };
+
 /**
  * One whole document of a collection, fetched once from the server over REST (Firestore Lite
- * keeps no cache: the settings reader keeps its own last-known copy). Undefined when it does
- * not exist.
+ * keeps no cache: the settings reader keeps its own last-known copy). Never rejects: a
+ * failure is an outcome, which the caller logs as it sorts it.
  */
-export async function getDocumentData(
-  collection: string,
-  document: string,
-): Promise<Record<string, unknown> | undefined> {
-  const snapshot = await getDoc(doc(getFirestore(getApp()), collection, document));
-  return snapshot.data();
+export async function getDocumentData(collection: string, document: string): Promise<DocumentRead> {
+  try {
+    const data = (await getDoc(doc(getFirestore(getApp()), collection, document))).data();
+    return data === undefined ? { kind: 'missing' } : { kind: 'found', data };
+  } catch (error) {
+    // Firestore's messages name the failure, never a document's data.
+    return { kind: 'failed', why: error instanceof Error ? error.message : typeof error };
+  }
 }
 
 /** Stands, in the data of a write, for the server's clock when the write is applied. */

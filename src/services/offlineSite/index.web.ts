@@ -20,23 +20,38 @@ function register() {
   navigator.serviceWorker
     .register('/sw.js')
     .then(() => navigator.serviceWorker.ready)
-    .then((registration) => {
-      // What this page loaded before the worker ran: its bundle, fonts and pictures. The worker
-      // keeps those it would keep had it served them (Workbox's CACHE_URLS message).
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((url) => new URL(url).origin === location.origin);
-      // And every picture a screen draws, so that a screen first opened offline has them.
-      const pictures = SCREEN_IMAGES.flatMap(pictureUrl);
-      registration.active?.postMessage({
-        type: 'CACHE_URLS',
-        payload: { urlsToCache: [...new Set([...loaded, ...pictures])] },
+    .then(({ active: worker }) => {
+      if (!worker) return;
+      const keep = (urls: string[]) => {
+        if (urls.length > 0)
+          worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
+      };
+      // Every picture a screen draws, so that a screen first opened offline has them.
+      keep(SCREEN_IMAGES.flatMap(pictureUrl));
+      // What this page loads without the worker (its bundle, fonts and pictures, and a chunk
+      // that comes before the worker runs the page) is handed to it as each file arrives; the
+      // worker keeps those it would keep had it served them (Workbox's CACHE_URLS message).
+      // Once it runs the page, every request passes through it (workerStart is then set).
+      new PerformanceObserver((list) => keep(missedByWorker(list.getEntries()))).observe({
+        type: 'resource',
+        buffered: true,
       });
     })
     .catch(() => {
       // No worker (a private window, a host without HTTPS): the site needs a network to start.
     });
+}
+
+/** The files of this site among `entries` that came without passing through the worker. */
+function missedByWorker(entries: PerformanceEntryList): string[] {
+  return entries
+    .filter(
+      (entry) =>
+        entry instanceof PerformanceResourceTiming &&
+        entry.workerStart === 0 &&
+        new URL(entry.name).origin === location.origin,
+    )
+    .map((entry) => entry.name);
 }
 
 /** The site's address of a bundled picture: in a web export, an asset module gives its uri. */

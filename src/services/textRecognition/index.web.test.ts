@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { readQuestion } from '../../flows/readQuestion';
+import { allWorkersExited, nodeEngineHost } from '../../testing/textEngineHost';
+import { EngineWorkerError } from './engineWorker';
 import { createTextRecognizer } from './index';
 import { EngineTimeoutError, createTextEngine, type TextEngine } from './textEngine';
 
@@ -38,23 +40,30 @@ function characterErrors(expected: string, got: string): number {
   return previous[b.length]!;
 }
 
-function useEngine(engine: TextEngine) {
+function useEngine(engine: TextEngine<string>) {
   jest.mocked(createTextRecognizer).mockImplementation(recognizersOn(engine));
 }
 
 const read = (name: string) => readQuestion(photo(name), new AbortController().signal);
 
 describe('reading a printed question with the browser engine', () => {
-  let engine: TextEngine;
+  let engine: TextEngine<string>;
   beforeAll(() => {
-    engine = createTextEngine({ files: async () => ({ langPath: LANG_PATH }), timeoutMs: 60_000 });
+    engine = createTextEngine({
+      files: async () => ({ langPath: LANG_PATH }),
+      timeoutMs: 60_000,
+      host: nodeEngineHost,
+    });
   });
   beforeEach(() => {
     useEngine(engine);
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
-  afterAll(() => engine.stop());
+  afterAll(async () => {
+    await engine.stop();
+    await allWorkersExited();
+  });
 
   // The blurred one is a crop as the crop step hands it on: with a thresholding window about
   // one letter tall its strokes' grey cores were read as paper (51 of 83 characters wrong).
@@ -99,7 +108,7 @@ describe('reading a printed question with the browser engine', () => {
 
 describe('offline', () => {
   // An engine that has never started: reading with it would fetch its files.
-  const engine: TextEngine = {
+  const engine: TextEngine<string> = {
     read: jest.fn(async () => 'Read from the kept files.'),
     stop: jest.fn(async () => {}),
   };
@@ -122,30 +131,60 @@ describe('offline', () => {
 });
 
 describe('the engine under its time limit', () => {
-  // A server on 127.0.0.1 that takes the request for the language data and never answers.
+  // Servers on 127.0.0.1 for the language data: one takes the request and never answers, one
+  // answers that it has no such file.
   let silent: Server;
-  let silentUrl: string;
+  let missing: Server;
+  const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   beforeAll(async () => {
     silent = createServer(() => {});
-    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
-    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    missing = createServer((_request, response) => response.writeHead(404).end('Not Found'));
+    for (const server of [silent, missing]) {
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    }
   });
   afterAll(async () => {
-    silent.closeAllConnections();
-    await new Promise((done) => silent.close(done));
+    for (const server of [silent, missing]) {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
   });
 
-  it('fails the read when its worker never starts, and tries a new one at the next photo', async () => {
+  it('fails the read when its worker never starts, ends that worker, and tries a new one at the next photo', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const files = jest.fn(async () => ({ langPath: silentUrl }));
-    const engine = createTextEngine({ files, timeoutMs: 300 });
+    const files = jest.fn(async () => ({ langPath: urlOf(silent) }));
+    const engine = createTextEngine({ files, timeoutMs: 300, host: nodeEngineHost });
     useEngine(engine);
 
     await expect(read('blank.jpg')).resolves.toEqual({ kind: 'unreadable' });
     const [, error] = errors.mock.calls[0] as [string, Error];
     expect(error.cause).toBeInstanceOf(EngineTimeoutError);
+    // The worker that waited on the data is gone, not idling on past the limit.
+    await allWorkersExited(2000);
     await expect(read('blank.jpg')).resolves.toEqual({ kind: 'unreadable' });
     expect(files).toHaveBeenCalledTimes(2);
+    await allWorkersExited(2000);
+    await engine.stop();
+    errors.mockRestore();
+  });
+
+  it('fails the read at once when the language data fails to load, and frees the worker', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const engine = createTextEngine({
+      files: async () => ({ langPath: urlOf(missing) }),
+      timeoutMs: 20_000,
+      host: nodeEngineHost,
+    });
+    useEngine(engine);
+
+    const started = Date.now();
+    // What the photo screen shows as its failure text.
+    await expect(read('blank.jpg')).resolves.toEqual({ kind: 'unreadable' });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    const [, error] = errors.mock.calls[0] as [string, Error];
+    expect(error.cause).toBeInstanceOf(EngineWorkerError);
+    expect(String((error.cause as Error).message)).toMatch(/404/);
+    await allWorkersExited(2000);
     await engine.stop();
     errors.mockRestore();
   });

@@ -1,13 +1,19 @@
 import { config } from '../../config';
 import type { Picture } from '../../logic/picture';
-import { medianLetterHeight, readingScale } from './letterHeight';
+import { cornerGreys, textTilt, turnedSize } from './deskew';
+import { evenLight } from './evenLight';
+import { BEST_LETTER_HEIGHT, medianLetterHeight, readingScale } from './letterHeight';
 import { RecognizerNeedsConnectionError, oneShotRecognizer } from './oneShotRecognizer';
 import siteFiles from '../siteFiles.json';
-import { createTextEngine, type EngineFiles, type TextEngine } from './textEngine';
+import { EngineWorkerError } from './engineWorker';
+import { createTextEngine, type EngineFiles, type EngineHost, type TextEngine } from './textEngine';
 import type { TextRecognitionModule } from './types';
 import { releaseCanvas, withBitmap } from '../webPhotoMemory';
 
-/** The letters are measured on a copy at most this long: enough for the smallest print. */
+/** What the engine reads in a browser: a picture's URL (a blob: URL), or a canvas drawn from it. */
+export type PageImage = string | HTMLCanvasElement;
+
+/** The letters and lines are measured on a copy at most this long: enough for the smallest print. */
 const MEASURED_SIDE = 1000;
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
@@ -17,8 +23,25 @@ function canvasOf(width: number, height: number): HTMLCanvasElement {
   return canvas;
 }
 
-/** How tall the letters of `image` are, in its own pixels. */
-function letterHeightOf(image: ImageBitmap): number | undefined {
+/** What a reduced copy of a picture tells of it, in the picture's own pixels. */
+interface Measured {
+  letterHeight: number | undefined;
+  /** The text lines' tilt, degrees clockwise; 0 when level or not to be told. */
+  tilt: number;
+  /** The grey of its four corners, for the corners a turn opens. */
+  corners: [number, number, number, number];
+}
+
+/** The picture's grey, one byte a pixel (as the engine itself weighs the colours). */
+function greyOf({ data }: ImageData): Uint8Array {
+  const grey = new Uint8Array(data.length / 4);
+  for (let i = 0; i < grey.length; i++) {
+    grey[i] = (data[4 * i]! * 77 + data[4 * i + 1]! * 150 + data[4 * i + 2]! * 29) >> 8;
+  }
+  return grey;
+}
+
+function measure(image: ImageBitmap): Measured | undefined {
   const { width, height } = image;
   const share = Math.min(1, MEASURED_SIDE / Math.max(width, height));
   const canvas = canvasOf(width * share, height * share);
@@ -26,42 +49,82 @@ function letterHeightOf(image: ImageBitmap): number | undefined {
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return undefined;
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const grey = new Uint8Array(canvas.width * canvas.height);
-    for (let i = 0; i < grey.length; i++) {
-      grey[i] = (data[4 * i]! * 77 + data[4 * i + 1]! * 150 + data[4 * i + 2]! * 29) >> 8;
-    }
-    const measured = medianLetterHeight(grey, canvas.width, canvas.height);
-    return measured === undefined ? undefined : measured / share;
+    const grey = greyOf(context.getImageData(0, 0, canvas.width, canvas.height));
+    const letters = medianLetterHeight(grey, canvas.width, canvas.height);
+    return {
+      letterHeight: letters === undefined ? undefined : letters / share,
+      tilt: textTilt(grey, canvas.width, canvas.height),
+      corners: cornerGreys(grey, canvas.width, canvas.height),
+    };
   } finally {
     releaseCanvas(canvas);
   }
 }
 
+/** The blocks the paper's light is measured in, in letters: some paper in every one. */
+const LIGHT_BLOCK = 2.5;
+
 /**
- * Reads `picture` with `engine`, drawn first so that its letters are as tall as the engine reads
- * best: small print scaled up, large print down (which also reads faster). The decoded picture
- * is let go before the read, the canvas once read.
+ * The picture drawn as the engine reads it best: its lines level (a tilt of up to 10 degrees
+ * turned back, the corners that opens shaded as the picture's own), its letters scaled to the
+ * height the engine reads best, and its light evened out, so that the shaded end of a line
+ * reads as its lit start (levelled lines in a shadow otherwise read as noise there).
  */
-async function readScaled(engine: TextEngine, picture: Picture): Promise<string> {
-  const scaled = await withBitmap(picture.uri, (bitmap) => {
-    const scale = readingScale(letterHeightOf(bitmap));
-    if (scale === 1) return undefined;
-    const canvas = canvasOf(bitmap.width * scale, bitmap.height * scale);
-    const context = canvas.getContext('2d');
-    if (!context) {
-      releaseCanvas(canvas);
-      return undefined;
+function drawForReading(bitmap: ImageBitmap): HTMLCanvasElement | undefined {
+  const measured = measure(bitmap);
+  const scale = readingScale(measured?.letterHeight);
+  const tilt = measured?.tilt ?? 0;
+  const [width, height] = [bitmap.width * scale, bitmap.height * scale];
+  const size = turnedSize(width, height, tilt);
+  const canvas = canvasOf(size.width, size.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) {
+    releaseCanvas(canvas);
+    return undefined;
+  }
+  if (tilt !== 0 && measured) {
+    // The four corners' greys, drawn from a 2 x 2 picture: a smooth shade between them.
+    const corners = canvasOf(2, 2);
+    const shade = corners.getContext('2d');
+    if (shade) {
+      const pixels = shade.createImageData(2, 2);
+      measured.corners.forEach((value, i) => pixels.data.set([value, value, value, 255], 4 * i));
+      shade.putImageData(pixels, 0, 0);
+      context.drawImage(corners, 0, 0, canvas.width, canvas.height);
     }
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return canvas;
-  });
-  if (!scaled) return engine.read(picture.uri);
+    releaseCanvas(corners);
+    context.translate(canvas.width / 2, canvas.height / 2);
+    context.rotate((-tilt * Math.PI) / 180);
+    context.translate(-width / 2, -height / 2);
+  }
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  const grey = greyOf(pixels);
+  const letters =
+    measured?.letterHeight === undefined ? BEST_LETTER_HEIGHT : measured.letterHeight * scale;
+  evenLight(grey, canvas.width, canvas.height, LIGHT_BLOCK * letters);
+  for (let i = 0; i < grey.length; i++) {
+    pixels.data[4 * i] = pixels.data[4 * i + 1] = pixels.data[4 * i + 2] = grey[i]!;
+    pixels.data[4 * i + 3] = 255;
+  }
+  context.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
+/**
+ * Reads `picture` with `engine`, drawn first as the engine reads it best (drawForReading). The
+ * decoded picture is let go before the read, the canvas once read.
+ */
+async function readScaled(engine: TextEngine<PageImage>, picture: Picture): Promise<string> {
+  const drawn = await withBitmap(picture.uri, drawForReading);
+  if (!drawn) return engine.read(picture.uri);
   try {
-    return await engine.read(scaled);
+    return await engine.read(drawn);
   } finally {
-    releaseCanvas(scaled);
+    releaseCanvas(drawn);
   }
 }
 
@@ -90,7 +153,7 @@ async function engineFiles(): Promise<EngineFiles> {
 /** The User Timing name of each read, from the picture to its text (bench/photoRoad.mjs reads it). */
 const READ_MEASURE = 'text recognition';
 
-async function timedRead(engine: TextEngine, picture: Picture): Promise<string> {
+async function timedRead(engine: TextEngine<PageImage>, picture: Picture): Promise<string> {
   const started = performance.now();
   try {
     return await readScaled(engine, picture);
@@ -123,7 +186,7 @@ async function engineKept(): Promise<boolean> {
  * fails at once with RecognizerNeedsConnectionError. `isOnline` and `kept` are the browser's.
  */
 export function recognizersOn(
-  engine: TextEngine,
+  engine: TextEngine<PageImage>,
   { isOnline = () => navigator.onLine !== false, kept = engineKept } = {},
 ): TextRecognitionModule['createTextRecognizer'] {
   // In node (the Jest test of the engine) there is no page to draw on: the file is read as it is.
@@ -140,10 +203,50 @@ export function recognizersOn(
     });
 }
 
+function canvasBytes(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) =>
+      blob ? resolve(blob) : reject(new Error('The drawn picture could not be encoded')),
+    ),
+  );
+}
+
+/** The page's worker, which the engine ends when it gives up on it, and the picture's bytes. */
+const pageHost: EngineHost<PageImage> = {
+  spawn(workerPath) {
+    if (!workerPath) throw new EngineWorkerError('The text engine has no worker script');
+    const worker = new Worker(workerPath);
+    return {
+      post: (message) => worker.postMessage(message),
+      listen({ message, failed }) {
+        worker.onmessage = (event) => message(event.data);
+        worker.onerror = (event) => {
+          // Told to the engine, which ends the worker; not the page's uncaught error.
+          event.preventDefault();
+          failed(new EngineWorkerError(event.message || "The text engine's worker failed"));
+        };
+        worker.onmessageerror = () =>
+          failed(new EngineWorkerError("The text engine's worker sent what could not be read"));
+      },
+      end: () => worker.terminate(),
+    };
+  },
+  async bytes(image) {
+    // A canvas as PNG: the drawing as it is, with no second lossy step.
+    if (typeof image !== 'string') {
+      return new Uint8Array(await (await canvasBytes(image)).arrayBuffer());
+    }
+    const response = await fetch(image);
+    if (!response.ok) throw new Error(`The picture could not be fetched: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
 // One engine for the session; it loads on the first photo.
 const siteEngine = createTextEngine({
   files: engineFiles,
   timeoutMs: config.recognitionTimeoutMs,
+  host: pageHost,
 });
 
 /** In-browser recognition with Tesseract: every read goes to the session's one worker. */

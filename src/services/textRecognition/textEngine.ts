@@ -1,6 +1,5 @@
-import type Tesseract from 'tesseract.js';
-
 import { TimeoutError, withTimeout } from '../../logic/withTimeout';
+import { ownWorker, type EngineWorker, type WorkerPort } from './engineWorker';
 import { READING_PARAMETERS } from './readingParameters';
 
 /** Where the engine's files are. Node reads its own worker and core; a browser is told all. */
@@ -12,35 +11,52 @@ export interface EngineFiles {
   corePath?: string;
 }
 
-export interface TextEngine {
-  /** The picture's whole text (a URL, blob: URL or canvas or, in node, a file path). */
-  read(image: Tesseract.ImageLike): Promise<string>;
+/** What the engine needs of where it runs: a browser, or node in the Jest test. */
+export interface EngineHost<Image> {
+  /** Starts the engine's worker script (the one at `workerPath`, where one is given). */
+  spawn(workerPath: string | undefined): WorkerPort;
+  /** The picture's encoded bytes (a JPEG's or a PNG's), as the worker takes them. */
+  bytes(image: Image): Promise<Uint8Array>;
+}
+
+export interface TextEngine<Image> {
+  /** The picture's whole text. */
+  read(image: Image): Promise<string>;
   /** Ends the worker; the next read starts a new one. */
   stop(): Promise<void>;
 }
 
-interface Options {
-  /** Resolved once, on the first read. */
+interface Options<Image> {
+  /** Resolved once for each worker, as it starts. */
   files: () => Promise<EngineFiles>;
   /** The limit of the engine's start, and of each read. */
   timeoutMs: number;
+  host: EngineHost<Image>;
 }
 
 export class EngineTimeoutError extends TimeoutError {
   override name = 'EngineTimeoutError';
 }
 
+/** The worker script's engine mode: the LSTM recogniser alone (the only one its cores hold). */
+const LSTM_ONLY = 1;
+
 /**
  * Tesseract, LSTM only, English. Nothing of it loads before the first read; its one worker is
- * then kept for every later read. A start or a read that runs past the limit fails, and the
- * worker is ended so that the next read starts afresh instead of queueing behind it.
+ * then kept for every later read. A start that fails or runs past the limit, and a read that
+ * runs past it, end the worker, so that the next read starts afresh instead of queueing behind
+ * it and no worker is left behind.
  */
-export function createTextEngine({ files, timeoutMs }: Options): TextEngine {
-  let started: Promise<Tesseract.Worker> | undefined;
+export function createTextEngine<Image>({
+  files,
+  timeoutMs,
+  host,
+}: Options<Image>): TextEngine<Image> {
+  let started: Promise<EngineWorker> | undefined;
 
-  const drop = (worker: Promise<Tesseract.Worker>) => {
+  const drop = (worker: Promise<EngineWorker>) => {
     if (started === worker) started = undefined;
-    worker.then((w) => w.terminate()).catch(() => {});
+    worker.then((w) => w.end()).catch(() => {});
   };
 
   const start = () => {
@@ -48,23 +64,27 @@ export function createTextEngine({ files, timeoutMs }: Options): TextEngine {
     const worker = withTimeout(
       timeoutMs,
       async (signal) => {
-        const [{ createWorker, OEM }, paths] = await Promise.all([import('tesseract.js'), files()]);
-        const created = await createWorker('eng', OEM.LSTM_ONLY, {
-          ...paths,
-          // The library's defaults point at a CDN and wrap the worker in a blob: URL.
-          workerBlobURL: false,
-          // The HTTP cache keeps the data; no second copy in IndexedDB.
-          cacheMethod: 'none',
-          // Without a handler the library also throws each failed job's error from the
-          // worker's message handler, where nothing can catch it; the job's promise has it.
-          errorHandler: () => {},
-        });
-        if (signal.aborted) {
-          void created.terminate();
-          throw new EngineTimeoutError(timeoutMs);
+        const paths = await files();
+        if (signal.aborted) throw new EngineTimeoutError(timeoutMs);
+        const owned = ownWorker(host.spawn(paths.workerPath));
+        // Given up on: the worker goes, and the job it is on fails with it.
+        signal.addEventListener('abort', () => owned.end());
+        try {
+          await owned.run('load', {
+            options: { lstmOnly: true, corePath: paths.corePath, logging: false },
+          });
+          await owned.run('loadLanguage', {
+            langs: 'eng',
+            // The HTTP cache keeps the data; no second copy in IndexedDB.
+            options: { langPath: paths.langPath, cacheMethod: 'none', gzip: true, lstmOnly: true },
+          });
+          await owned.run('initialize', { langs: 'eng', oem: LSTM_ONLY, config: {} });
+          await owned.run('setParameters', { params: READING_PARAMETERS });
+        } catch (error) {
+          owned.end();
+          throw error;
         }
-        await created.setParameters(READING_PARAMETERS);
-        return created;
+        return owned;
       },
       { timeoutError: () => new EngineTimeoutError(timeoutMs, 'The text engine did not start') },
     );
@@ -78,20 +98,30 @@ export function createTextEngine({ files, timeoutMs }: Options): TextEngine {
       const worker = start();
       const ready = await worker;
       try {
-        const result = await withTimeout(timeoutMs, () => ready.recognize(image), {
-          timeoutError: () => new EngineTimeoutError(timeoutMs, 'The text engine did not answer'),
-        });
-        return result.data.text;
+        const result = await withTimeout(
+          timeoutMs,
+          async () =>
+            ready.run<{ text?: unknown }>('recognize', {
+              image: await host.bytes(image),
+              options: {},
+              output: { text: true },
+            }),
+          {
+            timeoutError: () => new EngineTimeoutError(timeoutMs, 'The text engine did not answer'),
+          },
+        );
+        return typeof result?.text === 'string' ? result.text : '';
       } catch (error) {
-        // A worker still busy with a read given up on would hold every later one.
-        if (error instanceof EngineTimeoutError) drop(worker);
+        // A worker still busy with a read given up on would hold every later one; one that
+        // has failed reads no more.
+        if (error instanceof EngineTimeoutError || !ready.alive) drop(worker);
         throw error;
       }
     },
     async stop() {
       const worker = started;
       started = undefined;
-      if (worker) await worker.then((w) => w.terminate()).catch(() => {});
+      if (worker) await worker.then((w) => w.end()).catch(() => {});
     },
   };
 }

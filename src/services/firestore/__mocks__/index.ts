@@ -19,6 +19,16 @@ export interface RecordedWrite {
 
 export const writes: RecordedWrite[] = [];
 
+/** What the seam gives for these fields: found, or missing when there are none. */
+export function documentRead(data: Record<string, unknown> | undefined): Seam.DocumentRead {
+  return data === undefined ? { kind: 'missing' } : { kind: 'found', data };
+}
+
+/** What the seam gives for a read that fails (no network, say), Firestore's message as `why`. */
+export function unreachable(error: Error): Seam.DocumentRead {
+  return { kind: 'failed', why: error.message };
+}
+
 export const SERVER_TIME: Module['SERVER_TIME'] = Object.freeze({ serverTime: true });
 
 export const initializeFirebase: Mocked<Module['initializeFirebase']> = jest.fn(
@@ -30,8 +40,8 @@ export const getDocumentData: Mocked<Module['getDocumentData']> = jest.fn();
 export const addDocument: Mocked<Module['addDocument']> = jest.fn();
 
 function answerFromTheTable(): void {
-  getDocumentData.mockImplementation(
-    async (collection, document) => documents[collection]?.[document],
+  getDocumentData.mockImplementation(async (collection, document) =>
+    documentRead(documents[collection]?.[document]),
   );
   addDocument.mockImplementation(async (collection, data) => {
     writes.push({ collection, data });

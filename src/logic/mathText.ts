@@ -783,6 +783,7 @@ class MathReader {
       return { text: `C(${n}, ${this.text()})` };
     }
     if (word === 'sqrt') return { text: this.root() };
+    if (word === 'mathrm' && this.holdsFormula()) return { text: this.chemistry() };
     if (TEXT_COMMANDS.has(word)) {
       if (this.source[this.index] === '*') this.index++;
       this.inText++;
@@ -917,6 +918,18 @@ class MathReader {
       return `${tidy(value).replace(/,$/, '')}, ${worded ? when : `if ${when}`}`;
     });
     return { text: cases.join('\n'), cases };
+  }
+
+  /**
+   * Whether the braced argument here is a formula with its counts written plain (`H2O`,
+   * `CH4 + 2O2 -> CO2`): no command in it, and an element with a count or an arrow.
+   */
+  private holdsFormula(): boolean {
+    if (this.source[this.index] !== '{') return false;
+    const close = this.closing(this.index);
+    if (close === -1) return false;
+    const content = this.source.slice(this.index + 1, close);
+    return !content.includes('\\') && /[A-Z][a-z]?\d|->|<=>|<-/.test(content);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { HistorySave } from '../storage/preferences';
-import { forgetWithData } from '../storage/storedKeys';
+import { forgetWithData } from '../storage/preferences';
 import type { AnswerOutcome } from './fetchAnswer';
 
 export interface Kept {

@@ -478,7 +478,8 @@ function isSingle(text: string): boolean {
 /** `text` bracketed unless it is a single term, as a denominator needs. */
 function single(text: string): string {
   if (isSingle(text) || isWhole(text) || isValue(text)) return text;
-  if (text.startsWith('√') && isSingle(text.slice(1))) return text;
+  const radicand = text.slice(1);
+  if (/^[√∛∜]/.test(text) && (isSingle(radicand) || isWhole(radicand))) return text;
   return `(${text})`;
 }
 
@@ -876,7 +877,8 @@ class MathReader {
         this.depth--;
       }
     }
-    const radicand = bracketed(this.text());
+    // Over more than one term, a product too (√2π would read as √2 times π), it is bracketed.
+    const radicand = single(this.text());
     if (degree === undefined || degree === '2') return `√${radicand}`;
     if (degree === '3') return `∛${radicand}`;
     if (degree === '4') return `∜${radicand}`;

@@ -183,6 +183,9 @@ describe('mathText', () => {
     ['x^{\\alpha}', 'x^(α)'],
     ['\\sqrt{16} = 4', '√16 = 4'],
     ['\\sqrt{x^2+1}', '√(x²+1)'],
+    // A root over a product is bracketed: √2π would read as √2 times π.
+    ['\\frac{1}{\\sqrt{2\\pi}}, \\sqrt{2gh}, \\sqrt{3}x', '1/√(2π), √(2gh), √3x'],
+    ['\\sqrt{x}, \\sqrt{10.5}, \\sqrt{f(x)}, \\sqrt{x^2}', '√x, √10.5, √f(x), √x²'],
     ['\\sqrt[3]{8}', '∛8'],
     ['3 \\times 4 \\cdot 5 \\div 6', '3 × 4 · 5 ÷ 6'],
     ['\\pm 1, a \\le b \\ge c \\neq d \\approx e', '± 1, a ≤ b ≥ c ≠ d ≈ e'],

@@ -9,7 +9,7 @@ import {
 import { completion, realFetch, reply, startChatServer } from '../testing/chatServer';
 import { referenceProblems } from '../testing/chatReference';
 import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
-import { forgetInMemory } from '../storage/storedKeys';
+import { forgetInMemory } from '../storage/preferences';
 import { resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments } from '../testing/serveDocuments';
 import { followUpsLeft, openAnswer, threadOf, type AnswerScreenOutcome } from './openAnswer';

@@ -1,6 +1,6 @@
 import type { ChatTurn } from '../../contract/chat';
 import type { HistorySave } from '../storage/preferences';
-import { forgetWithData } from '../storage/storedKeys';
+import { forgetWithData } from '../storage/preferences';
 import type { AnswerOutcome } from './fetchAnswer';
 
 export interface Kept {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ChatTurn } from '../../contract/chat';
 import { fetchAnswer, type AnswerOutcome } from '../flows/fetchAnswer';
-import { forgetInMemory } from '../storage/storedKeys';
+import { forgetInMemory } from '../storage/preferences';
 import { topBar } from '../testing/headerConfig';
 import { resetPreferences, storedHistory } from '../testing/preferences';
 import { renderApp } from '../testing/renderApp';

@@ -1,23 +1,49 @@
-// Metro's Expo defaults, plus the browser's WOFF2 fonts (assets/fonts/) as assets and no
-// licence comments in the minified bundles. A test build (NIMBREL_TEST_BUILD=1, set only by the
-// browser test and `npm run local`) reads its remote settings from the site that serves it
-// instead of Firestore: every import of the Firestore seam resolves to e2e/cannedFirestore.ts.
-// Without the variable nothing here changes the bundle.
+// Metro's Expo defaults, plus the browser's WOFF2 fonts (assets/fonts/) as assets, no licence
+// comments in the minified bundles and the third-party notices in a file of their own beside
+// every web export, so `npx expo export --platform web` gives the project's own site. A test
+// build (NIMBREL_TEST_BUILD=1, set only by the browser test and `npm run local`) reads its remote
+// settings from the site that serves it instead of Firestore: every import of the Firestore seam
+// resolves to e2e/cannedFirestore.ts. Without the variable nothing here changes the bundle.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
-// The project's own exports (scripts/exportWeb.mjs, which sets NIMBREL_NOTICES_FILE=1) write the
-// third-party notices into a file of their own and leave the licence comments out of the
-// bundles; any other build, `npx expo export` among them, keeps the licence comments instead.
 const minifier = config.transformer.minifierConfig ?? {};
 config.transformer.minifierConfig = {
   ...minifier,
-  output: {
-    ...minifier.output,
-    comments: process.env.NIMBREL_NOTICES_FILE === '1' ? false : 'some',
-  },
+  output: { ...minifier.output, comments: false },
+};
+
+// An export (and only an export) asks for the serializer's files (its artifacts); the web one
+// also gets the notices of every package its bundles hold, and of those whose files the site serves
+// as they are (scripts/siteFiles.mjs, when the project has the site).
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const result = await expoSerializer(entryPoint, preModules, graph, options);
+  const { platform, customTransformOptions } = graph.transformOptions;
+  const environment = customTransformOptions?.environment;
+  const exported = options.serializerOptions?.output === 'static';
+  if (platform !== 'web' || (environment && environment !== 'client') || !exported) return result;
+  const output = typeof result === 'string' ? JSON.parse(result) : result;
+  const { NOTICES_FILE, noticesFor, packageFolders } = await import(
+    path.join(__dirname, 'scripts', 'notices.mjs')
+  );
+  const paths = [...preModules.map((module) => module.path), ...graph.dependencies.keys()];
+  const folders = packageFolders(paths, __dirname);
+  if (existsSync(path.join(__dirname, 'site', 'index.html'))) {
+    const { sitePackages } = await import(path.join(__dirname, 'scripts', 'siteFiles.mjs'));
+    folders.push(...sitePackages());
+  }
+  output.artifacts.push({
+    filename: NOTICES_FILE,
+    originFilename: NOTICES_FILE,
+    source: await noticesFor(folders, __dirname),
+    type: 'json',
+    metadata: {},
+  });
+  return typeof result === 'string' ? JSON.stringify(output) : output;
 };
 
 if (process.env.NIMBREL_TEST_BUILD === '1') {

@@ -2,8 +2,11 @@
 // and the minimal entry (bench/minimalEntry.tsx), each exported for the web and for Android with
 // the same settings; the web JavaScript (start-up bundle and lazy chunks, raw and gzipped), the
 // Hermes bytecode, and the fonts and images each export ships.
-import { readFile, readdir, rm, stat } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { bundleFiles, exportWeb, projectWithEntry, repoRoot } from '../scripts/exportWeb.mjs';
@@ -66,13 +69,70 @@ async function webSizes(siteDir) {
   return { ...sizes, chunks: later.length, ...(await assetSizes(assets)) };
 }
 
-/** The Hermes bytecode and the assets of an Android export, as its metadata.json lists them. */
+const GRADLE_PLUGIN = join(
+  repoRoot,
+  'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react',
+);
+
+/**
+ * The Hermes compiler's arguments as React Native's Gradle plugin gives them for a release build:
+ * the fixed ones of its bundle task (`getHermescCommand`, before the output and input files) and
+ * the default `hermesFlags` of its extension, both read from the installed plugin's sources.
+ */
+export async function releaseHermesArguments() {
+  const task = await readFile(join(GRADLE_PLUGIN, 'tasks/BundleHermesCTask.kt'), 'utf8');
+  const command = task.match(
+    /fun getHermescCommand\([\s\S]*?windowsAwareCommandLine\(([\s\S]*?)\)\n/,
+  );
+  const fixed = [...(command?.[1] ?? '').matchAll(/"([^"]+)"/g)].map(([, flag]) => flag);
+  const extension = await readFile(join(GRADLE_PLUGIN, 'ReactExtension.kt'), 'utf8');
+  const flags = extension.match(/val hermesFlags[\s\S]*?convention\(listOf\(([^)]*)\)\)/);
+  const release = [...(flags?.[1] ?? '').matchAll(/"([^"]+)"/g)].map(([, flag]) => flag);
+  if (!fixed.includes('-out') || release.length === 0) {
+    throw new Error(`the Gradle plugin's Hermes flags were not found under ${GRADLE_PLUGIN}`);
+  }
+  // The plugin puts the output's path after -out and the bundle after the fixed arguments.
+  const out = fixed.indexOf('-out');
+  return { before: fixed.slice(0, out), after: fixed.slice(out + 1), release };
+}
+
+/** The Hermes compiler the Gradle plugin finds in an app's node_modules (hermes-compiler). */
+function hermesCompiler() {
+  const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const name = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
+  return join(repoRoot, 'node_modules/hermes-compiler/hermesc', bin, name);
+}
+
+/**
+ * The Hermes bytecode a release build makes of an Android export's JavaScript bundle, in bytes,
+ * and the arguments it was compiled with.
+ */
+export async function releaseBytecode(bundle) {
+  const { before, after, release } = await releaseHermesArguments();
+  const dir = await mkdtemp(join(tmpdir(), 'nimbrel-hbc-'));
+  try {
+    const out = join(dir, 'index.android.bundle.hbc');
+    const args = [...before, '-out', out, ...after, bundle, ...release];
+    await promisify(execFile)(hermesCompiler(), args, { maxBuffer: 64 * 1024 * 1024 });
+    return {
+      bytes: (await stat(out)).size,
+      args: args.filter((arg) => arg !== out && arg !== bundle),
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * An Android export's bundle compiled as a release build compiles it, and its assets, as its
+ * metadata.json lists them.
+ */
 async function androidSizes(exportDir) {
   const { fileMetadata } = JSON.parse(await readFile(join(exportDir, 'metadata.json'), 'utf8'));
   const { bundle, assets } = fileMetadata.android;
-  const bytecode = (await stat(join(exportDir, bundle))).size;
+  const { bytes, args } = await releaseBytecode(join(exportDir, bundle));
   const files = assets.map(({ path, ext }) => [join(exportDir, path), ext.toLowerCase()]);
-  return { bytecode, ...(await assetSizes(files)) };
+  return { bytecode: bytes, hermesArgs: args, ...(await assetSizes(files)) };
 }
 
 /** The three builds compared: the app, the fair baseline and the minimal entry. */
@@ -98,6 +158,8 @@ export async function buildAll() {
         env: BUILD_ENV,
         platform,
         projectRoot: projects[name],
+        // A phone's bundle as JavaScript: the bench compiles it as a release build does.
+        bytecode: false,
       });
     // Two builds at a time: more Metro runs at once starve each other on a shared machine.
     for (const pair of [

@@ -49,18 +49,24 @@ function row(missed, figure, builds, { value = (x) => x, show, most, ratio: atMo
   cells.push(minimal === undefined ? '' : show(minimal));
   cells.push(minimal === undefined ? '' : ratio(value(app), value(minimal)));
   const aims = [];
-  let met = true;
+  let met;
+  const over = [];
   if (most !== undefined) {
-    aims.push(`≤ ${show(most)}`);
-    met &&= value(app) <= most;
+    // A size's target is also shown as the ratio it is to the baseline.
+    aims.push(
+      `≤ ${show(most)}${typeof most === 'number' ? ` (${ratio(most, value(baseline))})` : ''}`,
+    );
+    if (value(app) > most) over.push(`${show(value(app) - most)} over ${show(most)}`);
   }
   if (atMost !== undefined) {
     aims.push(`≤ ${atMost.toFixed(2)}×`);
-    met &&= value(app) / value(baseline) <= atMost;
+    if (value(app) / value(baseline) > atMost)
+      over.push(`${ratio(value(app), value(baseline))} of the baseline`);
   }
+  met = over.length === 0;
   if (aims.length > 0) {
     cells.push(aims.join(', '), met ? 'yes' : 'NO');
-    if (!met) missed.push(figure);
+    if (!met) missed.push(`${figure} (${over.join(', ')})`);
   }
   return cells;
 }
@@ -133,16 +139,21 @@ export function benchRows({
   const { units, clusters, edits } = lengthRules;
   const rows = [
     sizeRow('web start-up JS (the bundle index.html loads), raw', web, 'startupRaw', {
-      most: 1_150_000,
+      most: 1_100_000,
       ratio: 0.7,
     }),
     sizeRow('web start-up JS, gzipped', web, 'startupGzipped'),
     sizeRow(`web JS with the app's ${chunks} lazy chunks, raw`, web, 'allRaw'),
     sizeRow(`web JS with the app's ${chunks} lazy chunks, gzipped`, web, 'allGzipped'),
-    sizeRow('Android export, Hermes bytecode', android, 'bytecode', {
-      most: 3_900_000,
-      ratio: 0.85,
-    }),
+    sizeRow(
+      `Android release bytecode (hermesc ${android.app.hermesArgs.join(' ')})`,
+      android,
+      'bytecode',
+      {
+        most: 3_300_000,
+        ratio: 0.85,
+      },
+    ),
     assetRow('web fonts shipped (files)', web, 'font'),
     assetRow('web images shipped (files)', web, 'image'),
     assetRow('Android fonts shipped (files)', android, 'font'),

@@ -26,6 +26,8 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  *   honours EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST
  * @param {'web' | 'android' | 'ios'} [options.platform] the platform to build for; the benchmark
  *   also builds Android's Hermes bytecode this way
+ * @param {boolean} [options.bytecode] a phone's bundle as Hermes bytecode (Expo's default), or
+ *   as JavaScript, for the benchmark to compile as a release build does
  */
 export async function exportWeb({
   outputDir,
@@ -34,6 +36,7 @@ export async function exportWeb({
   sourceMaps = false,
   dev = false,
   platform = 'web',
+  bytecode = true,
 }) {
   const cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-metro-'));
   const childEnv = Object.fromEntries(
@@ -48,12 +51,8 @@ export async function exportWeb({
     EXPO_OFFLINE: '1',
     TMPDIR: cacheDir,
     NIMBREL_SITE_POLICY_AFTER_EXPORT: '1',
-    // It writes the notices file (a site's, or `npm run licenses`'s): no licence comments.
-    NIMBREL_NOTICES_FILE: '1',
     ...env,
   });
-  // A site carries the notices of what it bundles, found from its source maps.
-  const notices = platform === 'web';
   const args = [
     join(projectRoot, 'node_modules/expo/bin/cli'),
     'export',
@@ -61,8 +60,9 @@ export async function exportWeb({
     platform,
     '--output-dir',
     resolve(outputDir),
-    ...(sourceMaps || notices ? ['--source-maps'] : []),
+    ...(sourceMaps ? ['--source-maps'] : []),
     ...(dev ? ['--dev'] : []),
+    ...(bytecode ? [] : ['--no-bytecode']),
   ];
   try {
     const { code, output } = await run(process.execPath, args, { cwd: projectRoot, env: childEnv });
@@ -79,13 +79,8 @@ export async function exportWeb({
       await writePolicy(page, hostsFrom(env, dev));
     }
     // The site serves the photo road's engine and crop styles itself, nothing from elsewhere.
-    const served =
-      platform === 'web' && projectRoot === repoRoot ? await copySiteFiles(outputDir) : [];
-    if (notices) {
-      const { NOTICES_FILE, writeNotices } = await import('./licenses.mjs');
-      await writeNotices(outputDir, join(outputDir, NOTICES_FILE), projectRoot, served);
-      if (!sourceMaps) await removeMaps(outputDir);
-    }
+    // (Metro's serializer has written the notices of what it bundles and of these files.)
+    if (platform === 'web' && projectRoot === repoRoot) await copySiteFiles(outputDir);
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
@@ -112,7 +107,8 @@ export async function projectWithEntry(entry, { folders = [] } = {}) {
   for (const name of CONFIG_FILES) {
     if (existsSync(join(repoRoot, name))) await copyFile(join(repoRoot, name), join(root, name));
   }
-  for (const folder of ['assets', 'plugins', ...folders]) {
+  // scripts/ for the notices that metro.config.js writes.
+  for (const folder of ['assets', 'plugins', 'scripts', ...folders]) {
     await cp(join(repoRoot, folder), join(root, folder), { recursive: true });
   }
   await mkdir(dirname(join(root, entry)), { recursive: true });
@@ -126,12 +122,6 @@ export async function projectWithEntry(entry, { folders = [] } = {}) {
     await cp(modules, join(root, 'node_modules'), { recursive: true, verbatimSymlinks: true });
   }
   return root;
-}
-
-async function removeMaps(dir) {
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith('.map')) await rm(join(entry.parentPath, entry.name));
-  }
 }
 
 /**

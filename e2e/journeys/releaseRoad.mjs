@@ -2,13 +2,13 @@
 // service on this machine, and the site starting again without a network.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { statedPolicy } from '../../scripts/contentSecurityPolicy.mjs';
-import { bundleFiles, repoRoot } from '../../scripts/exportWeb.mjs';
+import { bundleFiles, exportWeb, repoRoot } from '../../scripts/exportWeb.mjs';
 import { QUESTIONS, characterErrorRate, photograph } from '../printedQuestions.mjs';
 import { answerReply, startChatServer } from '../chatServer.mjs';
 import { assertCleanRun, eventually, expectShown, openPage, screenshot } from '../page.mjs';
@@ -30,6 +30,7 @@ import {
 } from '../journey.mjs';
 
 const plainDir = join(sitesDir, 'plain');
+const ownDir = join(sitesDir, 'own-export');
 const NEEDS_CONNECTION_DIALOG =
   'Reading a photo needs a connection the first time, to fetch the text reader. Please connect to the internet and try again.';
 const NEEDS_CONNECTION_READING =
@@ -43,6 +44,17 @@ function makerShell(env, cacheDir) {
   );
   // A Metro cache of its own: Metro keeps the EXPO_PUBLIC_* values of the first build.
   return { ...shell, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...env };
+}
+
+/** Every file of a site, by its path in the site, with its bytes. */
+async function siteBytes(dir) {
+  const files = new Map();
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(dir, path), await readFile(path));
+  }
+  return files;
 }
 
 /** Runs `command` in the repository; resolves with its output once `done` holds for it. */
@@ -76,31 +88,50 @@ describe('npx expo export --platform web, as it is', () => {
   let cacheDir;
   before(
     async () => {
+      const settings = {
+        ...WEB_RECORD,
+        NIMBREL_TEST_BUILD: '1',
+        EXPO_PUBLIC_CHAT_HOST: chat.host,
+        EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS: String(RECOGNITION_LIMIT_MS),
+      };
       cacheDir = await mkdtemp(join(tmpdir(), 'nimbrel-plain-'));
-      // The command a maker types, with the settings seam so that the test serves the settings.
-      const env = makerShell(
-        {
-          ...WEB_RECORD,
-          NIMBREL_TEST_BUILD: '1',
-          EXPO_PUBLIC_CHAT_HOST: chat.host,
-          EXPO_PUBLIC_RECOGNITION_TIMEOUT_MS: String(RECOGNITION_LIMIT_MS),
-        },
-        cacheDir,
-      );
-      await run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', plainDir], env)
-        .finished;
+      // The command a maker types, with the settings seam so that the test serves the settings;
+      // beside it the project's own export with the same settings.
+      const env = makerShell(settings, cacheDir);
+      await Promise.all([
+        run(['npx', 'expo', 'export', '--platform', 'web', '--output-dir', plainDir], env).finished,
+        exportWeb({ outputDir: ownDir, env: settings }),
+      ]);
     },
     { timeout: 300_000 },
   );
+
+  it("gives the project's own export byte for byte: the notices beside it, no licence comments", async () => {
+    const plain = await siteBytes(plainDir);
+    const own = await siteBytes(ownDir);
+    assert.deepEqual([...plain.keys()].sort(), [...own.keys()].sort());
+    const differ = [...plain].filter(([path, bytes]) => !bytes.equals(own.get(path)));
+    assert.deepEqual(
+      differ.map(([path]) => path),
+      [],
+    );
+    const notices = plain.get('third-party-notices.txt')?.toString('utf8') ?? '';
+    assert.match(notices, /^react@[\d.]+ \(MIT\)$/m);
+    assert.match(notices, /^react-native-web@[\d.]+ \(MIT\)$/m);
+    // The files the site serves as they are (the text reader's engine) are named too.
+    assert.match(notices, /^tesseract\.js-core@[\d.]+ \(Apache-2\.0\)$/m);
+    const bundles = await bundleFiles(plainDir);
+    assert.ok(bundles.length > 1, 'the start-up bundle and its chunks');
+    for (const bundle of bundles) {
+      assert.doesNotMatch(await readFile(bundle, 'utf8'), /@license|\/\*!|@preserve/, bundle);
+    }
+  });
   after(() => rm(cacheDir, { recursive: true, force: true }));
 
   it("names the build's chat host, and there a question is answered and a photo read", async () => {
     const html = await readFile(join(plainDir, 'index.html'), 'utf8');
     assert.ok(statedPolicy(html).includes(` https://${chat.host};`), statedPolicy(html));
     assert.equal(statedPolicy(html).includes('api.openai.com'), false);
-    // Without the project's notices file, the bundle keeps its packages' licence comments.
-    const [startUp] = await bundleFiles(plainDir);
-    assert.match(await readFile(startUp, 'utf8'), /@license React/);
 
     const served = await serveSite(plainDir);
     servers.push(served);

@@ -183,6 +183,9 @@ describe('mathText', () => {
     ['x^{\\alpha}', 'x^(α)'],
     ['\\sqrt{16} = 4', '√16 = 4'],
     ['\\sqrt{x^2+1}', '√(x²+1)'],
+    // A root over a product is bracketed: √2π would read as √2 times π.
+    ['\\frac{1}{\\sqrt{2\\pi}}, \\sqrt{2gh}, \\sqrt{3}x', '1/√(2π), √(2gh), √3x'],
+    ['\\sqrt{x}, \\sqrt{10.5}, \\sqrt{f(x)}, \\sqrt{x^2}', '√x, √10.5, √f(x), √x²'],
     ['\\sqrt[3]{8}', '∛8'],
     ['3 \\times 4 \\cdot 5 \\div 6', '3 × 4 · 5 ÷ 6'],
     ['\\pm 1, a \\le b \\ge c \\neq d \\approx e', '± 1, a ≤ b ≥ c ≠ d ≈ e'],
@@ -204,6 +207,10 @@ describe('mathText, science and maths as models write them', () => {
     ['\\mathrm{CH_4 + 2O_2 \\rightarrow CO_2 + 2H_2O}', 'CH₄ + 2O₂ → CO₂ + 2H₂O'],
     ['\\text{SO}_4^{2-} + \\mathrm{SO_4^{2-}}', 'SO₄²⁻ + SO₄²⁻'],
     ['9.8\\,\\text{m/s}^2 = 9.8\\,\\mathrm{m/s^2}', '9.8 m/s² = 9.8 m/s²'],
+    // A formula in \\mathrm with its counts written plain reads as \\ce would read it.
+    ['\\mathrm{H2O}, \\mathrm{CO2}, \\mathrm{SO4^{2-}}', 'H₂O, CO₂, SO₄²⁻'],
+    ['\\mathrm{CH4 + 2O2 -> CO2 + 2H2O}', 'CH₄ + 2O₂ → CO₂ + 2H₂O'],
+    ['\\mathrm{kg\\,m^2}, \\mathrm{Fe^{3+}}, \\mathrm{d}x, \\mathrm{pH}', 'kg m², Fe³⁺, dx, pH'],
     ['\\text{the {inner} part} = 1', 'the inner part = 1'],
     ['\\textbf{F} = \\mathbf{F} + \\mathit{v} + \\textrm{x}', 'F = F + v + x'],
     ['\\operatorname{lcm}(4, 6) = 12, \\operatorname*{arg\\,max}_x', 'lcm(4, 6) = 12, arg maxₓ'],
@@ -244,6 +251,11 @@ describe('mathText, science and maths as models write them', () => {
     [
       'f(x) = \\begin{cases} x^2 & \\text{if } x \\ge 0 \\\\ -x & x < 0 \\end{cases}',
       'f(x) = x², if x ≥ 0\nf(x) = -x, if x < 0',
+    ],
+    // A comma that the model put before the `&` is not written twice.
+    [
+      'f(x) = \\begin{cases} x^2, & x \\ge 0 \\\\ -x, & \\text{otherwise} \\end{cases}',
+      'f(x) = x², if x ≥ 0\nf(x) = -x, otherwise',
     ],
     [
       '|x| = \\begin{cases} x & \\text{otherwise} \\\\ 0 \\end{cases}',
@@ -297,6 +309,10 @@ describe('readableText, Markdown and HTML as models write them', () => {
 
   it.each([
     ['***bold italic** then italic*', 'bold italic then italic'],
+    // A run of three closes at the first run that can close it, not at a later one of three.
+    ['***bold italic** then italic* and ***all three***', 'bold italic then italic and all three'],
+    ['***a* then b** and ***c***', 'a then b and c'],
+    ['*a **b** c* and *d*', 'a b c and d'],
     ['***both*** and **bold *italic***', 'both and bold italic'],
     ['**outer *inner* outer** and *a **b** c*', 'outer inner outer and a b c'],
     ['~~wrong~~ right, about ~5 km', 'wrong right, about ~5 km'],
@@ -309,6 +325,10 @@ describe('readableText, Markdown and HTML as models write them', () => {
     ['<code>**a** &amp;</code> and `&amp;`', '**a** &amp; and &amp;'],
     ['<b>open only, and </i> close only', '<b>open only, and </i> close only'],
     ['| a | b<br>c |\n|---|---|\n| 1 | &lt;2 |', 'a\tb c\n1\t<2'],
+    // Two pieces of `$$` math on one line are two, not one from the first mark to the last.
+    ['$$x = 2$$ and $$y = 3$$', 'x = 2 and y = 3'],
+    ['$$\\vec{F}$$ $$\\begin{pmatrix} 1 & 2 \\end{pmatrix}$$', 'vector F ( 1  2 )'],
+    ['\\[a^2\\] and \\[b^2\\]', 'a² and b²'],
     [
       'The balanced equation is $\\ce{2H2 + O2 -> 2H2O}$ and $\\Delta H < 0$.',
       'The balanced equation is 2H₂ + O₂ → 2H₂O and ΔH < 0.',

@@ -205,7 +205,7 @@ function outdented(line: string, spaces: number): string {
 
 /**
  * Math on lines of its own: `$$…$$` or `\[…\]`, its closing mark at the end of a line, with
- * no blank line inside. A search that found no closing is not made again over the same lines:
+ * no blank line and no other closing mark inside. A search that found no closing is not made again over the same lines:
  * any line after its opening that ends in the mark would have closed it.
  */
 function displayMath(page: Page, at: number) {
@@ -222,8 +222,12 @@ function displayMath(page: Page, at: number) {
     if (end > at && BLANK.test(line)) break;
     const cr = line.endsWith('\r');
     const body = (cr ? line.slice(0, -1) : line).trimEnd();
-    if (body.endsWith(closing) && body.length > (end === at ? closing.length : 0)) {
-      tex.push(body.slice(0, -closing.length));
+    const closes = body.endsWith(closing) && body.length > (end === at ? closing.length : 0);
+    const inside = closes ? body.slice(0, -closing.length) : line;
+    // A mark inside closed the math there: its lines hold more than one piece, read inline.
+    if (inside.includes(closing)) return undefined;
+    if (closes) {
+      tex.push(inside);
       return { tex: tex.join('\n'), cr, next: end + 1 };
     }
     tex.push(line);
@@ -706,12 +710,20 @@ function emphasis(scan: Scan, at: number, to: number, depth: number): Found | un
   const key = `${mark}${wordBefore}`;
   const inner = (start: number, end: number) => inlineRange(scan, start, end, depth + 1);
   const runs = closableRunsOf(scan, mark);
-  const same = closingRun(scan, runs, at + length, to, `${key}${length}`, (run) => {
-    return run.length === length && closes(run);
-  });
-  if (same) return { text: inner(at + length, same.start), next: same.start + length };
   const other = closingRun(scan, runs, at + length, to, key, closes);
   if (!other) return asText;
+  // The first run that can close, with no run of the mark before it that could have opened
+  // one inside, closes this one (`***a** b* and ***c***`); else a run of this one's length.
+  const all = runsOf(scan, mark);
+  const between = all[firstRunFrom(all, at + length)];
+  const nearest =
+    other.length !== length && (between === undefined || between.start >= other.start);
+  const same = nearest
+    ? undefined
+    : closingRun(scan, runs, at + length, to, `${key}${length}`, (run) => {
+        return run.length === length && closes(run);
+      });
+  if (same) return { text: inner(at + length, same.start), next: same.start + length };
   if (other.length > length) {
     // The closing run's last marks close this one; the first ones close one inside it.
     const end = other.start + other.length - length;

@@ -55,6 +55,10 @@ type Row<V> = SettingRow<ValueType, unknown> & { readonly value?: V };
 const row = <T extends ValueType, V = ValueTypes[T]>(setting: SettingRow<T, V>) =>
   setting as unknown as Row<V>;
 
+/** The follow-ups allowed after a question where "followUpLimit" gives none. */
+export const DEFAULT_FOLLOW_UP_LIMIT = 3;
+const MOST_FOLLOW_UPS = 10;
+
 /** Every value the app reads from the collection "data". */
 export const remoteSettings = {
   isOutage: row({ document: 'bools', field: 'isOutage', type: 'boolean' }),
@@ -75,6 +79,19 @@ export const remoteSettings = {
     type: 'integer',
     // A limit below one character would lock the field.
     check: (limit) => (limit >= 1 ? undefined : `${limit} is below one character`),
+  }),
+  // The follow-ups allowed after one question; 0 turns them off.
+  followUpLimit: row({
+    document: 'ints',
+    field: 'followUpLimit',
+    type: 'integer',
+    fallback: { value: DEFAULT_FOLLOW_UP_LIMIT },
+    fallbackOnWrongType: true,
+    // Named by its kind, as every bad value: the number itself is not logged.
+    check: (limit) =>
+      limit >= 0 && limit <= MOST_FOLLOW_UPS
+        ? undefined
+        : `an integer outside 0 to ${MOST_FOLLOW_UPS}`,
   }),
   apiKey: row<'text', string | undefined>({
     document: 'strings',

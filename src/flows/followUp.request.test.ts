@@ -152,6 +152,24 @@ describe('a follow-up’s request', () => {
     expect(bodies()[2]).toBe(bodies()[1]);
   });
 
+  it('Try Again sends the thread it first sent, even once the screen it follows is forgotten', async () => {
+    answers = ['A1'];
+    const first = await ask('Q1');
+    server.handler = (_request, response) => reply(response, 500, 'Internal error');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const key = 'SubmitQuestion-outlived';
+    await ask('Q2', first.key, key);
+    // Nineteen answer screens later, the first is no longer kept (twenty are).
+    server.handler = (_request, response) => reply(response, 200, completion('More.'));
+    for (let n = 0; n < 19; n++) await ask(`Other ${n}`);
+    expect(threadOf(first.key)).toBeUndefined();
+
+    const again = await ask('Q2', first.key, key);
+
+    expect(again.outcome).toMatchObject({ kind: 'answer' });
+    expect(bodies().at(-1)).toBe(bodies()[1]);
+  });
+
   it('a refused thread (an older relay, say) is refused as any question is', async () => {
     const first = await ask('Q1');
     server.handler = (_request, response) =>

@@ -78,17 +78,16 @@ export async function openAnswer(
   signal: AbortSignal,
   options: AnswerOptions = {},
 ): Promise<AnswerScreenOutcome> {
-  // The thread is the screens': a follow-up asks after the turns of the screen it follows.
-  const earlier = after === undefined ? [] : threadOf(after);
-  if (earlier === undefined && keptFor(routeKey)?.answer === undefined) {
-    return { kind: 'noThread' };
-  }
+  // The thread is the screens': a follow-up asks after the turns of the screen it follows, as
+  // they were when it first asked (Try Again sends the same, whatever became of that screen).
+  const earlier = keptFor(routeKey)?.asked?.earlier ?? (after === undefined ? [] : threadOf(after));
+  if (earlier === undefined) return { kind: 'noThread' };
   if (keptFor(routeKey) === undefined) {
     new DeviceState().getDeviceType();
     console.log(`Key: ${historyKey()}`);
   }
   const kept = remember(routeKey);
-  kept.asked ??= { question, earlier: earlier ?? [] };
+  kept.asked ??= { question, earlier };
   for (;;) {
     if (kept.answer !== undefined) return { kind: 'answer', ...kept.answer };
     const thread = kept.asked.earlier;

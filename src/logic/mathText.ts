@@ -475,11 +475,26 @@ function isSingle(text: string): boolean {
   return at === end;
 }
 
+/**
+ * A root's radicand, bracketed over more than one term, a product too (√2π would read as √2
+ * times π). Each test stops early or reads the text once: a radicand may be the whole answer.
+ */
+function underRoot(text: string): string {
+  let start = 0;
+  while (text[start] === '√' && start < text.length - 1) start++;
+  const rest = start === 0 ? text : text.slice(start);
+  if (isWhole(rest) || isValue(rest)) return text;
+  if (isPlainTerm(rest) ? isSingle(rest) : text.length <= 2 && isSingle(text)) return text;
+  return `(${text})`;
+}
+
 /** `text` bracketed unless it is a single term, as a denominator needs. */
 function single(text: string): string {
   if (isSingle(text) || isWhole(text) || isValue(text)) return text;
-  const radicand = text.slice(1);
-  if (/^[√∛∜]/.test(text) && (isSingle(radicand) || isWhole(radicand))) return text;
+  if (/^[√∛∜]/.test(text)) {
+    const radicand = text.slice(1);
+    if (isSingle(radicand) || isWhole(radicand)) return text;
+  }
   return `(${text})`;
 }
 
@@ -878,8 +893,7 @@ class MathReader {
         this.depth--;
       }
     }
-    // Over more than one term, a product too (√2π would read as √2 times π), it is bracketed.
-    const radicand = single(this.text());
+    const radicand = underRoot(this.text());
     if (degree === undefined || degree === '2') return `√${radicand}`;
     if (degree === '3') return `∛${radicand}`;
     if (degree === '4') return `∜${radicand}`;

@@ -1,11 +1,6 @@
 import { getDocumentData } from '../services/firestore';
-import {
-  DEFAULT_INSTRUCTIONS,
-  DEFAULT_MODEL,
-  readSetting,
-  readSettings,
-  type SettingName,
-} from './remoteSettings';
+import { DEFAULT_INSTRUCTIONS, DEFAULT_MODEL } from '../../contract/chat';
+import { readSetting, readSettings, type SettingName } from './remoteSettings';
 
 import { serveDocuments as serve } from '../testing/serveDocuments';
 import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';

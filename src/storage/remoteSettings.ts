@@ -15,16 +15,6 @@ export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';
 
-// The model, the instructions, the token ceiling and the efforts are the chat contract's,
-// shared with the relay.
-export {
-  DEFAULT_INSTRUCTIONS,
-  DEFAULT_MODEL,
-  MAX_COMPLETION_TOKENS,
-  REASONING_EFFORTS,
-  type ReasoningEffort,
-};
-
 interface ValueTypes {
   boolean: boolean;
   integer: number;

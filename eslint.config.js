@@ -97,6 +97,41 @@ const handOn = [
     message: "Import the names from their own module; only a folder's index.ts hands names on.",
   },
 ];
+// The same hand-on without `from`: an imported name exported again (`import { a } from './b';
+// export { a };`), which no syntax selector can tell from a module's own name.
+const house = {
+  rules: {
+    'no-imported-export': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const imported = (node, name) => {
+          let scope = context.sourceCode.getScope(node);
+          while (scope) {
+            const variable = scope.set.get(name);
+            if (variable) return variable.defs.some((def) => def.type === 'ImportBinding');
+            scope = scope.upper;
+          }
+          return false;
+        };
+        const report = (node, name) =>
+          context.report({
+            node,
+            message: `Import "${name}" from its own module; only a folder's index.ts hands names on.`,
+          });
+        return {
+          'ExportNamedDeclaration:not([source])'(node) {
+            for (const specifier of node.specifiers) {
+              if (imported(node, specifier.local.name)) report(specifier, specifier.local.name);
+            }
+          },
+          'ExportDefaultDeclaration > Identifier.declaration'(node) {
+            if (imported(node, node.name)) report(node, node.name);
+          },
+        };
+      },
+    },
+  },
+};
 const handOnFiles = [
   'src/**/index.ts',
   'src/**/index.*.ts',
@@ -203,7 +238,8 @@ module.exports = defineConfig([
     // below repeat the hand-on rule for theirs.
     files: ['src/**', 'contract/**'],
     ignores: handOnFiles,
-    rules: { 'no-restricted-syntax': ['error', ...handOn] },
+    plugins: { house },
+    rules: { 'no-restricted-syntax': ['error', ...handOn], 'house/no-imported-export': 'error' },
   },
   {
     // A screen's work gets its signal from useFlow, which gives it up on Try Again and when

@@ -12,6 +12,7 @@ import './journeys/sideMenu.mjs';
 import './journeys/offlineStart.mjs';
 import './journeys/notices.mjs';
 import './journeys/typedQuestion.mjs';
+import './journeys/followUp.mjs';
 import './journeys/photoRoad.mjs';
 import './journeys/photoMemory.mjs';
 import './journeys/keyboardOnly.mjs';

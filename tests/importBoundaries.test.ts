@@ -141,7 +141,9 @@ describe('which files may import the native libraries, the Lottie players and ic
 describe('which modules may hand on names from another module', () => {
   async function handOns(filePath: string, source: string): Promise<number> {
     const [result] = await eslint.lintText(source, { filePath });
-    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').length;
+    return (result?.messages ?? []).filter(
+      (m) => m.ruleId === 'no-restricted-syntax' || m.ruleId === 'house/no-imported-export',
+    ).length;
   }
 
   it.each<[string, string, 'refused' | 'allowed']>([
@@ -174,6 +176,33 @@ describe('which modules may hand on names from another module', () => {
       'refused',
     ],
     ['src/main.tsx', 'const shown = 1;\nexport { shown };', 'allowed'],
+    [
+      'src/storage/remoteSettings.ts',
+      "import { DEFAULT_MODEL } from '../../contract/chat';\nexport { DEFAULT_MODEL };",
+      'refused',
+    ],
+    [
+      'src/storage/remoteSettings.ts',
+      "import { DEFAULT_MODEL as MODEL } from '../../contract/chat';\nexport { MODEL as DEFAULT_MODEL };",
+      'refused',
+    ],
+    [
+      'src/flows/fetchAnswer.ts',
+      "import type { ChatFailure } from '../services/chat';\nexport type { ChatFailure };",
+      'refused',
+    ],
+    ['src/shell/routes.ts', "import * as routes from './rows';\nexport { routes };", 'refused'],
+    ['src/logic/picture.ts', "import picture from './other';\nexport default picture;", 'refused'],
+    [
+      'src/services/chat/index.ts',
+      "import { chatBody } from './protocol';\nexport { chatBody };",
+      'allowed',
+    ],
+    [
+      'src/logic/picture.ts',
+      "import { a } from './other';\nconst own = a + 1;\nexport { own };",
+      'allowed',
+    ],
   ])('%s: %s is %s', async (filePath, statement, expected) => {
     expect(await handOns(filePath, `${statement}\n`)).toBe(expected === 'refused' ? 1 : 0);
   });

@@ -1,5 +1,5 @@
 // The relay's memory with its most requests in hand: `clients` requests of the largest body
-// (16 kB) held by a service that does not answer, then every one answered at once with the
+// (40 kB: a question of 16 kB after a thread of three turns of 8 kB answers) held by a service that does not answer, then every one answered at once with the
 // largest reply (1 MB) passed on. The relay runs in a process of its own, so that its memory is
 // its own; its peak (maxRSS) is compared with the deploy's --memory. Run after `npm run build`:
 //   node bench/inFlight.mjs [clients] [MAX_IN_FLIGHT]
@@ -69,9 +69,13 @@ if (process.argv[2] === 'relay') {
   const before = await peak();
 
   const question = 'x'.repeat(16 * 1024 - 200);
+  const turn = (n) => [
+    { role: 'user', content: `q${n}` },
+    { role: 'assistant', content: 'a'.repeat(8000) },
+  ];
   const body = JSON.stringify({
     model: 'gpt-5.4-mini',
-    messages: [{ role: 'user', content: question }],
+    messages: [...turn(1), ...turn(2), ...turn(3), { role: 'user', content: question }],
   });
   const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
   const statuses = new Map();

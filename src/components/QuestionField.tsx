@@ -21,6 +21,8 @@ export interface Selection {
 
 interface Props {
   value: string;
+  /** Shown while the field is empty. */
+  hint?: string;
   onChangeText: (text: string) => void;
   /** "length/limit", drawn under the field at its right end. */
   counter: string;
@@ -38,6 +40,7 @@ interface Props {
  */
 export function QuestionField({
   value,
+  hint = QUESTION_HINT,
   onChangeText,
   counter,
   overLimit = false,
@@ -74,7 +77,7 @@ export function QuestionField({
           onSelectionChange={(event: TextInputSelectionChangeEvent) =>
             onSelectionChange?.(event.nativeEvent.selection)
           }
-          placeholder={QUESTION_HINT}
+          placeholder={hint}
           placeholderTextColor={palette.onAccent}
           multiline
           scrollEnabled={false}
@@ -118,7 +121,7 @@ function fitToText(field: TextInputInstance | null): void {
   if (!node?.parentNode) return;
   const probe = node.cloneNode() as HTMLTextAreaElement;
   // An empty field is as tall as its hint, which may take more than one line.
-  probe.value = node.value === '' ? QUESTION_HINT : node.value;
+  probe.value = node.value === '' ? node.placeholder : node.value;
   probe.removeAttribute('aria-label');
   probe.setAttribute('aria-hidden', 'true');
   probe.tabIndex = -1;

@@ -1,6 +1,5 @@
-import type { PreferenceStore } from '../services/preferenceStore';
-import { openPreferences } from '../storage/preferences';
-import { forgetInMemory, INSTALL_ID_KEY, keysDeletedWithData } from '../storage/storedKeys';
+import { openStore, type PreferenceStore } from '../services/preferenceStore';
+import { forgetInMemory, INSTALL_ID_KEY, keysDeletedWithData } from '../storage/preferences';
 
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
 
@@ -12,7 +11,7 @@ export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed' };
  */
 export async function deleteMyData(): Promise<DeleteOutcome> {
   forgetInMemory();
-  const opened = await openPreferences();
+  const opened = await openStore();
   if (opened.kind === 'unreadable') {
     console.error('Deleting the data failed:', opened.error);
     return { kind: 'failed' };

@@ -1,8 +1,7 @@
 import { requestAnswer, type ChatOutcome } from '../services/chat';
 import { openedStore, resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments } from '../testing/serveDocuments';
-import type { AnswerOutcome } from './fetchAnswer';
-import { openAnswer } from './openAnswer';
+import { openAnswer, type AnswerScreenOutcome } from './openAnswer';
 
 jest.mock('../services/chat');
 jest.mock('../services/firestore');
@@ -14,7 +13,7 @@ jest.mock('../services/firestore');
 const service = jest.mocked(requestAnswer);
 
 let screens = 0;
-function ask(question = 'What is 2 + 2?'): Promise<AnswerOutcome> {
+function ask(question = 'What is 2 + 2?'): Promise<AnswerScreenOutcome> {
   screens += 1;
   return openAnswer(
     { question, routeKey: `SubmitQuestion-failing-${screens}` },

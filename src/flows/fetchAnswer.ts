@@ -1,3 +1,4 @@
+import { threadMessages, type ChatTurn } from '../../contract/chat';
 import { config } from '../config';
 import { withTimeout } from '../logic/withTimeout';
 import { requestAnswer, type ChatFailure, type FetchFunction } from '../services/chat';
@@ -22,8 +23,11 @@ export type AnswerFailure =
   | ChatFailure;
 
 export type AnswerOutcome =
-  /** `model`: the model the question was asked of, for a report of the answer. */
-  | { kind: 'answer'; text: string; model: string }
+  /**
+   * `model`: the model the question was asked of, for a report of the answer; `followUpLimit`:
+   * the follow-ups its thread allows in all, as read with it.
+   */
+  | { kind: 'answer'; text: string; model: string; followUpLimit?: number }
   | AnswerFailure
   /** The caller gave up; nothing was sent after that, and nothing was saved. */
   | { kind: 'cancelled' };
@@ -49,8 +53,10 @@ async function heldBackByAge(): Promise<AnswerFailure | undefined> {
 const quote = (text: string | undefined) => (text === undefined ? 'none' : JSON.stringify(text));
 
 /**
- * Asks one question: reads the document "ints" (the token limit), then "strings" (the key, the
- * model, the instructions and the reasoning effort), and sends the question. Once `signal` is aborted nothing
+ * Asks one question, after the earlier turns of its thread where it is a follow-up: reads the
+ * document "ints" (the token limit, the follow-up limit), then "strings" (the key, the model,
+ * the instructions and the reasoning effort), and sends the question with its thread, bounded
+ * as the contract says. Once `signal` is aborted nothing
  * more is read or sent (the outcome is "cancelled"); a request already sent runs on to its
  * outcome whatever the signal. Saves nothing.
  */
@@ -58,6 +64,7 @@ export async function fetchAnswer(
   question: string,
   signal: AbortSignal,
   { fetch, origin, timeoutMs = config.answerTimeoutMs }: AnswerOptions = {},
+  earlier: readonly ChatTurn[] = [],
 ): Promise<AnswerOutcome> {
   // The age group first, then the consent, read once: the last moment before the chat host
   // looks at both again.
@@ -69,9 +76,13 @@ export async function fetchAnswer(
   let settings;
   try {
     // A failed read and a time limit passed are sorted, and logged, together below.
-    const ints = await withTimeout(timeoutMs, () => readSettings(['premiumMaxTokens']), {
-      signal,
-    });
+    const ints = await withTimeout(
+      timeoutMs,
+      () => readSettings(['premiumMaxTokens', 'followUpLimit']),
+      {
+        signal,
+      },
+    );
     if (!ints.ok) throw new Error(ints.problem);
     const strings = await withTimeout(
       timeoutMs,
@@ -100,6 +111,7 @@ export async function fetchAnswer(
   // service has logged a failure already.
   const outcome = await requestAnswer({
     question,
+    earlier: threadMessages(earlier),
     model: settings.model,
     instructions: settings.instructions,
     maxTokens: settings.premiumMaxTokens,
@@ -119,5 +131,10 @@ export async function fetchAnswer(
     );
     return { kind: 'empty' };
   }
-  return { kind: 'answer', text: outcome.text, model: settings.model };
+  return {
+    kind: 'answer',
+    text: outcome.text,
+    model: settings.model,
+    followUpLimit: settings.followUpLimit,
+  };
 }

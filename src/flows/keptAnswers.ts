@@ -1,10 +1,16 @@
+import type { ChatTurn } from '../../contract/chat';
 import type { HistorySave } from '../storage/preferences';
-import { forgetWithData } from '../storage/storedKeys';
+import { forgetWithData } from '../storage/preferences';
 import type { AnswerOutcome } from './fetchAnswer';
 
 export interface Kept {
-  /** The answer the screen showed, and the model it was asked of. */
-  answer?: { text: string; model: string };
+  /**
+   * The answer the screen showed, the model it was asked of, and the follow-ups its thread
+   * allows in all (the setting read with it).
+   */
+  answer?: { text: string; model: string; followUpLimit?: number };
+  /** The question the screen asked, and the turns of its thread before it, oldest first. */
+  asked?: { question: string; earlier: readonly ChatTurn[] };
   /** The request of the screen, sent or about to be, until a screen applies its outcome. */
   asking?: Promise<AnswerOutcome>;
   /** The save of the answer as a history entry. */

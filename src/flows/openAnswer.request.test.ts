@@ -3,14 +3,13 @@ import { inspect } from 'node:util';
 import type { ChatRequestInit, FetchFunction } from '../services/chat';
 import { getDocumentData } from '../services/firestore';
 import { completion, realFetch, reply, startChatServer } from '../testing/chatServer';
-import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
+import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
 import { referenceProblems } from '../testing/chatReference';
 import { resetPreferences, storedHistory, storedPreferences } from '../testing/preferences';
 import { storeAgeBand } from '../storage/ageBand';
 import { withdrawConsent } from '../storage/consent';
 import { serveDocuments, type Documents } from '../testing/serveDocuments';
-import type { AnswerOutcome } from './fetchAnswer';
-import { openAnswer } from './openAnswer';
+import { openAnswer, type AnswerScreenOutcome } from './openAnswer';
 import { documentRead, unreachable } from '../testing/firestore';
 
 jest.mock('../services/firestore');
@@ -54,7 +53,7 @@ function ask(
   question = 'What is 2 + 2?',
   signal = new AbortController().signal,
   options: { origin?: string; timeoutMs?: number } = {},
-): Promise<AnswerOutcome> {
+): Promise<AnswerScreenOutcome> {
   screens += 1;
   return openAnswer({ question, routeKey: `SubmitQuestion-asking-${screens}` }, signal, {
     fetch: recordingFetch,
@@ -100,6 +99,7 @@ describe('openAnswer', () => {
       kind: 'answer',
       text: 'Four, as 2 + 2 = 4.',
       model: 'gpt-5.4-mini',
+      followUpLimit: 3,
     });
 
     expect(events).toEqual(['get ints', 'got ints', 'get strings', 'got strings', 'post']);
@@ -178,7 +178,12 @@ describe('openAnswer', () => {
       .replace('QUESTION', '{"role":"user","content":"What is 2 + 2?"}')
       .replace(/\}$/, `,"store":false,${SAFETY}}`);
     const { model } = JSON.parse(exact) as { model: string };
-    await expect(ask()).resolves.toEqual({ kind: 'answer', text: 'Four.', model });
+    await expect(ask()).resolves.toEqual({
+      kind: 'answer',
+      text: 'Four.',
+      model,
+      followUpLimit: 3,
+    });
     expect(server.received[0]?.body.toString('utf8')).toBe(exact);
     expect(referenceProblems('CreateChatCompletionRequest', JSON.parse(exact))).toEqual([]);
   });
@@ -191,6 +196,7 @@ describe('openAnswer', () => {
       kind: 'answer',
       text: 'An answer to nothing.',
       model: 'gpt-5.4-mini',
+      followUpLimit: 3,
     });
     expect(JSON.parse(server.received[0]!.body.toString('utf8')).messages.at(-1).content).toBe('');
     await settle();
@@ -297,7 +303,7 @@ describe('openAnswer without consent', () => {
 });
 
 describe('openAnswer without an age group of 13 or over', () => {
-  it.each<[string, Record<string, boolean | string>, AnswerOutcome]>([
+  it.each<[string, Record<string, boolean | string>, AnswerScreenOutcome]>([
     ['no age group', {}, { kind: 'noAgeBand' }],
     ['a damaged age group', { ageBand: 'Adult' }, { kind: 'noAgeBand' }],
     ['an age group that is not text', { ageBand: true }, { kind: 'noAgeBand' }],

@@ -4,7 +4,7 @@ import { collection, doc, getFirestore } from 'firebase/firestore/lite';
 import { addDocument, SERVER_TIME, type WriteOutcome } from '../services/firestore';
 import { APP_VERSION } from '../shell/firstScreen';
 import { PENDING_REPORTS_LIMIT, type Report } from '../storage/pendingReports';
-import { PENDING_REPORTS_KEY } from '../storage/storedKeys';
+import { PENDING_REPORTS_KEY } from '../storage/preferences';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { deleteMyData } from './deleteMyData';
 import {

@@ -1,3 +1,4 @@
+import { openStore } from '../services/preferenceStore';
 import { preloadErrorAnimation } from '../components/ErrorAnimation';
 import { config, type BuildSetting } from '../config';
 import { DeviceState } from '../deviceState';
@@ -9,7 +10,6 @@ import { loadAppFonts } from '../services/fonts';
 import { lockPortrait } from '../services/orientation';
 import { applyColorScheme } from '../services/systemUi';
 import { readLoadedDarkMode, readStartupDarkMode } from '../storage/darkMode';
-import { openPreferences } from '../storage/preferences';
 import { readSetting } from '../storage/remoteSettings';
 import { AbortedError, TimeoutError, withTimeout } from '../logic/withTimeout';
 
@@ -46,7 +46,7 @@ export async function main(signal?: AbortSignal): Promise<StartupValues> {
     if (signal?.aborted) throw new AbortedError();
   };
   void lockPortrait();
-  const opened = await openPreferences();
+  const opened = await openStore();
   // The preference store's own failure: start-up cannot go on without it.
   if (opened.kind === 'unreadable') throw opened.error;
   followDeletionsElsewhere(opened.store);

@@ -1,5 +1,5 @@
 import { readableText } from '../logic/readableText';
-import { forgetInMemory } from '../storage/storedKeys';
+import { forgetInMemory } from '../storage/preferences';
 import { loadReadableText, prepareReadableTexts } from './useReadableText';
 
 jest.mock('../logic/readableText', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { forgetWithData } from '../storage/storedKeys';
+import { forgetWithData } from '../storage/preferences';
 
 type ReadableText = (answer: string) => string;
 

@@ -475,10 +475,26 @@ function isSingle(text: string): boolean {
   return at === end;
 }
 
+/**
+ * A root's radicand, bracketed over more than one term, a product too (√2π would read as √2
+ * times π). Each test stops early or reads the text once: a radicand may be the whole answer.
+ */
+function underRoot(text: string): string {
+  let start = 0;
+  while (text[start] === '√' && start < text.length - 1) start++;
+  const rest = start === 0 ? text : text.slice(start);
+  if (isWhole(rest) || isValue(rest)) return text;
+  if (isPlainTerm(rest) ? isSingle(rest) : text.length <= 2 && isSingle(text)) return text;
+  return `(${text})`;
+}
+
 /** `text` bracketed unless it is a single term, as a denominator needs. */
 function single(text: string): string {
   if (isSingle(text) || isWhole(text) || isValue(text)) return text;
-  if (text.startsWith('√') && isSingle(text.slice(1))) return text;
+  if (/^[√∛∜]/.test(text)) {
+    const radicand = text.slice(1);
+    if (isSingle(radicand) || isWhole(radicand)) return text;
+  }
   return `(${text})`;
 }
 
@@ -782,6 +798,7 @@ class MathReader {
       return { text: `C(${n}, ${this.text()})` };
     }
     if (word === 'sqrt') return { text: this.root() };
+    if (word === 'mathrm' && this.holdsFormula()) return { text: this.chemistry() };
     if (TEXT_COMMANDS.has(word)) {
       if (this.source[this.index] === '*') this.index++;
       this.inText++;
@@ -876,7 +893,7 @@ class MathReader {
         this.depth--;
       }
     }
-    const radicand = bracketed(this.text());
+    const radicand = underRoot(this.text());
     if (degree === undefined || degree === '2') return `√${radicand}`;
     if (degree === '3') return `∛${radicand}`;
     if (degree === '4') return `∜${radicand}`;
@@ -915,6 +932,18 @@ class MathReader {
       return `${tidy(value).replace(/,$/, '')}, ${worded ? when : `if ${when}`}`;
     });
     return { text: cases.join('\n'), cases };
+  }
+
+  /**
+   * Whether the braced argument here is a formula with its counts written plain (`H2O`,
+   * `CH4 + 2O2 -> CO2`): no command in it, and an element with a count or an arrow.
+   */
+  private holdsFormula(): boolean {
+    if (this.source[this.index] !== '{') return false;
+    const close = this.closing(this.index);
+    if (close === -1) return false;
+    const content = this.source.slice(this.index + 1, close);
+    return !content.includes('\\') && /[A-Z][a-z]?\d|->|<=>|<-/.test(content);
   }
 
   /**

@@ -183,6 +183,9 @@ describe('mathText', () => {
     ['x^{\\alpha}', 'x^(α)'],
     ['\\sqrt{16} = 4', '√16 = 4'],
     ['\\sqrt{x^2+1}', '√(x²+1)'],
+    // A root over a product is bracketed: √2π would read as √2 times π.
+    ['\\frac{1}{\\sqrt{2\\pi}}, \\sqrt{2gh}, \\sqrt{3}x', '1/√(2π), √(2gh), √3x'],
+    ['\\sqrt{x}, \\sqrt{10.5}, \\sqrt{f(x)}, \\sqrt{x^2}', '√x, √10.5, √f(x), √x²'],
     ['\\sqrt[3]{8}', '∛8'],
     ['3 \\times 4 \\cdot 5 \\div 6', '3 × 4 · 5 ÷ 6'],
     ['\\pm 1, a \\le b \\ge c \\neq d \\approx e', '± 1, a ≤ b ≥ c ≠ d ≈ e'],
@@ -204,6 +207,10 @@ describe('mathText, science and maths as models write them', () => {
     ['\\mathrm{CH_4 + 2O_2 \\rightarrow CO_2 + 2H_2O}', 'CH₄ + 2O₂ → CO₂ + 2H₂O'],
     ['\\text{SO}_4^{2-} + \\mathrm{SO_4^{2-}}', 'SO₄²⁻ + SO₄²⁻'],
     ['9.8\\,\\text{m/s}^2 = 9.8\\,\\mathrm{m/s^2}', '9.8 m/s² = 9.8 m/s²'],
+    // A formula in \\mathrm with its counts written plain reads as \\ce would read it.
+    ['\\mathrm{H2O}, \\mathrm{CO2}, \\mathrm{SO4^{2-}}', 'H₂O, CO₂, SO₄²⁻'],
+    ['\\mathrm{CH4 + 2O2 -> CO2 + 2H2O}', 'CH₄ + 2O₂ → CO₂ + 2H₂O'],
+    ['\\mathrm{kg\\,m^2}, \\mathrm{Fe^{3+}}, \\mathrm{d}x, \\mathrm{pH}', 'kg m², Fe³⁺, dx, pH'],
     ['\\text{the {inner} part} = 1', 'the inner part = 1'],
     ['\\textbf{F} = \\mathbf{F} + \\mathit{v} + \\textrm{x}', 'F = F + v + x'],
     ['\\operatorname{lcm}(4, 6) = 12, \\operatorname*{arg\\,max}_x', 'lcm(4, 6) = 12, arg maxₓ'],

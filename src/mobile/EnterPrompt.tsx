@@ -1,108 +1,11 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-
-import { useAppWindow } from '../components/appWindow';
-import { DismissKeyboard } from '../components/DismissKeyboard';
-import { useAgeGate } from '../hooks/useAgeGate';
-import { useConsentGate } from '../hooks/useConsentGate';
-import { GreenPanel } from '../components/GreenPanel';
-import { QuestionField } from '../components/QuestionField';
-import { useFlow } from '../hooks/useFlow';
+import { TypedQuestion } from '../components/TypedQuestion';
 import { usePushOnce } from '../hooks/usePushOnce';
 import { useTitleBar } from '../hooks/useTitleBar';
-import { WideButton } from '../components/WideButton';
-import { settingOrNone } from '../storage/remoteSettings';
 import type { ScreenProps } from '../shell/navigation';
-import {
-  editQuestion,
-  graphemeLength,
-  trimQuestion,
-  type FieldValue,
-  type TextSelection,
-} from '../logic/questionText';
-
-/** The field's limit until "premiumQuestionLength" has been read, and if it cannot be. */
-export const DEFAULT_QUESTION_LENGTH = 100;
-
-/** The typed question's limit; none (the default then) when it cannot be read or used. */
-const readQuestionLength = () => settingOrNone('premiumQuestionLength');
 
 /** The screen on which a question is typed. */
 export function EnterPrompt({ navigation }: ScreenProps<'EnterPrompt'>) {
-  const { width, height } = useAppWindow();
-  const [question, setQuestion] = useState<FieldValue>({
-    text: '',
-    selection: { start: 0, end: 0 },
-  });
-  // Set only right after an edit that moved the cursor; cleared as soon as the field reports
-  // its selection, so the cursor is never held in place.
-  const [placedSelection, setPlacedSelection] = useState<TextSelection | undefined>();
-  const questionLengthLimit =
-    useFlow(readQuestionLength, undefined).outcome ?? DEFAULT_QUESTION_LENGTH;
-
   useTitleBar(navigation, 'Enter A Prompt', { fontSize: 35, shadow: false });
-
-  const onChangeText = (text: string) => {
-    const edit = editQuestion(question, text, questionLengthLimit);
-    setQuestion({
-      text: edit.text,
-      selection: edit.selection ?? question.selection,
-    });
-    setPlacedSelection(edit.selection);
-  };
-
-  const onSelectionChange = (selection: TextSelection) => {
-    setQuestion((value) => ({ ...value, selection }));
-    setPlacedSelection(undefined);
-  };
-
   const { push } = usePushOnce(navigation);
-  const age = useAgeGate();
-  const consent = useConsentGate();
-  const submit = () => {
-    // A question of white space alone would pay for an empty request.
-    const trimmed = trimQuestion(question.text);
-    if (trimmed === '') return;
-    age.whenOldEnough(() =>
-      consent.whenAllowed(() => push('SubmitQuestion', { question: trimmed })),
-    );
-  };
-
-  return (
-    <DismissKeyboard contentContainerStyle={styles.screen}>
-      <GreenPanel
-        style={{
-          height: 0.6 * height,
-          marginTop: 0.05 * width,
-          marginHorizontal: 0.05 * width,
-        }}
-      >
-        <ScrollView
-          nestedScrollEnabled
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.panelContent}
-        >
-          <QuestionField
-            value={question.text}
-            onChangeText={onChangeText}
-            selection={placedSelection}
-            onSelectionChange={onSelectionChange}
-            onSubmitShortcut={submit}
-            counter={`${graphemeLength(question.text)}/${questionLengthLimit}`}
-          />
-        </ScrollView>
-      </GreenPanel>
-      <View style={[styles.foot, { paddingBottom: 0.035 * height }]}>
-        <WideButton label="Submit Question" onPress={submit} heightShare={0.1} />
-      </View>
-      {age.dialog}
-      {consent.dialog}
-    </DismissKeyboard>
-  );
+  return <TypedQuestion onAsk={(question) => push('SubmitQuestion', { question })} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { justifyContent: 'space-between' },
-  panelContent: { flexGrow: 1, justifyContent: 'center' },
-  foot: { alignItems: 'center', paddingTop: 20 },
-});

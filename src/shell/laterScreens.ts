@@ -13,6 +13,9 @@ export const laterScreens = {
     (require('../mobile/AccountPage') as typeof import('../mobile/AccountPage')).AccountPage,
   EnterPrompt: () =>
     (require('../mobile/EnterPrompt') as typeof import('../mobile/EnterPrompt')).EnterPrompt,
+  FollowUpPrompt: () =>
+    (require('../mobile/FollowUpPrompt') as typeof import('../mobile/FollowUpPrompt'))
+      .FollowUpPrompt,
   SubmitQuestion: () =>
     (
       require('../mobile/SubmitQuestion/SubmitQuestion') as typeof import('../mobile/SubmitQuestion/SubmitQuestion')

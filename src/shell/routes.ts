@@ -40,8 +40,16 @@ export const routes = {
     path: 'picture',
     header: true,
   },
+  FollowUpPrompt: {
+    params: given<{ after: string }>(),
+    load: LATER,
+    path: 'follow-up',
+    title: 'Follow-Up',
+    header: true,
+  },
   SubmitQuestion: {
-    params: given<{ question: string }>(),
+    // `after`: for a follow-up, the route key of the answer screen it follows.
+    params: given<{ question: string; after?: string }>(),
     load: LATER,
     path: 'answer',
     title: 'Answer',

@@ -1,7 +1,6 @@
 import type { AgeBand } from '../services/ageSignal/types';
-import type { StoreWrite } from '../services/preferenceStore';
-import { readFromStore, writeToStore } from './preferences';
-import { AGE_BAND_KEY } from './storedKeys';
+import { readFromStore, type StoreWrite, writeToStore } from '../services/preferenceStore';
+import { AGE_BAND_KEY } from './preferences';
 
 // "Delete My Data" keeps the age group: deleting is not a second try at the question.
 

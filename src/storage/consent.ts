@@ -1,6 +1,5 @@
-import type { StoreWrite } from '../services/preferenceStore';
-import { readFromStore, writeToStore } from './preferences';
-import { AI_CONSENT_KEY } from './storedKeys';
+import { readFromStore, type StoreWrite, writeToStore } from '../services/preferenceStore';
+import { AI_CONSENT_KEY } from './preferences';
 
 /**
  * Whether consent is given: only a stored true counts. False when the store cannot be

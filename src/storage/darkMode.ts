@@ -1,6 +1,5 @@
-import { PreferenceStore } from '../services/preferenceStore';
-import { readFromStore, writeToStore } from './preferences';
-import { DARK_MODE_KEY } from './storedKeys';
+import { PreferenceStore, readFromStore, writeToStore } from '../services/preferenceStore';
+import { DARK_MODE_KEY } from './preferences';
 
 /**
  * The theme choice for this run. Nothing stored (or a value that is not a truth value,

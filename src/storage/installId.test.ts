@@ -1,6 +1,6 @@
 import { resetPreferences, storedPreferences } from '../testing/preferences';
 import { safetyIdentifier } from './installId';
-import { INSTALL_ID_KEY } from './storedKeys';
+import { INSTALL_ID_KEY } from './preferences';
 
 const { createHash } = require('node:crypto') as typeof import('node:crypto');
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');

@@ -1,6 +1,6 @@
+import { openStore } from '../services/preferenceStore';
 import { randomBytes, sha256Hex } from '../services/crypto';
-import { openPreferences } from './preferences';
-import { INSTALL_ID_KEY } from './storedKeys';
+import { INSTALL_ID_KEY } from './preferences';
 
 const ID_BYTES = 16;
 const STORED_ID = /^[0-9a-f]{32}$/;
@@ -16,7 +16,7 @@ function hex(bytes: Uint8Array): string {
  */
 export async function safetyIdentifier(): Promise<string | undefined> {
   try {
-    const opened = await openPreferences();
+    const opened = await openStore();
     if (opened.kind === 'unreadable') throw opened.error;
     const { store } = opened;
     const read = store.getString(INSTALL_ID_KEY);

@@ -1,6 +1,6 @@
 // The copy is kept and used by the settings reader: its cases read through readSetting.
 import { getDocumentData } from '../services/firestore';
-import { LAST_KNOWN_KEY } from './storedKeys';
+import { LAST_KNOWN_KEY } from './preferences';
 import { readSetting, readSettings } from './remoteSettings';
 
 import { resetPreferences, storedPreferences } from '../testing/preferences';

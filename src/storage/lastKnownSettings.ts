@@ -1,7 +1,6 @@
 import { readRow, readRows, row } from '../../contract/rows';
-import type { PreferenceStore } from '../services/preferenceStore';
-import { openPreferences } from './preferences';
-import { LAST_KNOWN_KEY } from './storedKeys';
+import { openStore, type PreferenceStore } from '../services/preferenceStore';
+import { LAST_KNOWN_KEY } from './preferences';
 
 /**
  * Documents whose values are kept on the device after each good read, so that a start without
@@ -70,7 +69,7 @@ export async function keepCopy(
   for (const field of fields) {
     if (data[field] !== undefined) kept[field] = data[field];
   }
-  const opened = await openPreferences();
+  const opened = await openStore();
   const written =
     opened.kind === 'open'
       ? await opened.store.setString(
@@ -92,7 +91,7 @@ export async function keepCopy(
  */
 export async function lastKnownCopy(document: string): Promise<KeptDocument | undefined> {
   if (!isKept(document)) return undefined;
-  const opened = await openPreferences();
+  const opened = await openStore();
   if (opened.kind === 'unreadable') return undefined;
   return keptDocument(keptCopy(opened.store)[document]);
 }

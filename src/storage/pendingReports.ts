@@ -1,7 +1,11 @@
 import { readRow, readRows, row, type Read } from '../../contract/rows';
-import type { PreferenceStore, StoreWrite } from '../services/preferenceStore';
-import { readFromStore, writeToStore } from './preferences';
-import { forgetWithData, PENDING_REPORTS_KEY } from './storedKeys';
+import {
+  type PreferenceStore,
+  readFromStore,
+  type StoreWrite,
+  writeToStore,
+} from '../services/preferenceStore';
+import { forgetWithData, PENDING_REPORTS_KEY } from './preferences';
 
 /** The most reports kept for later; a newer one pushes the oldest out. */
 export const PENDING_REPORTS_LIMIT = 20;

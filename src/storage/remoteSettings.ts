@@ -6,7 +6,7 @@ import {
   isReasoningEffort,
   type ReasoningEffort,
 } from '../../contract/chat';
-import type { Read } from '../../contract/rows';
+import { kindOf, type Read } from '../../contract/rows';
 import { getDocumentData, type DocumentRead } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
 import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
@@ -14,16 +14,6 @@ import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
 export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';
-
-// The model, the instructions, the token ceiling and the efforts are the chat contract's,
-// shared with the relay.
-export {
-  DEFAULT_INSTRUCTIONS,
-  DEFAULT_MODEL,
-  MAX_COMPLETION_TOKENS,
-  REASONING_EFFORTS,
-  type ReasoningEffort,
-};
 
 interface ValueTypes {
   boolean: boolean;
@@ -55,6 +45,10 @@ type Row<V> = SettingRow<ValueType, unknown> & { readonly value?: V };
 const row = <T extends ValueType, V = ValueTypes[T]>(setting: SettingRow<T, V>) =>
   setting as unknown as Row<V>;
 
+/** The follow-ups allowed after a question where "followUpLimit" gives none. */
+export const DEFAULT_FOLLOW_UP_LIMIT = 3;
+const MOST_FOLLOW_UPS = 10;
+
 /** Every value the app reads from the collection "data". */
 export const remoteSettings = {
   isOutage: row({ document: 'bools', field: 'isOutage', type: 'boolean' }),
@@ -75,6 +69,19 @@ export const remoteSettings = {
     type: 'integer',
     // A limit below one character would lock the field.
     check: (limit) => (limit >= 1 ? undefined : `${limit} is below one character`),
+  }),
+  // The follow-ups allowed after one question; 0 turns them off.
+  followUpLimit: row({
+    document: 'ints',
+    field: 'followUpLimit',
+    type: 'integer',
+    fallback: { value: DEFAULT_FOLLOW_UP_LIMIT },
+    fallbackOnWrongType: true,
+    // Named by its kind, as every bad value: the number itself is not logged.
+    check: (limit) =>
+      limit >= 0 && limit <= MOST_FOLLOW_UPS
+        ? undefined
+        : `an integer outside 0 to ${MOST_FOLLOW_UPS}`,
   }),
   apiKey: row<'text', string | undefined>({
     document: 'strings',
@@ -117,24 +124,12 @@ export type SettingValue<K extends SettingName> = Settings[K] extends Row<infer 
 
 /**
  * The kind of a stored value, never the value: a wrong-typed "apiKey" (a map or a list that
- * holds the key, say) would otherwise put the key into the log.
+ * holds the key, say) would otherwise put the key into the log. Named as the contract's rows
+ * name kinds, with Firestore's words for its objects.
  */
 function describeKind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  switch (typeof value) {
-    case 'boolean':
-      return 'a boolean';
-    case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a fractional number';
-    case 'string':
-      return 'a text';
-    case 'object':
-      return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another Firestore type';
-    default:
-      return typeof value;
-  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return kindOf(value);
+  return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another Firestore type';
 }
 
 const KIND_NAMES: Record<ValueType, string> = {

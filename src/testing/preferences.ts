@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetAgeRequests } from '../flows/ageStep';
-import { PreferenceStore } from '../services/preferenceStore';
+import { openStore, PreferenceStore } from '../services/preferenceStore';
 import type { OtherTabsMock } from '../services/preferenceStore/__mocks__/otherTabs';
-import { openPreferences } from '../storage/preferences';
 
 /** Starts from an empty device store, as a fresh install would, in a new run. */
 export async function resetPreferences(values: Record<string, boolean | string> = {}) {
@@ -17,7 +16,7 @@ export async function resetPreferences(values: Record<string, boolean | string> 
 
 /** The store as the app opens it; a test that cannot load it fails here. */
 export async function openedStore(): Promise<PreferenceStore> {
-  const opened = await openPreferences();
+  const opened = await openStore();
   if (opened.kind !== 'open') throw new Error('The preference store could not be loaded');
   return opened.store;
 }

@@ -8,7 +8,8 @@ import { RaisedButton } from '../../components/RaisedButton';
 import { SelectableText } from '../../components/SelectableText';
 import { useReadableText } from '../../hooks/useReadableText';
 import { WideButton } from '../../components/WideButton';
-import type { AnswerFailure, AnswerOutcome } from '../../flows/fetchAnswer';
+import type { AnswerFailure } from '../../flows/fetchAnswer';
+import type { AnswerScreenOutcome } from '../../flows/openAnswer';
 import { copyText } from '../../services/clipboard';
 import { fontFamilies, palette, useAppTheme } from '../../themes';
 import { failureMessage } from './failureText';
@@ -22,8 +23,11 @@ export type AnswerState =
   | { isLoading: false; answer: string; model: string }
   | { isLoading: false; failure: AnswerFailure };
 
-export function answerState(outcome: AnswerOutcome | undefined): AnswerState {
-  if (outcome === undefined || outcome.kind === 'cancelled') return { isLoading: true };
+export function answerState(outcome: AnswerScreenOutcome | undefined): AnswerState {
+  // A screen without its thread is on its way Home.
+  if (outcome === undefined || outcome.kind === 'cancelled' || outcome.kind === 'noThread') {
+    return { isLoading: true };
+  }
   if (outcome.kind === 'answer') {
     return { isLoading: false, answer: outcome.text, model: outcome.model };
   }
@@ -52,9 +56,18 @@ interface DisplayProps {
   historyNote?: string;
   onTryAgain: () => void;
   onDone: () => void;
+  /** "Ask A Follow-Up", shown only where given: while the thread has follow-ups left. */
+  onFollowUp?: () => void;
 }
 
-export function AnswerDisplay({ state, question, historyNote, onTryAgain, onDone }: DisplayProps) {
+export function AnswerDisplay({
+  state,
+  question,
+  historyNote,
+  onTryAgain,
+  onDone,
+  onFollowUp,
+}: DisplayProps) {
   const theme = useAppTheme();
   const { width, height } = useAppWindow();
   const textColour = { color: theme.text };
@@ -100,6 +113,14 @@ export function AnswerDisplay({ state, question, historyNote, onTryAgain, onDone
           <View style={styles.copyGap} />
           <CopyAnswer answer={state.answer} />
           <ReportAnswer question={question} answer={state.answer} model={state.model} />
+          {onFollowUp && (
+            <RaisedButton
+              label="Ask A Follow-Up"
+              onPress={onFollowUp}
+              style={styles.underReport}
+              labelStyle={styles.copyLabel}
+            />
+          )}
         </ScrollView>
       </GreenPanel>
       <Text
@@ -193,6 +214,8 @@ const styles = StyleSheet.create({
   copyGap: { height: 15 },
   copyButton: { backgroundColor: palette.white },
   copyLabel: { color: palette.onAccent, fontFamily: fontFamilies.regular },
+  // As "Report Answer" is drawn.
+  underReport: { backgroundColor: palette.white, marginTop: 10 },
   doneGap: { height: 30 },
   aiLabel: { fontSize: 12, textAlign: 'center', marginTop: 8 },
   note: { fontFamily: fontFamilies.regular, fontSize: 15, textAlign: 'center', marginTop: 15 },

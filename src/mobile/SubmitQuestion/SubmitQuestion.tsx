@@ -6,24 +6,27 @@ import { useFocusWhen } from '../../components/browserFocus';
 import { useFlow } from '../../hooks/useFlow';
 import { usePushOnce } from '../../hooks/usePushOnce';
 import { useTitleBar } from '../../hooks/useTitleBar';
-import { keptAnswer, keptInHistory, openAnswer } from '../../flows/openAnswer';
+import { followUpsLeft, keptAnswer, keptInHistory, openAnswer } from '../../flows/openAnswer';
 import type { ScreenProps } from '../../shell/navigation';
 import { AnswerDisplay, answerState, useShownAnswer } from './AnswerDisplay';
 import { failureMessage, historyNote } from './failureText';
 
 /** The answer to a question: loading, then the question and its answer, or what went wrong. */
 export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestion'>) {
-  const { question } = route.params;
+  // `after`: the answer screen a follow-up follows, whose thread it carries on.
+  const { question, after } = route.params;
   const kept = keptAnswer(route.key);
   // Heard once the answer is shown: a history entry that could not be kept is said under it.
   const saving = useFlow(keptInHistory, route.key, { runOnMount: kept !== undefined });
   const answering = useFlow(
     openAnswer,
-    { question, routeKey: route.key },
+    { question, routeKey: route.key, after },
     {
       initial: kept,
       onOutcome: (outcome) => {
         if (outcome.kind === 'answer') void saving.run();
+        // Nothing was sent: as a reloaded answer screen, it starts again from Home.
+        if (outcome.kind === 'noThread') navigation.popTo('Home');
       },
     },
   );
@@ -57,6 +60,11 @@ export function SubmitQuestion({ navigation, route }: ScreenProps<'SubmitQuestio
         historyNote={historyNote(saving.outcome)}
         onTryAgain={tryAgain}
         onDone={() => push('Home')}
+        onFollowUp={
+          'answer' in state && followUpsLeft(route.key) > 0
+            ? () => push('FollowUpPrompt', { after: route.key })
+            : undefined
+        }
       />
     </View>
   );

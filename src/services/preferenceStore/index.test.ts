@@ -5,7 +5,7 @@ import {
   failNextRemovalPartWay,
   resetPreferences,
 } from '../../testing/preferences';
-import { PreferenceStore } from './index';
+import { leaveUnread, openStore, PreferenceStore } from './index';
 import type { OtherTabsMock } from './__mocks__/otherTabs';
 
 jest.mock('./otherTabs');
@@ -276,5 +276,20 @@ describe('PreferenceStore, beside other tabs of the site', () => {
       expect.objectContaining({ message: 'listener broke' }),
     );
     error.mockRestore();
+  });
+});
+
+describe('openStore', () => {
+  it('leaves unread on its first load the keys that leaveUnread names, until removeUnread', async () => {
+    await resetPreferences({ old_1: 'a', old_2: 'b', kept: 'c' });
+    leaveUnread((keys) => keys.filter((key) => key.startsWith('old_')));
+
+    const opened = await openStore();
+    if (opened.kind !== 'open') throw new Error('not loaded');
+    expect(opened.store.getKeys()).toEqual(['kept']);
+    expect(await AsyncStorage.getAllKeys()).toHaveLength(3);
+
+    await expect(opened.store.removeUnread()).resolves.toEqual({ kind: 'written' });
+    expect(await AsyncStorage.getAllKeys()).toEqual(['kept']);
   });
 });

@@ -321,6 +321,53 @@ export class PreferenceStore {
   }
 }
 
+// The keys the first load leaves unread, picked by the rules that own them (the history's,
+// beyond its newest entries): set as those rules load, before anything opens the store.
+let leftUnread: LoadOptions['staleKeys'];
+
+/** Names the keys that the store's first load leaves unread, for `removeUnread` to remove. */
+export function leaveUnread(staleKeys: NonNullable<LoadOptions['staleKeys']>): void {
+  leftUnread = staleKeys;
+}
+
+/** The store, loaded on the first call (a failed load is tried again by the next). */
+export function openStore(): Promise<StoreOpen> {
+  return PreferenceStore.open({ staleKeys: leftUnread });
+}
+
+function logRefusal(what: string, written: StoreWrite): void {
+  if (written.kind === 'refused') console.error(`${what} failed:`, written.error);
+}
+
+/**
+ * Opens the store and makes one write with it; a store that cannot be loaded refuses it too.
+ * A refusal is logged once, as `what` failed; memory then holds what the device does.
+ */
+export async function writeToStore(
+  what: string,
+  write: (store: PreferenceStore) => Promise<StoreWrite>,
+): Promise<StoreWrite> {
+  const opened = await openStore();
+  const written =
+    opened.kind === 'open'
+      ? await write(opened.store)
+      : ({ kind: 'refused', storageFull: false, error: opened.error } as const);
+  logRefusal(what, written);
+  return written;
+}
+
+/** Reads from the store; `fallback` when it cannot be loaded, logged once as `what` failed. */
+export async function readFromStore<T>(
+  what: string,
+  read: (store: PreferenceStore) => T,
+  fallback: T,
+): Promise<T> {
+  const opened = await openStore();
+  if (opened.kind === 'open') return read(opened.store);
+  console.error(`${what} failed:`, opened.error);
+  return fallback;
+}
+
 /**
  * Whether a failed write means that the device's store is full: the browser's quota
  * (QuotaExceededError; NS_ERROR_DOM_QUOTA_REACHED in older Firefox), Android's SQLite database

@@ -1,4 +1,4 @@
-import { forgetInMemory, forgetWithData, keysDeletedWithData, storedKeys } from './storedKeys';
+import { forgetInMemory, forgetWithData, keysDeletedWithData, storedKeys } from './preferences';
 
 describe('the table of stored keys', () => {
   it.each([

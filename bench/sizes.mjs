@@ -105,7 +105,7 @@ function hermesCompiler() {
 
 /**
  * The Hermes bytecode a release build makes of an Android export's JavaScript bundle, in bytes,
- * and the arguments it was compiled with.
+ * and the arguments it was compiled with besides its files.
  */
 export async function releaseBytecode(bundle) {
   const { before, after, release } = await releaseHermesArguments();
@@ -116,7 +116,7 @@ export async function releaseBytecode(bundle) {
     await promisify(execFile)(hermesCompiler(), args, { maxBuffer: 64 * 1024 * 1024 });
     return {
       bytes: (await stat(out)).size,
-      args: args.filter((arg) => arg !== out && arg !== bundle),
+      args: [...before, ...after, ...release],
     };
   } finally {
     await rm(dir, { recursive: true, force: true });

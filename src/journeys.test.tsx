@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 
 import { MyApp } from './main';
-import { DEFAULT_INSTRUCTIONS } from './storage/remoteSettings';
+import { DEFAULT_INSTRUCTIONS } from '../contract/chat';
 import type { ChatRequestInit } from './services/chat';
 import { firestoreMock } from './testing/firestore';
 import { completion, reply, startChatServer } from './testing/chatServer';

@@ -8,13 +8,7 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-type Verdict =
-  | 'allowed'
-  | 'native library'
-  | 'lottie player'
-  | 'icon package'
-  | 'gesture handler'
-  | 'contract import';
+type Verdict = 'allowed' | 'native library' | 'lottie player' | 'icon package' | 'contract import';
 
 // Each restriction's message names the one place its imports belong.
 const PLACES: [string, Verdict][] = [
@@ -22,7 +16,6 @@ const PLACES: [string, Verdict][] = [
   ['src/components/ErrorAnimation', 'lottie player'],
   ['src/components/Icon', 'icon package'],
   ['createIconSet', 'icon package'],
-  ['src/components/GestureRoot', 'gesture handler'],
   ['contract/chat.ts', 'contract import'],
 ];
 
@@ -37,7 +30,7 @@ async function verdict(filePath: string, source: string): Promise<Verdict[]> {
   });
 }
 
-describe('which files may import the native libraries, the Lottie players, icons and gestures', () => {
+describe('which files may import the native libraries, the Lottie players and icons', () => {
   it.each<[string, string, Verdict]>([
     ['src/mobile/Home/Home.tsx', "import * as Device from 'expo-device';", 'native library'],
     ['src/mobile/Home/Home.tsx', "import { getDoc } from 'firebase/firestore';", 'native library'],
@@ -105,7 +98,6 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     ['src/mobile/Home/Home.tsx', "import { takePicture } from '../../services/camera';", 'allowed'],
-    ['src/mobile/Home/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
     ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'native library'],
     ['src/services/statusBar/index.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
     [
@@ -134,21 +126,6 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     ['bench/baselineEntry.tsx', "import { Ionicons } from '@expo/vector-icons';", 'icon package'],
-    [
-      'src/main.tsx',
-      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
-      'gesture handler',
-    ],
-    [
-      'src/components/GestureRoot.web.tsx',
-      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
-      'gesture handler',
-    ],
-    [
-      'src/components/GestureRoot.tsx',
-      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
-      'allowed',
-    ],
     ['src/mobile/Home/Home.tsx', "import { Icon } from '../../components/Icon';", 'allowed'],
     ['contract/chat.ts', "import { config } from '../src/config';", 'contract import'],
     [
@@ -164,7 +141,9 @@ describe('which files may import the native libraries, the Lottie players, icons
 describe('which modules may hand on names from another module', () => {
   async function handOns(filePath: string, source: string): Promise<number> {
     const [result] = await eslint.lintText(source, { filePath });
-    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').length;
+    return (result?.messages ?? []).filter(
+      (m) => m.ruleId === 'no-restricted-syntax' || m.ruleId === 'house/no-imported-export',
+    ).length;
   }
 
   it.each<[string, string, 'refused' | 'allowed']>([
@@ -177,8 +156,8 @@ describe('which modules may hand on names from another module', () => {
     ],
     ['src/mobile/Home/Home.tsx', "export { Tiles } from './Tiles';", 'refused'],
     [
-      'src/components/GestureRoot.tsx',
-      "export type { GestureRootProps } from './GestureRoot.types';",
+      'src/components/ErrorAnimation.tsx',
+      "export type { ErrorAnimationProps } from './ErrorAnimation.types';",
       'refused',
     ],
     ['src/hooks/useFlow.ts', "export * from '../flows/startUp';", 'refused'],
@@ -197,6 +176,33 @@ describe('which modules may hand on names from another module', () => {
       'refused',
     ],
     ['src/main.tsx', 'const shown = 1;\nexport { shown };', 'allowed'],
+    [
+      'src/storage/remoteSettings.ts',
+      "import { DEFAULT_MODEL } from '../../contract/chat';\nexport { DEFAULT_MODEL };",
+      'refused',
+    ],
+    [
+      'src/storage/remoteSettings.ts',
+      "import { DEFAULT_MODEL as MODEL } from '../../contract/chat';\nexport { MODEL as DEFAULT_MODEL };",
+      'refused',
+    ],
+    [
+      'src/flows/fetchAnswer.ts',
+      "import type { ChatFailure } from '../services/chat';\nexport type { ChatFailure };",
+      'refused',
+    ],
+    ['src/shell/routes.ts', "import * as routes from './rows';\nexport { routes };", 'refused'],
+    ['src/logic/picture.ts', "import picture from './other';\nexport default picture;", 'refused'],
+    [
+      'src/services/chat/index.ts',
+      "import { chatBody } from './protocol';\nexport { chatBody };",
+      'allowed',
+    ],
+    [
+      'src/logic/picture.ts',
+      "import { a } from './other';\nconst own = a + 1;\nexport { own };",
+      'allowed',
+    ],
   ])('%s: %s is %s', async (filePath, statement, expected) => {
     expect(await handOns(filePath, `${statement}\n`)).toBe(expected === 'refused' ? 1 : 0);
   });

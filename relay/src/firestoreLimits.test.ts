@@ -37,15 +37,23 @@ describe('FirestoreLimitsStore', () => {
     });
   });
 
-  it('counts a document it cannot read as a new client, rather than failing every request', async () => {
-    const { db, documents } = fakeFirestore();
-    documents.set(`${LIMITS_COLLECTION}/ip-a`, { data: { recent: 'soon' }, version: 1 });
+  it.each<[string, Record<string, unknown>]>([
+    ['times that are not a list', { recent: 'soon', day: 20_000, dayCount: 1 }],
+    ['a time that is not whole', { recent: [T - 1.5], day: 20_000, dayCount: 1 }],
+    ['no day', { recent: [T - 1], dayCount: 1 }],
+    ['a day count as text', { recent: [T - 1], day: 20_000, dayCount: '1' }],
+  ])(
+    'counts a document with %s as a new client, rather than failing every request',
+    async (_, data) => {
+      const { db, documents } = fakeFirestore();
+      documents.set(`${LIMITS_COLLECTION}/ip-a`, { data, version: 1 });
 
-    expect(await new FirestoreLimitsStore(db).admit(under(['ip-a'], LIMITS), () => T)).toEqual({
-      allowed: true,
-    });
-    expect(documents.get(`${LIMITS_COLLECTION}/ip-a`)!.data).toMatchObject({ recent: [T] });
-  });
+      expect(await new FirestoreLimitsStore(db).admit(under(['ip-a'], LIMITS), () => T)).toEqual({
+        allowed: true,
+      });
+      expect(documents.get(`${LIMITS_COLLECTION}/ip-a`)!.data).toMatchObject({ recent: [T] });
+    },
+  );
 
   it('keeps the minute sliding across instances, from what it stored', async () => {
     const { db } = fakeFirestore();

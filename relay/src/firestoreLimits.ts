@@ -1,5 +1,7 @@
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 
+import { readRows, row } from '../../contract/rows';
+
 import {
   decide,
   expiresAt,
@@ -13,15 +15,22 @@ import {
 /** The collection of the relay's counts; the rules let no client read or write it. */
 export const LIMITS_COLLECTION = 'relayLimits';
 
+// A stored document is read as any outside data is: a document not of this shape (written by
+// an older relay, say) counts as a new client.
+const countRows = {
+  recent: row<'list', number[]>({
+    type: 'list',
+    check: (times) => (times.every(Number.isInteger) ? undefined : 'a time is not an integer'),
+    tidy: (times) => [...(times as number[])].sort((a, b) => a - b),
+  }),
+  day: row({ type: 'integer' }),
+  dayCount: row({ type: 'integer' }),
+};
+
 function countsOf(data: DocumentData | undefined): ClientCounts | undefined {
   if (!data) return undefined;
-  const { recent, day, dayCount } = data as Partial<Record<keyof ClientCounts, unknown>>;
-  const whole = (value: unknown): value is number =>
-    typeof value === 'number' && Number.isInteger(value);
-  if (!Array.isArray(recent) || !recent.every(whole) || !whole(day) || !whole(dayCount)) {
-    return undefined;
-  }
-  return { recent: [...recent].sort((a, b) => a - b), day, dayCount };
+  const read = readRows(countRows, (name) => (data as Record<string, unknown>)[name]);
+  return read.ok ? read.value : undefined;
 }
 
 /**

@@ -8,7 +8,7 @@ import {
 } from '../../contract/chat';
 import { completion, realFetch, reply, startChatServer } from '../testing/chatServer';
 import { referenceProblems } from '../testing/chatReference';
-import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
+import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
 import { forgetInMemory } from '../storage/preferences';
 import { resetPreferences, storedHistory } from '../testing/preferences';
 import { serveDocuments } from '../testing/serveDocuments';

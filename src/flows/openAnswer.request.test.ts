@@ -3,7 +3,7 @@ import { inspect } from 'node:util';
 import type { ChatRequestInit, FetchFunction } from '../services/chat';
 import { getDocumentData } from '../services/firestore';
 import { completion, realFetch, reply, startChatServer } from '../testing/chatServer';
-import { DEFAULT_INSTRUCTIONS } from '../storage/remoteSettings';
+import { DEFAULT_INSTRUCTIONS } from '../../contract/chat';
 import { referenceProblems } from '../testing/chatReference';
 import { resetPreferences, storedHistory, storedPreferences } from '../testing/preferences';
 import { storeAgeBand } from '../storage/ageBand';

@@ -1,11 +1,6 @@
 import { getDocumentData } from '../services/firestore';
-import {
-  DEFAULT_INSTRUCTIONS,
-  DEFAULT_MODEL,
-  readSetting,
-  readSettings,
-  type SettingName,
-} from './remoteSettings';
+import { DEFAULT_INSTRUCTIONS, DEFAULT_MODEL } from '../../contract/chat';
+import { readSetting, readSettings, type SettingName } from './remoteSettings';
 
 import { serveDocuments as serve } from '../testing/serveDocuments';
 import { failedWith, freshSettingsReads, readAs } from '../testing/settingsReads';
@@ -150,6 +145,8 @@ describe('remote settings reader', () => {
     ['-1', -1, 3, 'is not used: an integer outside 0 to 10'],
     ['2.5', 2.5, 3, 'should be an integer, found a fractional number; it is not used'],
     ['a text', '7', 3, 'should be an integer, found a text; it is not used'],
+    ['an empty text', '', 3, 'should be an integer, found an empty text; it is not used'],
+    ['a list', [7], 3, 'should be an integer, found a list; it is not used'],
     ['null', null, 3, 'should be an integer, found null; it is not used'],
   ])('reads "followUpLimit" %s as %j', async (_name, limit, expected, why) => {
     getDocument.mockResolvedValue(

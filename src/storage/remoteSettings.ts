@@ -6,7 +6,7 @@ import {
   isReasoningEffort,
   type ReasoningEffort,
 } from '../../contract/chat';
-import type { Read } from '../../contract/rows';
+import { kindOf, type Read } from '../../contract/rows';
 import { getDocumentData, type DocumentRead } from '../services/firestore';
 import { withTimeout } from '../logic/withTimeout';
 import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
@@ -14,16 +14,6 @@ import { isKept, keepCopy, lastKnownCopy, readTime } from './lastKnownSettings';
 export const SETTINGS_COLLECTION = 'data';
 
 export type SettingsDocument = 'bools' | 'ints' | 'strings';
-
-// The model, the instructions, the token ceiling and the efforts are the chat contract's,
-// shared with the relay.
-export {
-  DEFAULT_INSTRUCTIONS,
-  DEFAULT_MODEL,
-  MAX_COMPLETION_TOKENS,
-  REASONING_EFFORTS,
-  type ReasoningEffort,
-};
 
 interface ValueTypes {
   boolean: boolean;
@@ -134,24 +124,12 @@ export type SettingValue<K extends SettingName> = Settings[K] extends Row<infer 
 
 /**
  * The kind of a stored value, never the value: a wrong-typed "apiKey" (a map or a list that
- * holds the key, say) would otherwise put the key into the log.
+ * holds the key, say) would otherwise put the key into the log. Named as the contract's rows
+ * name kinds, with Firestore's words for its objects.
  */
 function describeKind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  switch (typeof value) {
-    case 'boolean':
-      return 'a boolean';
-    case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a fractional number';
-    case 'string':
-      return 'a text';
-    case 'object':
-      return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another Firestore type';
-    default:
-      return typeof value;
-  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return kindOf(value);
+  return Object.getPrototypeOf(value) === Object.prototype ? 'a map' : 'another Firestore type';
 }
 
 const KIND_NAMES: Record<ValueType, string> = {

@@ -11,7 +11,7 @@ import { EngineTimeoutError, createTextEngine, type TextEngine } from './textEng
 // The browser's recognition, with the real engine in node, offline: its worker and core from
 // node_modules, the English LSTM data from the package that the site serves it from. The
 // flow reads through the seam, as on the photo screen; here the seam is the browser's twin.
-jest.mock('./index', () => ({ createTextRecognizer: jest.fn() }));
+jest.mock('./index');
 const { recognizersOn } = jest.requireActual<typeof import('./index.web')>('./index.web');
 
 const LANG_PATH = join(__dirname, '../../../node_modules/@tesseract.js-data/eng/4.0.0_best_int');

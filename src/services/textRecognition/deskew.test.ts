@@ -1,4 +1,11 @@
-import { MOST_TILT, cornerGreys, textTilt, turnedSize } from './deskew';
+import {
+  MOST_TILT,
+  cornerGreys,
+  levelledPrint,
+  paintOutside,
+  textTilt,
+  turnedSize,
+} from './deskew';
 
 /** A small seeded random source, so every run draws the same sheets. */
 function randomFrom(seed: number) {
@@ -70,7 +77,7 @@ function sheet({ width, height, tilt, letter = 12, shadow, grain, lines }: Sheet
 }
 
 describe('textTilt', () => {
-  it.each([-10, -8, -6, -5, -3, 2.8, 3, 4, 5, 6.5, 8, 10])(
+  it.each([-10, -8, -6, -5, -3, -1.5, 1, 2, 2.5, 3, 4, 5, 6.5, 8, 10])(
     'finds lines tilted by %s degrees',
     (tilt) => {
       // Within a quarter of a degree: what is left reads as level.
@@ -82,8 +89,6 @@ describe('textTilt', () => {
   it.each<[string, Sheet, number]>([
     ['a level sheet', { width: 560, height: 400, tilt: 0 }, 0],
     ['a tilt too small to matter', { width: 560, height: 400, tilt: 0.3 }, 0],
-    ['a tilt the engine reads through', { width: 560, height: 400, tilt: -2 }, 0],
-    ['a tilt the engine reads through, the other way', { width: 560, height: 400, tilt: 1.2 }, 0],
     [
       'a large photo, measured on a reduced copy',
       { width: 1400, height: 1000, tilt: -4, letter: 26 },
@@ -167,5 +172,62 @@ describe('cornerGreys', () => {
 
   it('reads a picture a pixel wide', () => {
     expect(cornerGreys(new Uint8Array([7]), 1, 1)).toEqual([7, 7, 7, 7]);
+  });
+});
+
+describe('levelledPrint', () => {
+  // Ten letters in a row, 10 px apart, on a copy half the canvas's size.
+  const letters = Array.from({ length: 10 }, (_, i) => ({
+    left: 20 + 10 * i,
+    top: 30,
+    right: 26 + 10 * i,
+    bottom: 40,
+  }));
+  const canvas = { width: 400, height: 300 };
+
+  it('is the box round the letters where the canvas draws them, with its margin', () => {
+    const doubled = (x: number, y: number): [number, number] => [2 * x, 2 * y];
+    expect(levelledPrint(letters, doubled, 8, canvas)).toEqual({
+      left: 32,
+      top: 52,
+      right: 242,
+      bottom: 90,
+    });
+  });
+
+  it('turns with the picture: a row turned a quarter stands as a column', () => {
+    const quarter = (x: number, y: number): [number, number] => [300 - y, x];
+    expect(levelledPrint(letters, quarter, 0, canvas)).toEqual({
+      left: 259,
+      top: 20,
+      right: 270,
+      bottom: 117,
+    });
+  });
+
+  it('stays within the canvas, and tells nothing of a handful of shapes', () => {
+    const far = (x: number, y: number): [number, number] => [10 * x, 10 * y];
+    expect(levelledPrint(letters, far, 50, canvas)).toEqual({
+      left: 150,
+      top: 250,
+      right: 399,
+      bottom: 299,
+    });
+    expect(levelledPrint(letters.slice(0, 9), far, 0, canvas)).toBeUndefined();
+  });
+});
+
+describe('paintOutside', () => {
+  it('paints all but the region, and leaves the region as it was', () => {
+    const [width, height] = [6, 4];
+    const grey = Uint8Array.from({ length: width * height }, (_, i) => i);
+    paintOutside(grey, width, height, { left: 1, top: 1, right: 3, bottom: 2 }, 240);
+    // prettier-ignore
+    expect([...grey]).toEqual([
+      240, 240, 240, 240, 240, 240,
+      240,   7,   8,   9, 240, 240,
+      240,  13,  14,  15, 240, 240,
+      240, 240, 240, 240, 240, 240,
+    ]);
   });
 });

@@ -1,12 +1,7 @@
 /** The largest tilt looked for, either way, in degrees: a hand holding a phone over a page. */
 export const MOST_TILT = 10;
-/**
- * Below this the engine reads the lines about as well as it reads them level, and levelling
- * costs more than it gains: on a photo read whole, a sheet's edges turned level are read as
- * rules of text (a whole phone photo tilted 2 degrees read at 10 % of its characters wrong
- * levelled, under 1 % as it came).
- */
-const LEAST_TILT = 2.25;
+/** Below this the engine reads the lines as well as it reads them level. */
+const LEAST_TILT = 0.5;
 /** How much sharper the lines' profile must be at the tilt found than untilted to count. */
 const LEAST_GAIN = 1.15;
 /** The lines are measured on a copy at most this long: letters stay a few pixels tall. */
@@ -176,4 +171,67 @@ export function cornerGreys(
   };
   if (width < 1 || height < 1) return [255, 255, 255, 255];
   return [median(0, 0), median(width - w, 0), median(0, height - h), median(width - w, height - h)];
+}
+
+/** A box in pixels, its right and bottom edges inside it. */
+export interface Region {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Where the print lies once the picture is drawn levelled: the box round every letter-sized
+ * shape (found on a copy of the picture), each carried onto the levelled canvas by `toCanvas`,
+ * with `margin` round it, within the canvas. Undefined when too few shapes were found to tell.
+ */
+export function levelledPrint(
+  shapes: readonly Region[],
+  toCanvas: (x: number, y: number) => [number, number],
+  margin: number,
+  canvas: { width: number; height: number },
+): Region | undefined {
+  if (shapes.length < 10) return undefined;
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const shape of shapes) {
+    for (const [x, y] of [
+      [shape.left, shape.top],
+      [shape.right + 1, shape.top],
+      [shape.left, shape.bottom + 1],
+      [shape.right + 1, shape.bottom + 1],
+    ] as const) {
+      const [cx, cy] = toCanvas(x, y);
+      left = Math.min(left, cx);
+      right = Math.max(right, cx);
+      top = Math.min(top, cy);
+      bottom = Math.max(bottom, cy);
+    }
+  }
+  return {
+    left: Math.max(0, Math.floor(left - margin)),
+    top: Math.max(0, Math.floor(top - margin)),
+    right: Math.min(canvas.width - 1, Math.ceil(right + margin)),
+    bottom: Math.min(canvas.height - 1, Math.ceil(bottom + margin)),
+  };
+}
+
+/**
+ * Paints every pixel of a grey picture outside `region` with `value`, in place: the sheet's
+ * edges and the table round the print, which levelled lie straight beside the lines and are
+ * read as bars and rules.
+ */
+export function paintOutside(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  region: Region,
+  value: number,
+): void {
+  for (let y = 0; y < height; y++) {
+    const inside = y >= region.top && y <= region.bottom;
+    for (let x = 0; x < width; x++) {
+      if (!inside || x < region.left || x > region.right) grey[y * width + x] = value;
+    }
+  }
 }

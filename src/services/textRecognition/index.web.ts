@@ -1,8 +1,15 @@
 import { config } from '../../config';
 import type { Picture } from '../../logic/picture';
-import { cornerGreys, textTilt, turnedSize } from './deskew';
+import {
+  cornerGreys,
+  levelledPrint,
+  paintOutside,
+  textTilt,
+  turnedSize,
+  type Region,
+} from './deskew';
 import { evenLight } from './evenLight';
-import { BEST_LETTER_HEIGHT, medianLetterHeight, readingScale } from './letterHeight';
+import { BEST_LETTER_HEIGHT, letterShapes, readingScale } from './letterHeight';
 import { RecognizerNeedsConnectionError, oneShotRecognizer } from './oneShotRecognizer';
 import siteFiles from '../siteFiles.json';
 import { EngineWorkerError } from './engineWorker';
@@ -30,6 +37,9 @@ interface Measured {
   tilt: number;
   /** The grey of its four corners, for the corners a turn opens. */
   corners: [number, number, number, number];
+  /** Its letter-sized shapes, on the copy they were found on, `share` of the picture's size. */
+  shapes: Region[];
+  share: number;
 }
 
 /** The picture's grey, one byte a pixel (as the engine itself weighs the colours). */
@@ -50,17 +60,34 @@ function measure(image: ImageBitmap): Measured | undefined {
     if (!context) return undefined;
     context.drawImage(image, 0, 0, canvas.width, canvas.height);
     const grey = greyOf(context.getImageData(0, 0, canvas.width, canvas.height));
-    const letters = medianLetterHeight(grey, canvas.width, canvas.height);
+    const found = letterShapes(grey, canvas.width, canvas.height);
+    const heights = found.map(({ top, bottom }) => bottom - top + 1).sort((a, b) => a - b);
+    const letters = heights.length < 10 ? undefined : heights[Math.floor(heights.length / 2)]!;
+    const tilt = textTilt(grey, canvas.width, canvas.height);
+    const corners = cornerGreys(grey, canvas.width, canvas.height);
+    // Where the print lies is looked for on a copy lit evenly: in a shadow the letters are too
+    // faint against their surroundings to be found, and the line ends there would be cut.
+    let shapes = found;
+    if (tilt !== 0 && letters !== undefined) {
+      evenLight(grey, canvas.width, canvas.height, LIGHT_BLOCK * letters);
+      shapes = letterShapes(grey, canvas.width, canvas.height);
+    }
     return {
+      shapes,
+      share,
+      tilt,
+      corners,
       letterHeight: letters === undefined ? undefined : letters / share,
-      tilt: textTilt(grey, canvas.width, canvas.height),
-      corners: cornerGreys(grey, canvas.width, canvas.height),
     };
   } finally {
     releaseCanvas(canvas);
   }
 }
 
+/** The room kept round the print of a levelled crop, in letters. */
+const PRINT_MARGIN = 0.75;
+/** The paper's grey once its light is evened. */
+const PAPER_GREY = 240;
 /** The blocks the paper's light is measured in, in letters: some paper in every one. */
 const LIGHT_BLOCK = 2.5;
 
@@ -106,6 +133,23 @@ function drawForReading(bitmap: ImageBitmap): HTMLCanvasElement | undefined {
   const letters =
     measured?.letterHeight === undefined ? BEST_LETTER_HEIGHT : measured.letterHeight * scale;
   evenLight(grey, canvas.width, canvas.height, LIGHT_BLOCK * letters);
+  if (tilt !== 0 && measured) {
+    // Levelled, the sheet's edges and the table round it lie straight beside the lines: only
+    // the print and a margin round it are kept.
+    const angle = (-tilt * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    const print = levelledPrint(
+      measured.shapes,
+      (x, y) => {
+        const px = (x / measured.share) * scale - width / 2;
+        const py = (y / measured.share) * scale - height / 2;
+        return [px * cos - py * sin + canvas.width / 2, px * sin + py * cos + canvas.height / 2];
+      },
+      PRINT_MARGIN * letters,
+      canvas,
+    );
+    if (print) paintOutside(grey, canvas.width, canvas.height, print, PAPER_GREY);
+  }
   for (let i = 0; i < grey.length; i++) {
     pixels.data[4 * i] = pixels.data[4 * i + 1] = pixels.data[4 * i + 2] = grey[i]!;
     pixels.data[4 * i + 3] = 255;

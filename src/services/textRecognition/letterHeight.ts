@@ -11,18 +11,37 @@ const WINDOW = 15;
 /** How much darker than its surroundings a pixel of ink is (of 255). */
 const INK_CONTRAST = 24;
 
+/** A shape's bounding box, in pixels, its right and bottom edges inside it. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
  * The median height in pixels of the letter-sized dark shapes in a grey picture (one byte a
- * pixel, row by row), or undefined when it holds too few of them to tell. A pixel counts as ink
- * when it is darker than the mean of the window around it, so a shadow over half the sheet does
- * not hide its letters.
+ * pixel, row by row), or undefined when it holds too few of them to tell.
  */
 export function medianLetterHeight(
   grey: Uint8Array,
   width: number,
   height: number,
 ): number | undefined {
-  if (width < 8 || height < 8) return undefined;
+  const heights = letterShapes(grey, width, height).map(({ top, bottom }) => bottom - top + 1);
+  if (heights.length < 10) return undefined;
+  heights.sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)];
+}
+
+/**
+ * The letter-sized dark shapes of a grey picture (one byte a pixel, row by row): not specks of
+ * grain, not lines, frames or the edge of the sheet. A pixel counts as ink when it is darker
+ * than the mean of the window around it, so a shadow over half the sheet does not hide its
+ * letters.
+ */
+export function letterShapes(grey: Uint8Array, width: number, height: number): Box[] {
+  if (width < 8 || height < 8) return [];
   // Sums over every rectangle from the origin, for each window's mean.
   const stride = width + 1;
   const sums = new Float64Array(stride * (height + 1));
@@ -51,7 +70,7 @@ export function medianLetterHeight(
   }
 
   // The shapes: 8-connected runs of ink, each measured by its bounding box.
-  const heights: number[] = [];
+  const shapes: Box[] = [];
   const stack: number[] = [];
   for (let start = 0; start < ink.length; start++) {
     if (ink[start] !== 1) continue;
@@ -88,11 +107,11 @@ export function medianLetterHeight(
     const h = maxY - minY + 1;
     const w = maxX - minX + 1;
     // Letters: not specks of grain, not lines, frames or the edge of the sheet.
-    if (h >= 4 && h <= height / 2 && w <= 3 * h && h <= 6 * w && area >= 8) heights.push(h);
+    if (h >= 4 && h <= height / 2 && w <= 3 * h && h <= 6 * w && area >= 8) {
+      shapes.push({ left: minX, top: minY, right: maxX, bottom: maxY });
+    }
   }
-  if (heights.length < 10) return undefined;
-  heights.sort((a, b) => a - b);
-  return heights[Math.floor(heights.length / 2)];
+  return shapes;
 }
 
 /** How much a picture whose letters are `letterHeight` tall is scaled before it is read. */

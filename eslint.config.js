@@ -73,12 +73,6 @@ const iconFamilies = {
   message: 'Only createIconSet: the index and the families bring whole fonts into the build.',
 };
 
-// Gesture-handler's root view exists on phones only: the browser build has no gestures.
-const gestureHandler = {
-  group: ['react-native-gesture-handler', 'react-native-gesture-handler/*'],
-  message: 'Gesture-handler is imported only in src/components/GestureRoot: use that.',
-};
-
 const ownController = {
   selector: "NewExpression[callee.name='AbortController']",
   message: 'Run the work through useFlow (src/hooks/useFlow.ts), which owns its signal.',
@@ -148,6 +142,7 @@ const drawingRules = [
   'src/components/DialogFrame.tsx',
   'src/components/DotWave.tsx',
   'src/components/QuestionField.tsx',
+  'src/components/SideDrawer.tsx',
 ];
 
 const restrictImports = (...patterns) => ({
@@ -191,20 +186,16 @@ module.exports = defineConfig([
   { files: ['**/*.{js,mjs,cjs,ts,tsx}'], ...restrictImports(iconFamilies) },
   {
     files: ['src/**'],
-    ...restrictImports(nativeLibraries, lottiePlayers, iconPackage, gestureHandler),
+    ...restrictImports(nativeLibraries, lottiePlayers, iconPackage),
   },
-  { files: ['src/services/**'], ...restrictImports(lottiePlayers, iconPackage, gestureHandler) },
+  { files: ['src/services/**'], ...restrictImports(lottiePlayers, iconPackage) },
   {
     files: ['src/components/ErrorAnimation.*'],
-    ...restrictImports(nativeLibraries, iconPackage, gestureHandler),
+    ...restrictImports(nativeLibraries, iconPackage),
   },
   {
     files: ['src/components/Icon.tsx'],
-    ...restrictImports(nativeLibraries, lottiePlayers, iconFamilies, gestureHandler),
-  },
-  {
-    files: ['src/components/GestureRoot.tsx'],
-    ...restrictImports(nativeLibraries, lottiePlayers, iconPackage),
+    ...restrictImports(nativeLibraries, lottiePlayers, iconFamilies),
   },
   {
     // Tests and their helpers mock and drive the libraries themselves.
@@ -254,8 +245,8 @@ module.exports = defineConfig([
     // A screen's work gets its signal from useFlow, which gives it up on Try Again and when
     // the screen goes; a platform difference lives in a twin, not in a screen or a flow.
     // Components keep a platform test only for drawing rules that a twin would make heavier:
-    // the browser's dialog animation, the dot wave's driver, the question field's height and
-    // outline.
+    // the browser's dialog animation, the dot wave's and the side menu's driver, the question
+    // field's height and outline.
     files: ['src/mobile/**', 'src/components/**', 'src/hooks/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/hooks/useFlow.ts', ...drawingRules],
     rules: { 'no-restricted-syntax': ['error', ownController, platformTest, ...handOn] },

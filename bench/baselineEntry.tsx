@@ -31,12 +31,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { capture } from './baseline/capture';
 import { useTextFonts } from './baseline/fonts';
-import { GestureRoot } from './baseline/GestureRoot';
 import { openLink } from './baseline/links';
 import { Player } from './baseline/Player';
 
@@ -69,43 +67,38 @@ function Only({ navigation }: NativeStackScreenProps<Params, 'Only'>) {
   const [text, setText] = useState('');
   const { width } = useWindowDimensions();
   return (
-    <Drawer
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      renderDrawerContent={() => (
-        <Pressable onPress={() => void openLink('https://example.com')}>
-          <Text>Link</Text>
+    <SafeAreaView style={{ flex: 1 }}>
+      <ScrollView>
+        <Pressable onPress={() => setOpen(!open)}>
+          <Text style={{ fontFamily: 'BebasNeue' }}>Menu</Text>
         </Pressable>
-      )}
-    >
-      <SafeAreaView style={{ flex: 1 }}>
-        <ScrollView>
-          <Pressable onPress={() => setOpen(true)}>
-            <Text style={{ fontFamily: 'BebasNeue' }}>Menu</Text>
+        {/* The side menu is the toolkit's own Animated and touch, as in the app. */}
+        {open ? (
+          <Pressable onPress={() => void openLink('https://example.com')}>
+            <Text>Link</Text>
           </Pressable>
-          <Pressable onPress={() => void Clipboard.setStringAsync('text')}>
-            <Text style={{ fontFamily: 'Montserrat' }}>Copy</Text>
-          </Pressable>
-          <Pressable onPress={() => void capture()}>
-            <Text style={{ fontFamily: 'Montserrat-Bold' }}>Photo</Text>
-          </Pressable>
-          <Pressable onPress={() => navigation.push('Next')}>
-            <Text>Next</Text>
-          </Pressable>
-          <Player />
-          <TextInput value={text} onChangeText={setText} maxLength={500} multiline />
-          <Pressable onPress={Keyboard.dismiss}>
-            <Text>Done</Text>
-          </Pressable>
-          <Image source={{ uri: 'data:,' }} style={{ width: width / 4, height: 10 }} />
-          <ActivityIndicator />
-        </ScrollView>
-        <Modal visible={text === 'modal'} transparent>
-          <Text selectable>Dialog</Text>
-        </Modal>
-      </SafeAreaView>
-    </Drawer>
+        ) : null}
+        <Pressable onPress={() => void Clipboard.setStringAsync('text')}>
+          <Text style={{ fontFamily: 'Montserrat' }}>Copy</Text>
+        </Pressable>
+        <Pressable onPress={() => void capture()}>
+          <Text style={{ fontFamily: 'Montserrat-Bold' }}>Photo</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.push('Next')}>
+          <Text>Next</Text>
+        </Pressable>
+        <Player />
+        <TextInput value={text} onChangeText={setText} maxLength={500} multiline />
+        <Pressable onPress={Keyboard.dismiss}>
+          <Text>Done</Text>
+        </Pressable>
+        <Image source={{ uri: 'data:,' }} style={{ width: width / 4, height: 10 }} />
+        <ActivityIndicator />
+      </ScrollView>
+      <Modal visible={text === 'modal'} transparent>
+        <Text selectable>Dialog</Text>
+      </Modal>
+    </SafeAreaView>
   );
 }
 
@@ -127,7 +120,7 @@ function Baseline() {
   }, [ready]);
   if (!ready) return null;
   return (
-    <GestureRoot>
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <NavigationContainer>
           <StatusBar style="dark" />
@@ -137,7 +130,7 @@ function Baseline() {
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

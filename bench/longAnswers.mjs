@@ -59,7 +59,7 @@ const BUILD_ENV = {
   EXPO_PUBLIC_FIREBASE_WEB_APP_ID: 'bench',
 };
 
-/** The app as a test build, the same without the readable text, and the plain page. */
+/** The app as a test build, the same without the readable text, and the comparison page (the same work, plain drawing). */
 export async function buildDrawSites(outDir, chatHost) {
   const dirs = {
     app: join(outDir, 'draw-app'),

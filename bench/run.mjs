@@ -27,7 +27,9 @@ console.error('Timing the history listing, the length rules and the readable tex
 const listing = await listingTimes();
 const lengthRules = await lengthRuleTimes();
 const readable = await readableAnswerTimes();
-console.error('Drawing a long answer and a long history in Chromium, app against a plain page...');
+console.error(
+  'Drawing a long answer and a long history in Chromium, app against the comparison page...',
+);
 const draw = await benchLongAnswers(outDir);
 console.error('Taking the photo road in Chromium on the printed questions (a few minutes)...');
 const photoSite = join(outDir, 'photo-road');

@@ -78,7 +78,7 @@ function drawTimeRows(draw, timeRow) {
     const cpu = `${rate}× CPU, ${draw.runs} runs`;
     return [
       timeRow(
-        `Chromium: tap to a ${characters}-character answer drawn (baseline: plain page), ${cpu}`,
+        `Chromium: tap to a ${characters}-character answer drawn (baseline: comparison page), ${cpu}`,
         { app: answer.app, baseline: answer.baseline },
         { ratio: 1.5 },
       ),
@@ -88,7 +88,7 @@ function drawTimeRows(draw, timeRow) {
         { ratio: 1.05 },
       ),
       timeRow(
-        `Chromium: tap to History, ${draw.historyEntries} long entries drawn (baseline: plain page), ${cpu}`,
+        `Chromium: tap to History, ${draw.historyEntries} long entries drawn (baseline: comparison page), ${cpu}`,
         history,
         { ratio: 1.2 },
       ),

@@ -45,8 +45,8 @@ export const TYPES_ONLY = ['openai'];
 // bundle's lazy part, never at start-up.
 export const PHOTO_ROAD = ['tesseract.js', 'wasm-feature-detect', 'react-image-crop'];
 export const CROP_VIEW = 'src/services/cropper/webCropView.tsx';
-// Nothing that the browser does not draw: gestures exist only on phones (the drawer opens with
-// CSS there), and icons come from our cut fonts through the icon package's createIconSet alone,
+// Nothing that the browser does not draw: no gesture or animation library of any build's past
+// (the side menu is the toolkit's own Animated and touch), and icons come from our cut fonts through the icon package's createIconSet alone,
 // never from its families' modules, glyph maps or fonts.
 export const NOT_DRAWN = [
   'react-native-gesture-handler',

@@ -8,6 +8,7 @@ import './journey.mjs';
 import './journeys/bundles.mjs';
 import './journeys/productionBuild.mjs';
 import './journeys/startUp.mjs';
+import './journeys/sideMenu.mjs';
 import './journeys/offlineStart.mjs';
 import './journeys/notices.mjs';
 import './journeys/typedQuestion.mjs';

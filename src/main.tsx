@@ -10,7 +10,6 @@ import { View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColumn } from './components/appWindow';
-import { GestureRoot } from './components/GestureRoot';
 import { ScreenBoundary } from './components/ScreenBoundary';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { useFlow } from './hooks/useFlow';
@@ -115,11 +114,11 @@ export function AppFrame({ theme, firstScreen, initialState, navigationRef }: Fr
 
 function Providers({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return (
-    <GestureRoot style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>{children}</ThemeProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

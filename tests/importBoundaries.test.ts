@@ -8,13 +8,7 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-type Verdict =
-  | 'allowed'
-  | 'native library'
-  | 'lottie player'
-  | 'icon package'
-  | 'gesture handler'
-  | 'contract import';
+type Verdict = 'allowed' | 'native library' | 'lottie player' | 'icon package' | 'contract import';
 
 // Each restriction's message names the one place its imports belong.
 const PLACES: [string, Verdict][] = [
@@ -22,7 +16,6 @@ const PLACES: [string, Verdict][] = [
   ['src/components/ErrorAnimation', 'lottie player'],
   ['src/components/Icon', 'icon package'],
   ['createIconSet', 'icon package'],
-  ['src/components/GestureRoot', 'gesture handler'],
   ['contract/chat.ts', 'contract import'],
 ];
 
@@ -37,7 +30,7 @@ async function verdict(filePath: string, source: string): Promise<Verdict[]> {
   });
 }
 
-describe('which files may import the native libraries, the Lottie players, icons and gestures', () => {
+describe('which files may import the native libraries, the Lottie players and icons', () => {
   it.each<[string, string, Verdict]>([
     ['src/mobile/Home/Home.tsx', "import * as Device from 'expo-device';", 'native library'],
     ['src/mobile/Home/Home.tsx', "import { getDoc } from 'firebase/firestore';", 'native library'],
@@ -105,7 +98,6 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     ['src/mobile/Home/Home.tsx', "import { takePicture } from '../../services/camera';", 'allowed'],
-    ['src/mobile/Home/Home.tsx', "import { Drawer } from 'react-native-drawer-layout';", 'allowed'],
     ['src/main.tsx', "import { StatusBar } from 'expo-status-bar';", 'native library'],
     ['src/services/statusBar/index.tsx', "import { StatusBar } from 'expo-status-bar';", 'allowed'],
     [
@@ -134,21 +126,6 @@ describe('which files may import the native libraries, the Lottie players, icons
       'allowed',
     ],
     ['bench/baselineEntry.tsx', "import { Ionicons } from '@expo/vector-icons';", 'icon package'],
-    [
-      'src/main.tsx',
-      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
-      'gesture handler',
-    ],
-    [
-      'src/components/GestureRoot.web.tsx',
-      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
-      'gesture handler',
-    ],
-    [
-      'src/components/GestureRoot.tsx',
-      "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
-      'allowed',
-    ],
     ['src/mobile/Home/Home.tsx', "import { Icon } from '../../components/Icon';", 'allowed'],
     ['contract/chat.ts', "import { config } from '../src/config';", 'contract import'],
     [
@@ -179,8 +156,8 @@ describe('which modules may hand on names from another module', () => {
     ],
     ['src/mobile/Home/Home.tsx', "export { Tiles } from './Tiles';", 'refused'],
     [
-      'src/components/GestureRoot.tsx',
-      "export type { GestureRootProps } from './GestureRoot.types';",
+      'src/components/ErrorAnimation.tsx',
+      "export type { ErrorAnimationProps } from './ErrorAnimation.types';",
       'refused',
     ],
     ['src/hooks/useFlow.ts', "export * from '../flows/startUp';", 'refused'],

@@ -42,9 +42,17 @@ describe('start-up', () => {
       await screenshot(page, 'home-light');
 
       await tap(page, 'Open menu');
-      const terms = await expectShown(page, 'Terms Of Usage');
+      await expectShown(page, 'Terms Of Usage');
       await expectShown(page, 'Privacy policy');
       await expectShown(page, 'Visit Our Site');
+      // Where the entry stands once the menu has slid all the way in.
+      let terms;
+      await eventually(async () => {
+        const before = (await whereText(page, 'Terms Of Usage')).box;
+        await page.waitForTimeout(100);
+        terms = (await whereText(page, 'Terms Of Usage')).box;
+        return before.left === terms.left;
+      }, 'the menu to settle');
       assert.ok(terms.left >= 0 && terms.right <= 304, `menu entry at ${JSON.stringify(terms)}`);
       await screenshot(page, 'home-menu-open');
       // A click on the screen beside the menu closes it.

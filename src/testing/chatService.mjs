@@ -172,6 +172,7 @@ function messageRefusal(message, index) {
       `Invalid value: '${String(role)}'. Supported values are: 'system', 'assistant', 'user', 'function', 'tool', and 'developer'.`,
     );
   }
+  if (role === 'assistant') return assistantRefusal(message, at);
   if (!TEXT_ROLES.includes(role)) return undefined;
   if (content === undefined) {
     return refusals.missingParameter(`${at}.content`);
@@ -193,6 +194,45 @@ function messageRefusal(message, index) {
     );
   }
   return undefined;
+}
+
+/**
+ * The refusal of an assistant message, or undefined when the service takes it: a text, a list
+ * of text parts or one refusal part; no content only beside tool or function calls.
+ * @param {{ content?: unknown, tool_calls?: unknown, function_call?: unknown }} message
+ * @param {string} at
+ */
+function assistantRefusal(message, at) {
+  const { content } = message;
+  if (content === undefined || content === null) {
+    if (message.tool_calls != null || message.function_call != null) return undefined;
+    return serviceError(
+      400,
+      "Invalid value for 'content': expected a string, got null.",
+      'invalid_request_error',
+      null,
+      `${at}.content`,
+    );
+  }
+  if (typeof content === 'string') return undefined;
+  const isPart = (part, type, member) =>
+    typeof part === 'object' &&
+    part !== null &&
+    part.type === type &&
+    typeof part[member] === 'string';
+  const parts = Array.isArray(content) ? content : [];
+  const takes =
+    parts.length > 0 &&
+    (parts.every((part) => isPart(part, 'text', 'text')) ||
+      (parts.length === 1 && isPart(parts[0], 'refusal', 'refusal')));
+  if (takes) return undefined;
+  return serviceError(
+    400,
+    `Invalid type for '${at}.content': expected one of a string or array of objects, but got ${typeName(content)} instead.`,
+    'invalid_request_error',
+    'invalid_type',
+    `${at}.content`,
+  );
 }
 
 /**

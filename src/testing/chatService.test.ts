@@ -9,6 +9,23 @@ const request = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
+/** A question, an earlier answer, and a follow-up. */
+const thread = (answer: Record<string, unknown>) => ({
+  messages: [
+    { role: 'user', content: 'What is 2 + 2?' },
+    answer,
+    { role: 'user', content: 'Why?' },
+  ],
+});
+const answerContentType = (found: string) =>
+  serviceError(
+    400,
+    `Invalid type for 'messages[1].content': expected one of a string or array of objects, but got ${found} instead.`,
+    'invalid_request_error',
+    'invalid_type',
+    'messages[1].content',
+  );
+
 describe('the chat service stand-in', () => {
   it.each([
     ['an answer', completionBody('Four.')],
@@ -41,6 +58,26 @@ describe('the chat service stand-in', () => {
         messages: [
           { role: 'developer', content: [{ type: 'text', text: 'Answer in plain text.' }] },
           { role: 'user', content: 'What is 2 + 2?' },
+        ],
+      },
+    ],
+    [
+      'a thread: an answer as the service wrote it between two questions',
+      {
+        messages: [
+          { role: 'user', content: 'What is 2 + 2?' },
+          { role: 'assistant', content: '**Four.**' },
+          { role: 'user', content: 'Why?' },
+        ],
+      },
+    ],
+    [
+      'an earlier answer of text parts',
+      {
+        messages: [
+          { role: 'user', content: 'What is 2 + 2?' },
+          { role: 'assistant', content: [{ type: 'text', text: 'Four.' }] },
+          { role: 'user', content: 'Why?' },
         ],
       },
     ],
@@ -125,9 +162,39 @@ describe('the chat service stand-in', () => {
         'messages[0].content',
       ),
     ],
+    [
+      'an earlier answer whose content is a number',
+      thread({ role: 'assistant', content: 4 }),
+      answerContentType('an integer'),
+    ],
+    [
+      'an earlier answer holding a picture',
+      thread({
+        role: 'assistant',
+        content: [{ type: 'image_url', image_url: { url: 'https://example.com/a.png' } }],
+      }),
+      answerContentType('an array'),
+    ],
   ])('refuses %s, as the service does', (_name, fields, refusal) => {
     // The published description refuses each of them too.
     expect(referenceSchema('CreateChatCompletionRequest')(JSON.parse(request(fields)))).toBe(false);
     expect(refusalOf(request(fields), KEY)).toEqual(refusal);
+  });
+
+  // The description marks an assistant's content as one that may be null, but the service
+  // takes none only beside the tool calls it stands for.
+  it.each([
+    ['without content', { role: 'assistant' }],
+    ['whose content is null', { role: 'assistant', content: null }],
+  ])('refuses an earlier answer %s', (_name, answer) => {
+    expect(refusalOf(request(thread(answer)), KEY)).toEqual(
+      serviceError(
+        400,
+        "Invalid value for 'content': expected a string, got null.",
+        'invalid_request_error',
+        null,
+        'messages[1].content',
+      ),
+    );
   });
 });

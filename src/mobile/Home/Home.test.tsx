@@ -178,8 +178,11 @@ describe('dark mode', () => {
     expect(screen.getByText(RESTART_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
     expect(await storedPreferences()).toEqual({ isDarkModeEnabled: true });
-    // The running app keeps its colours until the next start.
-    expect(screen.getByText('Welcome Back To')).toHaveStyle({ color: Themes.lightTheme().text });
+    // The running app keeps its colours until the next start (the screen under the open menu
+    // is hidden from the screen reader, not from sight).
+    expect(screen.getByText('Welcome Back To', { includeHiddenElements: true })).toHaveStyle({
+      color: Themes.lightTheme().text,
+    });
   });
 
   it('keeps the flipped box but shows no notice when the write fails', async () => {

@@ -10,10 +10,10 @@ import {
   type HostInstance,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { SideDrawer } from '../../components/SideDrawer';
 import { useEscapeKey, useFocusWhen, useInert } from '../../components/browserFocus';
 import { useFlow } from '../../hooks/useFlow';
 import { usePushOnce } from '../../hooks/usePushOnce';
@@ -124,97 +124,100 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };
 
+  // The dialogs stand over the menu too, outside what the open menu hides from a screen reader.
   return (
-    <Drawer
-      open={menuOpen}
-      onOpen={openMenu}
-      onClose={closeMenu}
-      drawerPosition="left"
-      drawerType="front"
-      overlayAccessibilityLabel="Close menu"
-      drawerStyle={{ width: 304, backgroundColor: theme.schemeBackground ?? theme.background }}
-      renderDrawerContent={() => (
-        <SideMenu
-          open={menuOpen}
-          darkModeEnabled={darkModeEnabled}
-          onDarkMode={onDarkMode}
-          onTermsOfUsage={() => void visitLink(config.termsOfUsageUrl)}
-          onPrivacyPolicy={() => void visitLink(config.privacyPolicyUrl)}
-          onVisitSite={() => void visitLink(config.siteUrl)}
-          consentGiven={privacy.consentGiven}
-          onWithdrawConsent={privacy.onWithdrawConsent}
-          onDeleteMyData={privacy.onDeleteMyData}
-        />
-      )}
-    >
-      <SafeAreaView
-        ref={screenContent}
-        style={[styles.screen, { backgroundColor: theme.background }]}
+    <>
+      <SideDrawer
+        open={menuOpen}
+        onOpen={openMenu}
+        onClose={closeMenu}
+        width={304}
+        overlayAccessibilityLabel="Close menu"
+        drawerStyle={{ backgroundColor: theme.schemeBackground ?? theme.background }}
+        renderDrawerContent={() => (
+          <SideMenu
+            open={menuOpen}
+            darkModeEnabled={darkModeEnabled}
+            onDarkMode={onDarkMode}
+            onTermsOfUsage={() => void visitLink(config.termsOfUsageUrl)}
+            onPrivacyPolicy={() => void visitLink(config.privacyPolicyUrl)}
+            onVisitSite={() => void visitLink(config.siteUrl)}
+            consentGiven={privacy.consentGiven}
+            onWithdrawConsent={privacy.onWithdrawConsent}
+            onDeleteMyData={privacy.onDeleteMyData}
+          />
+        )}
       >
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.topRow}>
-            <Pressable
-              ref={menuButton}
-              accessibilityRole="button"
-              accessibilityLabel="Open menu"
-              hitSlop={8}
-              onPress={openMenu}
-            >
-              <Image source={menuIcon} style={[styles.menuIcon, { tintColor: theme.homeIcon }]} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Account"
-              hitSlop={8}
-              onPress={() => push('AccountPage')}
-            >
-              <Icon name="person" size={35} color={theme.homeIcon} />
-            </Pressable>
-          </View>
-
-          <View style={styles.inset}>
-            <View ref={heading} role="heading" aria-level={1}>
-              <Text style={[styles.small, styles.greeting, bodyText]}>Welcome Back To</Text>
-              <Text style={[styles.appName, display, { color: theme.text }]}>Nimbrel</Text>
+        <SafeAreaView
+          ref={screenContent}
+          style={[styles.screen, { backgroundColor: theme.background }]}
+        >
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.topRow}>
+              <Pressable
+                ref={menuButton}
+                accessibilityRole="button"
+                accessibilityLabel="Open menu"
+                hitSlop={8}
+                onPress={openMenu}
+              >
+                <Image source={menuIcon} style={[styles.menuIcon, { tintColor: theme.homeIcon }]} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Account"
+                hitSlop={8}
+                onPress={() => push('AccountPage')}
+              >
+                <Icon name="person" size={35} color={theme.homeIcon} />
+              </Pressable>
             </View>
 
-            <Text style={[styles.small, styles.heading, bodyText]}>Want Some AI Powered Help?</Text>
-          </View>
-          <TileRow height={200}>
-            <Tile label="Enter A Prompt" onPress={() => push('EnterPrompt')}>
-              <Image source={textIcon} style={styles.textIcon} />
-            </Tile>
-            <View style={styles.tileGap} />
-            <Tile
-              label={'Take A\n Picture'}
-              accessibilityLabel="Take A Picture"
-              onPress={onCapture}
-            >
-              <Image source={cameraIcon} style={styles.cameraIcon} />
-            </Tile>
-          </TileRow>
-
-          <View style={styles.inset}>
-            <Text style={[styles.small, styles.heading, bodyText]}>
-              Still Need Additional Help?
-            </Text>
-          </View>
-          <TileRow height={100}>
-            <Tile label="History" labelSize={27} onPress={() => push('QuestionHistory')} />
-          </TileRow>
-
-          {SHOW_MAC_BANNER ? (
-            <View style={[styles.inset, styles.bannerWrap]}>
-              <View style={styles.banner}>
-                <Text style={[styles.bannerText, display]}>{MAC_BANNER}</Text>
+            <View style={styles.inset}>
+              <View ref={heading} role="heading" aria-level={1}>
+                <Text style={[styles.small, styles.greeting, bodyText]}>Welcome Back To</Text>
+                <Text style={[styles.appName, display, { color: theme.text }]}>Nimbrel</Text>
               </View>
-            </View>
-          ) : null}
-        </ScrollView>
-      </SafeAreaView>
 
+              <Text style={[styles.small, styles.heading, bodyText]}>
+                Want Some AI Powered Help?
+              </Text>
+            </View>
+            <TileRow height={200}>
+              <Tile label="Enter A Prompt" onPress={() => push('EnterPrompt')}>
+                <Image source={textIcon} style={styles.textIcon} />
+              </Tile>
+              <View style={styles.tileGap} />
+              <Tile
+                label={'Take A\n Picture'}
+                accessibilityLabel="Take A Picture"
+                onPress={onCapture}
+              >
+                <Image source={cameraIcon} style={styles.cameraIcon} />
+              </Tile>
+            </TileRow>
+
+            <View style={styles.inset}>
+              <Text style={[styles.small, styles.heading, bodyText]}>
+                Still Need Additional Help?
+              </Text>
+            </View>
+            <TileRow height={100}>
+              <Tile label="History" labelSize={27} onPress={() => push('QuestionHistory')} />
+            </TileRow>
+
+            {SHOW_MAC_BANNER ? (
+              <View style={[styles.inset, styles.bannerWrap]}>
+                <View style={styles.banner}>
+                  <Text style={[styles.bannerText, display]}>{MAC_BANNER}</Text>
+                </View>
+              </View>
+            ) : null}
+          </ScrollView>
+        </SafeAreaView>
+      </SideDrawer>
       <DialogStack dialogs={dialogs} onClose={closeDialog} />
-    </Drawer>
+    </>
   );
 }
 

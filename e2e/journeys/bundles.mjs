@@ -22,6 +22,9 @@ import {
   testBuildDir,
 } from '../journey.mjs';
 
+// The text engine's package: its worker script runs it, served from the site's own folder.
+const ENGINE = 'tesseract.js';
+
 // The screens that only a tap opens, loaded in a chunk apart (src/shell/screens.web.tsx).
 const LATER_SCREENS = [
   'src/mobile/AccountPage.tsx',
@@ -82,12 +85,14 @@ describe('the bundles', () => {
         [],
       );
 
-      // The photo road's engine and crop view wait in the lazy part for the first photo.
+      // The photo road's crop view and engine start wait in the lazy part for the first photo;
+      // the engine itself is the worker script the site serves (siteFiles.json), in no bundle.
       const photoRoad = (source) => fromPackage(PHOTO_ROAD)(source) || source.endsWith(CROP_VIEW);
       assert.deepEqual(startUp.filter(photoRoad), []);
-      for (const name of PHOTO_ROAD) {
+      for (const name of PHOTO_ROAD.filter((name) => name !== ENGINE)) {
         assert.ok(later.sources.some(fromPackage([name])), `${name} in the lazy part`);
       }
+      assert.deepEqual(later.sources.filter(fromPackage([ENGINE])), []);
       assert.ok(later.sources.some((source) => source.endsWith(CROP_VIEW)));
 
       // The toolkit's parts come one by one: a name its browser form lacks (PlatformColor)

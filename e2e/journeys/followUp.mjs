@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { serviceError } from '../../src/testing/chatService.mjs';
 import { answerReply } from '../chatServer.mjs';
 import {
   PHONE,
@@ -9,9 +10,12 @@ import {
   expectShown,
   screenshot,
   scrollUntilShown,
+  whereText,
 } from '../page.mjs';
 import { NORMAL_DOCUMENTS } from '../site.mjs';
 import {
+  LOAD_SLACK_MS,
+  STARTUP_LIMIT_MS,
   chat,
   journey,
   openEnterPrompt,
@@ -24,6 +28,12 @@ import {
 const FIRST =
   'Why do leaves change colour in the autumn, and why do some turn red while others go yellow?';
 const FIRST_SHOWN = `${FIRST.slice(0, 80)}…`;
+
+/** How many history entries the browser's storage holds. */
+const historyCount = (page) =>
+  page.evaluate(
+    () => Object.keys(localStorage).filter((key) => key.startsWith('question_')).length,
+  );
 
 /** The user and assistant messages of a request, without its developer message. */
 const turnsOf = (request) =>
@@ -129,6 +139,74 @@ describe('a follow-up', () => {
       );
       assert.equal(stored.length, 3);
       await screenshot(page, 'follow-up-history');
+    });
+  });
+
+  it('a failed follow-up shows its failure text, and Try Again resends the same thread', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'What is 2 + 2?');
+      chat.replyWith(
+        answerReply('Four.'),
+        serviceError(500, 'The server had an error.', 'server_error', null),
+        answerReply('Two and two make four.'),
+      );
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Four.');
+      await askFollowUp(page, 'Four.');
+      await typeQuestion(page, 'Why?');
+      await tap(page, 'Submit Question');
+      await expectShown(
+        page,
+        'The answer service is having trouble (error 500). Please try again later.',
+      );
+      await expectNotShown(page, 'Ask A Follow-Up');
+
+      await tap(page, 'Try Again');
+      await expectShown(page, 'Two and two make four.');
+      assert.equal(chat.requests.length, 3);
+      assert.equal(chat.requests[2].body, chat.requests[1].body);
+      assert.deepEqual(turnsOf(chat.requests[2]), [
+        'user: What is 2 + 2?',
+        'assistant: Four.',
+        'user: Why?',
+      ]);
+    });
+  });
+
+  it('a follow-up’s entry counts in History’s 30, and Clear history clears it', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await page.evaluate(() => {
+        for (let i = 0; i < 29; i++) {
+          const key = `question_${1_700_000_000_000 + i * 1000}`;
+          localStorage.setItem(key, JSON.stringify(`Older question ${i}?|Answer ${i}.`));
+        }
+      });
+      await page.reload();
+      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+      await openEnterPrompt(page);
+      await typeQuestion(page, 'What is 2 + 2?');
+      chat.replyWith(answerReply('Four.'), answerReply('Two and two make four.'));
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Four.');
+      await askFollowUp(page, 'Four.');
+      await typeQuestion(page, 'Why?');
+      await tap(page, 'Submit Question');
+      await expectShown(page, 'Two and two make four.');
+      // The 31st entry, the follow-up's, takes the oldest's place.
+      await eventually(async () => (await historyCount(page)) === 30, '30 entries kept');
+
+      await tap(page, 'Done');
+      await tap(page, 'History');
+      await expectShown(page, 'Question History');
+      assert.equal((await whereText(page, 'Older question 0?')).state, 'missing');
+      await scrollUntilShown(page, 'Why?', { x: PHONE.width / 2, y: PHONE.height / 2 });
+      await page.getByRole('button', { name: 'Clear history' }).click();
+      await expectNotShown(page, 'Why?');
+      await expectNotShown(page, 'What is 2 + 2?');
+      assert.equal(await historyCount(page), 0);
     });
   });
 

@@ -124,4 +124,30 @@ describe('two tabs of the site', () => {
       assert.deepEqual(errors, []);
     });
   });
+
+  it('empties a History open in one tab at once when Delete My Data is chosen in the other', async () => {
+    await journey({}, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      await ask(page, 'What is 2 + 2?', 'Four.');
+      await tap(page, 'Done');
+      await expectShown(page, 'Welcome Back To');
+
+      const { tab: other, errors } = await secondTab(page, served.url);
+      await tap(other, 'History');
+      await expectShown(other, 'Question History');
+      await expectShown(other, 'What is 2 + 2?');
+
+      await tap(page, 'Open menu');
+      await tap(page, 'Delete My Data');
+      await tap(page, 'Delete');
+      await expectShown(page, 'Your data was deleted from this device.');
+
+      // The storage event comes at once; the list is read again from the store.
+      await expectNotShown(other, 'What is 2 + 2?', 2000);
+      await expectNotShown(other, 'Four.', 2000);
+      await expectShown(other, 'Clear history');
+      await screenshot(other, 'two-tabs-history-after-delete');
+      assert.deepEqual(errors, []);
+    });
+  });
 });

@@ -315,9 +315,11 @@ describe('slow and oversized requests', () => {
     const head =
       'POST /v1/chat/completions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
       `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n`;
-    const { ms } = await raw(relay, [head, ...text.split('')], 50);
+    const { text: reply, ms } = await raw(relay, [head, ...text.split('')], 50);
 
-    // The connection is closed, past the time-out and well before the body would have ended.
+    // Answered and closed, past the time-out and well before the body would have ended.
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(errorOf(reply)).toMatchObject({ code: 'request_timeout' });
     expect(ms).toBeGreaterThanOrEqual(550);
     expect(ms).toBeLessThan(text.length * 50);
     expect(service.received).toHaveLength(0);

@@ -91,8 +91,11 @@ export function createRelayServer({
   );
   // A request Node cannot parse still gets the service's error shape, where the socket allows.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    // Once an answer is under way, nothing more can be written in front of it.
-    const answering = (socket as { _httpMessage?: unknown })._httpMessage !== undefined;
+    // Once an answer's headers are out, nothing more can be written in front of it; a request
+    // in hand whose body is still coming (too slowly) has none yet, and gets its 408 (as Node's
+    // own handler decides).
+    const answering =
+      (socket as { _httpMessage?: { headersSent: boolean } })._httpMessage?.headersSent === true;
     if (!socket.writable || answering || error.code === 'ECONNRESET') {
       socket.destroy();
       return;

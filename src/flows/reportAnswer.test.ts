@@ -206,6 +206,20 @@ describe('sendPendingReports', () => {
     expect((await pending()).map(({ question }) => question)).toEqual(['Made meanwhile']);
   });
 
+  it('sends none of the kept reports after a Delete My Data made while one was on its way', async () => {
+    await keep(3);
+    let land!: (outcome: WriteOutcome) => void;
+    write.mockReturnValueOnce(new Promise((resolve) => (land = resolve)));
+    write.mockResolvedValue(written);
+    const sending = sendPendingReports(undefined, new AbortController().signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(deleteMyData()).resolves.toEqual({ kind: 'deleted' });
+    land(written);
+    await sending;
+    expect(write.mock.calls.map(([, data]) => data.question)).toEqual(['Question 1']);
+    expect(await storedPreferences()).not.toHaveProperty(PENDING_REPORTS_KEY);
+  });
+
   it('leaves a damaged list alone and sends nothing from it', async () => {
     await resetPreferences({ [PENDING_REPORTS_KEY]: '[{"id":1},"x"' });
     await sendPendingReports(undefined, new AbortController().signal);

@@ -89,11 +89,13 @@ export async function reportAnswer(input: AnswerReport): Promise<ReportOutcome> 
 /**
  * Sends the kept reports, oldest first, each under the time limit; a sent one and a refused one
  * leave the list. The first that cannot go ends the run (the network is still away); the rest
- * wait for the next start.
+ * wait for the next start. A Delete My Data meanwhile ends it too.
  */
 export async function sendPendingReports(_input: undefined, signal: AbortSignal): Promise<void> {
+  const begun = pendingReportsGeneration();
   for (const pending of await listPendingReports()) {
-    if (signal.aborted) return;
+    // After Delete My Data the rest of this list is the student's deleted data.
+    if (signal.aborted || pendingReportsGeneration() !== begun) return;
     const sent = await send(pending.report);
     if (sent === 'failed') return;
     if (sent === 'refused') console.warn('A kept report was refused by the server; dropped');

@@ -877,7 +877,12 @@ class MathReader {
     const low = lower === undefined ? '' : scripted(lower, SUBSCRIPTS);
     const high = upper === undefined ? '' : scripted(upper, SUPERSCRIPTS);
     if (low !== undefined && high !== undefined) return operator + low + high;
-    const from = lower?.replace(/\s*=\s*/, ' = ');
+    // Spaced round its first `=`, found by hand (a pattern reads a run of spaces again at each).
+    const equals = lower?.indexOf('=') ?? -1;
+    const from =
+      lower === undefined || equals === -1
+        ? lower
+        : `${lower.slice(0, equals).trimEnd()} = ${lower.slice(equals + 1).trimStart()}`;
     if (upper === undefined) return `${operator} (over ${from})`;
     return `${operator} (${from === undefined ? '' : `${from} `}to ${upper})`;
   }
@@ -1053,6 +1058,24 @@ const ARROWS: [string, string][] = [
 
 /** The math between a pair of delimiters, written in plain characters. */
 export function mathText(tex: string): string {
-  // A line break's neighbouring spaces were only layout.
-  return new MathReader(tex).sequence().replace(/[ \t]*\n[ \t]*/g, '\n');
+  return withoutLayoutAtBreaks(new MathReader(tex).sequence());
+}
+
+/**
+ * `text` less the spaces and tabs either side of each line break, which were only layout. By
+ * hand: a pattern tried at each space of a long run reads the run again each time.
+ */
+function withoutLayoutAtBreaks(text: string): string {
+  if (!text.includes('\n')) return text;
+  const lines = text.split('\n');
+  const isLayout = (character: string | undefined) => character === ' ' || character === '\t';
+  return lines
+    .map((line, index) => {
+      let start = 0;
+      let end = line.length;
+      if (index > 0) while (start < end && isLayout(line[start])) start++;
+      if (index < lines.length - 1) while (end > start && isLayout(line[end - 1])) end--;
+      return line.slice(start, end);
+    })
+    .join('\n');
 }

@@ -27,7 +27,6 @@ export const LONGEST = 100_000;
 const MARKS = /[*_#`[|$\\<&~]|^ {0,3}(?:[-+=>~]|\d{1,9}[.)])/m;
 
 const FENCE = /^( {0,3})(`{3,}|~{3,})(.*)$/;
-const ATX_HEADING = /^ {0,3}#{1,6}(?:[ \t]+(.*?))??(?:[ \t]+#+)?[ \t]*(\r?)$/;
 const RULE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*\r?$/;
 const SETEXT_UNDERLINE = /^ {0,3}(?:=+|-+)[ \t]*\r?$/;
 const BLANK = /^[ \t]*\r?$/;
@@ -101,9 +100,9 @@ function blocks(lines: string[], depth: number): string[] {
       continue;
     }
 
-    const heading = ATX_HEADING.exec(line);
+    const heading = atxHeading(line);
     if (heading) {
-      shown.push(inline(heading[1] ?? '') + heading[2]);
+      shown.push(inline(heading.text) + heading.cr);
       index++;
       kind = 'other';
       continue;
@@ -185,10 +184,36 @@ function blocks(lines: string[], depth: number): string[] {
 function continuesParagraph(page: Page, at: number): boolean {
   const line = page.lines[at]!;
   if (BLANK.test(line) || SETEXT_UNDERLINE.test(line) || RULE.test(line)) return false;
-  if (FENCE.test(line) || ATX_HEADING.test(line) || QUOTE.test(line)) return false;
+  if (FENCE.test(line) || atxHeading(line) || QUOTE.test(line)) return false;
   if (displayMath(page, at) || tableAt(page.lines, at)) return false;
   const item = LIST_ITEM.exec(line);
   return !item || item[4] === '';
+}
+
+const isSpaceOrTab = (character: string | undefined) => character === ' ' || character === '\t';
+
+/**
+ * A `# heading` line's text (less its closing marks) and its `\r`, or undefined. Read by hand:
+ * as one pattern, a lazy text before optional closing marks took the square of a run of spaces.
+ */
+function atxHeading(line: string): { text: string; cr: string } | undefined {
+  let at = 0;
+  while (at < 3 && line[at] === ' ') at++;
+  let marks = 0;
+  while (marks < 7 && line[at + marks] === '#') marks++;
+  if (marks === 0 || marks > 6) return undefined;
+  const cr = line.endsWith('\r') ? '\r' : '';
+  let start = at + marks;
+  let end = line.length - cr.length;
+  if (start < end && !isSpaceOrTab(line[start])) return undefined;
+  if (/[\r\n\u2028\u2029]/.test(line.slice(start, end))) return undefined;
+  while (end > start && isSpaceOrTab(line[end - 1])) end--;
+  let closing = end;
+  while (closing > start && line[closing - 1] === '#') closing--;
+  if (closing < end && isSpaceOrTab(line[closing - 1])) end = closing;
+  while (end > start && isSpaceOrTab(line[end - 1])) end--;
+  while (start < end && isSpaceOrTab(line[start])) start++;
+  return { text: line.slice(start, end), cr };
 }
 
 function isClosingFence(line: string, opening: string): boolean {
@@ -745,6 +770,9 @@ function strikethrough(scan: Scan, at: number, to: number, depth: number): Found
   const { text } = scan;
   const length = runLength(text, at, '~', to);
   const after = text[at + length];
+  // Within a longer run only its last two can open: the rest is text, skipped at once (one
+  // step at a time, each measuring the run again, took the square of its length).
+  if (length > 2) return { text: '~'.repeat(length - 2), next: at + length - 2 };
   if (length !== 2 || after === undefined || SPACE.test(after)) return undefined;
   const closing = closingRun(scan, closableRunsOf(scan, '~'), at + 2, to, '~', (run) => {
     return run.length === 2 && !SPACE.test(text[run.start - 1]!);

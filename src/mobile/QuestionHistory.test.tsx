@@ -7,6 +7,7 @@ import { saveHistoryEntry } from '../storage/preferences';
 import { topBar } from '../testing/headerConfig';
 import { renderApp } from '../testing/renderApp';
 import {
+  changeInAnotherTab,
   failNextRemovalPartWay,
   resetPreferences,
   storedPreferences,
@@ -20,6 +21,8 @@ jest.mock('../logic/readableText', () => {
   const rules = jest.requireActual<typeof import('../logic/readableText')>('../logic/readableText');
   return { readableText: jest.fn(rules.readableText) };
 });
+
+jest.mock('../services/preferenceStore/otherTabs');
 
 const FROM = 1_700_000_000_000;
 
@@ -258,4 +261,37 @@ it('lists the other entries when one holds no text', async () => {
   await flush();
 
   expect(listed()).toEqual(expectedList(0, 1));
+});
+
+describe('another tab of the site', () => {
+  it.each([
+    [
+      '"Delete My Data" removes every key',
+      async () => {
+        for (const key of Object.keys(await storedPreferences())) await changeInAnotherTab(key);
+      },
+    ],
+    ["the site's storage is cleared", () => changeInAnotherTab(null)],
+  ])('drops the open list at once when %s there', async (_name, elsewhere) => {
+    await resetPreferences({ ...entries(3), installId: 'a'.repeat(32) });
+    await renderApp('QuestionHistory');
+    await flush();
+    expect(listed()).toEqual(expectedList(0, 2));
+
+    await act(elsewhere);
+    await flush();
+
+    expect(listed()).toEqual([]);
+  });
+
+  it('shows an answer another tab keeps, below the others', async () => {
+    await resetPreferences(entries(2));
+    await renderApp('QuestionHistory');
+    await flush();
+
+    await act(() => changeInAnotherTab(`question_${FROM + 5000}`, 'Question 9|Answer 9'));
+    await flush();
+
+    expect(listed()).toEqual([...expectedList(0, 1), 'Question 9', 'Answer 9']);
+  });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../components/RaisedButton';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../shell/navigation';
 import {
   clearHistory,
   listHistory,
+  onHistoryChangedElsewhere,
   type HistoryEntry,
   type HistoryList,
 } from '../storage/preferences';
@@ -23,6 +24,10 @@ export function QuestionHistory({ navigation }: ScreenProps<'QuestionHistory'>) 
   // gives it up, so a late list never brings entries back.
   const loading = useFlow(listHistory, undefined, { onOutcome: show });
   const clearing = useFlow(clearHistory, undefined, { runOnMount: false, onOutcome: show });
+  // What another tab deletes, clears or adds is listed again at once: no deleted entry stays
+  // on screen here.
+  const { run: relist } = loading;
+  useEffect(() => onHistoryChangedElsewhere(() => void relist()), [relist]);
 
   useTitleBar(navigation, 'Question History', { fontSize: 35 });
   // Each answer as the answer screen showed it, listed once the text rules are at hand; the

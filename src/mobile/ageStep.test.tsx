@@ -9,6 +9,7 @@ import { getDocumentData } from '../services/firestore';
 import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { remember } from '../flows/keptAnswers';
 import { renderApp, type Route } from '../testing/renderApp';
 import { documentRead } from '../testing/firestore';
 
@@ -20,10 +21,11 @@ jest.mock('./SubmitQuestion/SubmitQuestion', () =>
 );
 
 const QUESTION = 'What is 2 + 2?';
+const ANSWERED = 'SubmitQuestion-answered';
 const THIS_YEAR = new Date().getFullYear();
 const ageSignal = jest.mocked(requestAgeSignal);
 
-// Both question screens meet the age step before the consent.
+// Every question screen meets the age step before the consent.
 const screens: [string, Route[], () => Promise<void>][] = [
   [
     'EnterPrompt',
@@ -35,7 +37,21 @@ const screens: [string, Route[], () => Promise<void>][] = [
     [{ name: 'Home' }, { name: 'TakePicture', params: { picture: { uri: 'file:///q.jpg' } } }],
     () => waitFor(() => expect(screen.getByLabelText('Question')).toBeTruthy()),
   ],
+  // A follow-up, after an answer this run showed: as a first question.
+  [
+    'FollowUpPrompt',
+    [{ name: 'Home' }, { name: 'FollowUpPrompt', params: { after: ANSWERED } }],
+    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
+  ],
 ];
+
+/** The answer screen a follow-up follows, as this run showed it. */
+function keepAnswered() {
+  Object.assign(remember(ANSWERED), {
+    asked: { question: 'What is 1 + 1?', earlier: [] },
+    answer: { text: 'Two.', model: 'gpt-5.4-mini', followUpLimit: 3 },
+  });
+}
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -45,6 +61,7 @@ beforeEach(async () => {
   ageSignal.mockClear();
   ageSignal.mockResolvedValue({ kind: 'none' });
   await resetPreferences({ aiConsent: true });
+  keepAnswered();
   jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
   jest
     .mocked(createTextRecognizer)

@@ -7,6 +7,7 @@ import { visitLink } from '../services/links';
 import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
 import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
+import { remember } from '../flows/keptAnswers';
 import { renderApp, type Route } from '../testing/renderApp';
 import { documentRead } from '../testing/firestore';
 
@@ -18,8 +19,9 @@ jest.mock('./SubmitQuestion/SubmitQuestion', () =>
 );
 
 const QUESTION = 'What is 2 + 2?';
+const ANSWERED = 'SubmitQuestion-answered';
 
-// Both question screens ask before the first question leaves the device.
+// Every question screen asks before the first question leaves the device.
 const screens: [string, Route[], () => Promise<void>][] = [
   [
     'EnterPrompt',
@@ -31,7 +33,21 @@ const screens: [string, Route[], () => Promise<void>][] = [
     [{ name: 'Home' }, { name: 'TakePicture', params: { picture: { uri: 'file:///q.jpg' } } }],
     () => waitFor(() => expect(screen.getByLabelText('Question')).toBeTruthy()),
   ],
+  // A follow-up, after an answer this run showed: as a first question.
+  [
+    'FollowUpPrompt',
+    [{ name: 'Home' }, { name: 'FollowUpPrompt', params: { after: ANSWERED } }],
+    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
+  ],
 ];
+
+/** The answer screen a follow-up follows, as this run showed it. */
+function keepAnswered() {
+  Object.assign(remember(ANSWERED), {
+    asked: { question: 'What is 1 + 1?', earlier: [] },
+    answer: { text: 'Two.', model: 'gpt-5.4-mini', followUpLimit: 3 },
+  });
+}
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }));
 const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -39,6 +55,7 @@ const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button'
 beforeEach(async () => {
   jest.clearAllMocks();
   await resetPreferences({ ageBand: 'adult' });
+  keepAnswered();
   jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
   jest
     .mocked(createTextRecognizer)
@@ -63,7 +80,9 @@ describe.each(screens)('consent on %s', (name, stack, fill) => {
 
     await dialogButton('Allow');
     await waitFor(() => expect(app.stack()).toEqual(['Home', name, 'SubmitQuestion']));
-    expect(app.routes()[2]?.params).toEqual({ question: QUESTION });
+    expect(app.routes()[2]?.params).toEqual(
+      name === 'FollowUpPrompt' ? { question: QUESTION, after: ANSWERED } : { question: QUESTION },
+    );
     expect(await storedPreferences()).toMatchObject({ aiConsent: true });
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
   });

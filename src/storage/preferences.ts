@@ -289,6 +289,26 @@ export function listHistory(): Promise<HistoryList> {
 }
 
 /**
+ * Calls `changed` each time another tab of the site writes or removes a history entry, or
+ * clears the device's storage ("Delete My Data" or "Clear history" there); returns what stops
+ * it. A phone has no other tab.
+ */
+export function onHistoryChangedElsewhere(changed: () => void): () => void {
+  let stop = () => {};
+  let stopped = false;
+  void openStore().then((opened) => {
+    if (stopped || opened.kind !== 'open') return;
+    stop = opened.store.onChangedElsewhere((key) => {
+      if (key === null || key.startsWith(HISTORY_PREFIX)) changed();
+    });
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
+/**
  * Removes every history entry and nothing else, in one call (after what the load left
  * unread). It settles once the device has applied it, with no entries; after a failure the
  * entries the device still holds are listed again.

@@ -59,6 +59,13 @@ export const HOSTILE_FORMS: [string, (length: number) => string][] = [
   ['underscores', (length) => repeatedTo('_a _', length)],
   ['list items and quotes', (length) => repeatedTo('- > - > ', length)],
   ['line breaks only', (length) => repeatedTo('\n', length)],
+  ['a run of tildes', (length) => `x${repeatedTo('~', length - 2)}x`],
+  ['nested struck words', (length) => nested('~~a ', 'b', '~~', length)],
+  ['a heading with a run of spaces', (length) => `# a${' '.repeat(length - 4)}b`],
+  ['a run of spaces in math', inMath((length) => `x${' '.repeat(length - 2)}x`)],
+  ['a run of tabs in math', inMath((length) => `x${'\t'.repeat(length - 2)}x`)],
+  ['a run of ~ spaces in math', inMath((length) => `x${repeatedTo('~', length - 2)}x`)],
+  ['a limit under a run of spaces', inMath((length) => `\\lim_{${' '.repeat(length - 7)}}`)],
   ['marks of every kind', (length) => repeatedTo('**$x^{2}$** [a](b) `c` > d <i>e</i>\n', length)],
 ];
 

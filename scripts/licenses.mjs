@@ -4,7 +4,7 @@
 // exports the app with source maps and writes the notices of the packages they name.
 import { copyFile, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { exportWeb, repoRoot } from './exportWeb.mjs';
@@ -16,7 +16,7 @@ export async function bundledPackages(dir, projectRoot = repoRoot) {
   const paths = [];
   for (const map of await mapFiles(dir)) {
     for (const source of mapSources(JSON.parse(await readFile(map, 'utf8')))) {
-      paths.push(join(projectRoot, source));
+      paths.push(isAbsolute(source) ? source : join(projectRoot, source));
     }
   }
   return packageFolders(paths, projectRoot);

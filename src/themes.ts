@@ -31,6 +31,8 @@ export const palette = {
   cropHandle: 'rgba(0, 0, 0, 0.2)',
   cropHandleEdge: 'rgba(255, 255, 255, 0.7)',
   cropHandleFocus: '#0088FF',
+  /** The screen beside the open side menu, dimmed. */
+  menuDim: 'rgba(0, 0, 0, 0.5)',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

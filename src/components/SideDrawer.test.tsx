@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SLIDE_MS, SWIPE_EDGE_WIDTH, SideDrawer } from './SideDrawer';
@@ -146,6 +146,16 @@ describe('the side drawer', () => {
 
     await closed();
     expect(screen.getByText('Screen text')).toBeOnTheScreen();
+  });
+
+  it('closes from the back button on Android', async () => {
+    await render(<Screen startOpen />);
+
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    // iOS has no back button: its BackHandler hears nothing.
+    if (Platform.OS === 'android') await closed();
+    else expect(screen.getByText('Menu entry')).toBeOnTheScreen();
   });
 
   it('closes from a swipe toward the edge, and stays open after a short slow one', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  BackHandler,
   Easing,
   PanResponder,
   Platform,
@@ -13,6 +14,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { palette } from '../themes';
 
 // A swipe that starts this close to the left edge opens the menu.
 export const SWIPE_EDGE_WIDTH = 32;
@@ -30,7 +33,7 @@ export interface SideDrawerProps {
   onOpen: () => void;
   onClose: () => void;
   width: number;
-  /** The menu's own style (its background). */
+  /** The menu's own style: its background, which the caller gives. */
   drawerStyle?: StyleProp<ViewStyle>;
   /** The label of the dimmed screen beside the open menu, a button that closes it. */
   overlayAccessibilityLabel: string;
@@ -133,7 +136,7 @@ function createSlide(setDrawn: (drawn: boolean) => void, initiallyOpen: boolean)
 /**
  * A menu that slides in from the left over the screen, on React Native's own Animated and
  * responder system: it opens from `open` or a swipe from the left edge, and closes from `open`,
- * a tap on the dimmed screen beside it or a swipe toward the edge. While it is open, the screen
+ * a tap on the dimmed screen beside it, the back button or a swipe toward the edge. While it is open, the screen
  * under it is hidden from the screen reader, which reads the tap target that closes it and the
  * menu; while it is closed, the menu is not drawn at all.
  */
@@ -171,6 +174,15 @@ export function SideDrawer({
   useEffect(() => {
     slide.settle(open);
   }, [open, slide]);
+  // The usual way out of an open menu on Android is the back button.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
 
   const translateX = slide.progress.interpolate({
     inputRange: [0, 1],
@@ -208,13 +220,12 @@ export function SideDrawer({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { backgroundColor: palette.menuDim },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     maxWidth: '100%',
-    backgroundColor: 'white',
   },
 });

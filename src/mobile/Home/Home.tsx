@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
-  BackHandler,
   Image,
   Pressable,
   ScrollView,
@@ -96,16 +95,6 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
 
   usePrepareAnswerTexts();
 
-  // The usual way out of an open menu on Android is the back button.
-  useEffect(() => {
-    if (!menuOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeMenu();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [menuOpen, closeMenu]);
-
   // In a browser the screen under the open menu takes no focus, and Escape closes the menu
   // (an open dialog takes the key first).
   const screenContent = useRef<HostInstance>(null);
@@ -124,7 +113,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const bodyText = { color: theme.text, fontFamily: theme.fonts.regular };
   const display = { fontFamily: theme.fonts.display };
 
-  // The dialogs stand over the menu too, outside what the open menu hides from a screen reader.
+  // The dialogs stand outside the drawer, which hides the screen from the reader while open.
   return (
     <>
       <SideDrawer

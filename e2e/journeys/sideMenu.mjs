@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { journey, startAtHome, tap } from '../journey.mjs';
-import { PHONE, eventually, expectNotShown, expectShown, focused, screenshot } from '../page.mjs';
+import {
+  PHONE,
+  SMALL_PHONE,
+  eventually,
+  expectNotShown,
+  expectShown,
+  focused,
+  screenshot,
+} from '../page.mjs';
 
 const MENU_WIDTH = 304;
 
@@ -15,6 +23,19 @@ async function drag(page, fromX, toX, y = PHONE.height / 2) {
   await page.mouse.down();
   await page.mouse.move(toX, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** A finger's swipe from (fromX, fromY) to (toX, toY) on a touch screen, in small moves. */
+async function fingerSwipe(page, [fromX, fromY], [toX, toY]) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share) => [{ x: fromX + (toX - fromX) * share, y: fromY + (toY - fromY) * share }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 12; step++) {
+    await new Promise((done) => setTimeout(done, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Where the menu's first entry stands once it has stopped moving. */
@@ -86,6 +107,42 @@ describe('the side menu in a browser', () => {
         async () => (await focused(page)) === 'button: Open menu',
         'the focus back on the menu button',
       );
+    });
+  });
+
+  it('takes a finger swipe from the left edge, which the browser does not take as its way back', async () => {
+    await journey({ touch: true }, async ({ page, site: served }) => {
+      // The blank page the tab opened on is behind the site in the tab's history.
+      await startAtHome(page, served.url);
+      // Over a row of tiles (a sideways scroll view) and below them.
+      for (const y of [PHONE.height / 2, PHONE.height - 40]) {
+        await fingerSwipe(page, [6, y], [6 + MENU_WIDTH * 0.7, y]);
+        const entry = await settledEntry(page);
+        assert.ok(entry.x >= 0 && entry.x + entry.width <= MENU_WIDTH, JSON.stringify(entry));
+        assert.equal(page.url(), served.url);
+        await screenshot(page, 'side-menu-finger-open');
+
+        await fingerSwipe(page, [250, y], [250 - MENU_WIDTH * 0.7, y]);
+        await expectNotShown(page, 'Terms Of Usage');
+        await expectShown(page, 'Welcome Back To');
+        assert.equal(page.url(), served.url);
+      }
+    });
+  });
+
+  it('leaves an up and down finger swipe to the screen, which scrolls', async () => {
+    // Short enough that Home's tiles run below the window.
+    const viewport = { width: SMALL_PHONE.width, height: 420 };
+    await journey({ touch: true, viewport }, async ({ page, site: served }) => {
+      await startAtHome(page, served.url);
+      const history = page.getByText('History', { exact: true });
+      const before = await history.boundingBox();
+      await fingerSwipe(page, [viewport.width / 2, 350], [viewport.width / 2, 100]);
+      await eventually(
+        async () => (await history.boundingBox()).y < before.y - 60,
+        'Home scrolled up under the finger',
+      );
+      await expectNotShown(page, 'Terms Of Usage');
     });
   });
 });

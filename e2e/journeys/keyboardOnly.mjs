@@ -285,6 +285,8 @@ describe('focus indicators', () => {
         await tabTo(page, 'button: History');
         await page.keyboard.press('Enter');
         await expectShown(page, 'Name a prime.');
+        // The heading takes the focus once the screen is painted: tabbing before then races it.
+        await expectFocus(page, 'heading: Question History', 'the history screen');
         await expectFocusRings(page, 'History');
         await page.goBack();
         await expectShown(page, 'Welcome Back To');

@@ -1,3 +1,5 @@
+import { inkMask } from './inkMask';
+
 /** The largest tilt looked for, either way, in degrees: a hand holding a phone over a page. */
 export const MOST_TILT = 10;
 /** Below this the engine reads the lines as well as it reads them level. */
@@ -33,38 +35,18 @@ function reduced(grey: Uint8Array, width: number, height: number, side: number) 
   return { grey: out, width: w, height: h };
 }
 
-/**
- * The ink pixels' coordinates: darker than the mean of the window round them, so that a shadow
- * over half the sheet leaves its letters and not the shadow.
- */
+/** The ink pixels' coordinates, from the picture's centre. */
 function inkOf(
   grey: Uint8Array,
   width: number,
   height: number,
 ): { xs: Float64Array; ys: Float64Array } {
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y++) {
-    let row = 0;
-    for (let x = 0; x < width; x++) {
-      row += grey[y * width + x]!;
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + row;
-    }
-  }
+  const ink = inkMask(grey, width, height, WINDOW, INK_CONTRAST);
   const xs: number[] = [];
   const ys: number[] = [];
   for (let y = 0; y < height; y++) {
-    const top = Math.max(0, y - WINDOW);
-    const bottom = Math.min(height, y + WINDOW + 1);
     for (let x = 0; x < width; x++) {
-      const left = Math.max(0, x - WINDOW);
-      const right = Math.min(width, x + WINDOW + 1);
-      const total =
-        sums[bottom * stride + right]! -
-        sums[top * stride + right]! -
-        sums[bottom * stride + left]! +
-        sums[top * stride + left]!;
-      if (grey[y * width + x]! < total / ((bottom - top) * (right - left)) - INK_CONTRAST) {
+      if (ink[y * width + x] === 1) {
         xs.push(x - width / 2);
         ys.push(y - height / 2);
       }

@@ -1,3 +1,5 @@
+import { inkMask } from './inkMask';
+
 /**
  * The median height of the letters of a line that the text engine reads best: small letters
  * mostly, so a capital is some 20-30 px tall.
@@ -42,32 +44,7 @@ export function medianLetterHeight(
  */
 export function letterShapes(grey: Uint8Array, width: number, height: number): Box[] {
   if (width < 8 || height < 8) return [];
-  // Sums over every rectangle from the origin, for each window's mean.
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y++) {
-    let row = 0;
-    for (let x = 0; x < width; x++) {
-      row += grey[y * width + x]!;
-      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1]! + row;
-    }
-  }
-  const ink = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const top = Math.max(0, y - WINDOW);
-    const bottom = Math.min(height, y + WINDOW + 1);
-    for (let x = 0; x < width; x++) {
-      const left = Math.max(0, x - WINDOW);
-      const right = Math.min(width, x + WINDOW + 1);
-      const total =
-        sums[bottom * stride + right]! -
-        sums[top * stride + right]! -
-        sums[bottom * stride + left]! +
-        sums[top * stride + left]!;
-      const mean = total / ((bottom - top) * (right - left));
-      if (grey[y * width + x]! < mean - INK_CONTRAST) ink[y * width + x] = 1;
-    }
-  }
+  const ink = inkMask(grey, width, height, WINDOW, INK_CONTRAST);
 
   // The shapes: 8-connected runs of ink, each measured by its bounding box.
   const shapes: Box[] = [];

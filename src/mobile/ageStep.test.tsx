@@ -5,13 +5,14 @@ import { CONSENT_TITLE } from '../hooks/useConsentGate';
 import { YEAR_LABEL, YEAR_MESSAGE, YEAR_TITLE } from '../components/YearOfBirthDialog';
 import { IMPOSSIBLE_YEAR_MESSAGE, SHORT_YEAR_MESSAGE } from '../logic/yearOfBirth';
 import { requestAgeSignal } from '../services/ageSignal';
-import { getDocumentData } from '../services/firestore';
-import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
-import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
-import { remember } from '../flows/keptAnswers';
-import { renderApp, type Route } from '../testing/renderApp';
-import { documentRead } from '../testing/firestore';
+import { renderApp } from '../testing/renderApp';
+import {
+  QUESTION,
+  prepareQuestionScreens,
+  questionScreens,
+  submit,
+} from '../testing/questionScreens';
 
 jest.mock('../services/ageSignal');
 jest.mock('../services/firestore');
@@ -20,40 +21,9 @@ jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),
 );
 
-const QUESTION = 'What is 2 + 2?';
-const ANSWERED = 'SubmitQuestion-answered';
 const THIS_YEAR = new Date().getFullYear();
 const ageSignal = jest.mocked(requestAgeSignal);
 
-// Every question screen meets the age step before the consent.
-const screens: [string, Route[], () => Promise<void>][] = [
-  [
-    'EnterPrompt',
-    [{ name: 'Home' }, { name: 'EnterPrompt' }],
-    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
-  ],
-  [
-    'TakePicture',
-    [{ name: 'Home' }, { name: 'TakePicture', params: { picture: { uri: 'file:///q.jpg' } } }],
-    () => waitFor(() => expect(screen.getByLabelText('Question')).toBeTruthy()),
-  ],
-  // A follow-up, after an answer this run showed: as a first question.
-  [
-    'FollowUpPrompt',
-    [{ name: 'Home' }, { name: 'FollowUpPrompt', params: { after: ANSWERED } }],
-    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
-  ],
-];
-
-/** The answer screen a follow-up follows, as this run showed it. */
-function keepAnswered() {
-  Object.assign(remember(ANSWERED), {
-    asked: { question: 'What is 1 + 1?', earlier: [] },
-    answer: { text: 'Two.', model: 'gpt-5.4-mini', followUpLimit: 3 },
-  });
-}
-
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const typeYear = (text: string) => fireEvent.changeText(screen.getByLabelText(YEAR_LABEL), text);
 
@@ -61,14 +31,11 @@ beforeEach(async () => {
   ageSignal.mockClear();
   ageSignal.mockResolvedValue({ kind: 'none' });
   await resetPreferences({ aiConsent: true });
-  keepAnswered();
-  jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
-  jest
-    .mocked(createTextRecognizer)
-    .mockImplementation(() => oneShotRecognizer(async () => QUESTION));
+  prepareQuestionScreens();
 });
 
-describe.each(screens)('the age step on %s', (name, stack, fill) => {
+// Every question screen meets the age step before the consent.
+describe.each(questionScreens)('the age step on %s', (name, stack, fill) => {
   async function askFirstQuestion() {
     const app = await renderApp(stack);
     await fill();

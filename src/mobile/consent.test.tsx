@@ -2,14 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONSENT_TITLE, consentMessage } from '../hooks/useConsentGate';
 import { config } from '../config';
-import { getDocumentData } from '../services/firestore';
 import { visitLink } from '../services/links';
-import { oneShotRecognizer } from '../services/textRecognition/oneShotRecognizer';
-import { createTextRecognizer } from '../services/textRecognition';
 import { resetPreferences, storedPreferences } from '../testing/preferences';
-import { remember } from '../flows/keptAnswers';
-import { renderApp, type Route } from '../testing/renderApp';
-import { documentRead } from '../testing/firestore';
+import { renderApp } from '../testing/renderApp';
+import {
+  ANSWERED,
+  QUESTION,
+  prepareQuestionScreens,
+  questionScreens,
+  submit,
+} from '../testing/questionScreens';
 
 jest.mock('../services/firestore');
 jest.mock('../services/links');
@@ -18,51 +20,16 @@ jest.mock('./SubmitQuestion/SubmitQuestion', () =>
   require('../testing/routeProbe').probeScreen('SubmitQuestion'),
 );
 
-const QUESTION = 'What is 2 + 2?';
-const ANSWERED = 'SubmitQuestion-answered';
-
-// Every question screen asks before the first question leaves the device.
-const screens: [string, Route[], () => Promise<void>][] = [
-  [
-    'EnterPrompt',
-    [{ name: 'Home' }, { name: 'EnterPrompt' }],
-    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
-  ],
-  [
-    'TakePicture',
-    [{ name: 'Home' }, { name: 'TakePicture', params: { picture: { uri: 'file:///q.jpg' } } }],
-    () => waitFor(() => expect(screen.getByLabelText('Question')).toBeTruthy()),
-  ],
-  // A follow-up, after an answer this run showed: as a first question.
-  [
-    'FollowUpPrompt',
-    [{ name: 'Home' }, { name: 'FollowUpPrompt', params: { after: ANSWERED } }],
-    () => fireEvent.changeText(screen.getByLabelText('Question'), QUESTION),
-  ],
-];
-
-/** The answer screen a follow-up follows, as this run showed it. */
-function keepAnswered() {
-  Object.assign(remember(ANSWERED), {
-    asked: { question: 'What is 1 + 1?', earlier: [] },
-    answer: { text: 'Two.', model: 'gpt-5.4-mini', followUpLimit: 3 },
-  });
-}
-
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Question' }));
 const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await resetPreferences({ ageBand: 'adult' });
-  keepAnswered();
-  jest.mocked(getDocumentData).mockResolvedValue(documentRead({ premiumQuestionLength: 100 }));
-  jest
-    .mocked(createTextRecognizer)
-    .mockImplementation(() => oneShotRecognizer(async () => QUESTION));
+  prepareQuestionScreens();
 });
 
-describe.each(screens)('consent on %s', (name, stack, fill) => {
+// Every question screen asks before the first question leaves the device.
+describe.each(questionScreens)('consent on %s', (name, stack, fill) => {
   async function open() {
     const app = await renderApp(stack);
     await fill();

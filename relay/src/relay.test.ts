@@ -4,7 +4,14 @@ import { createGzip, gzipSync } from 'node:zlib';
 import { completionBody, refusals, serviceError } from '../../src/testing/chatService.mjs';
 import { DEFAULT_INSTRUCTIONS, MAX_BODY_BYTES } from '../../contract/chat';
 import { MemoryLimitsStore, type LimitsStore } from './limits';
-import { fakeAppCheck, recordingLog, startRelay, startService } from './testing/servers';
+import {
+  answerFour,
+  fakeAppCheck,
+  recordingLog,
+  startRelay,
+  startRelayOnService,
+  startService,
+} from './testing/servers';
 
 const KEY = 'sk-relay-secret-0123456789';
 const PARAMS = {
@@ -50,24 +57,19 @@ const post = (body: string | Buffer, headers: Record<string, string> = {}, url =
     body,
   });
 
+let closeAll: () => Promise<void>;
+
 beforeAll(async () => {
-  service = await startService();
-  log = recordingLog();
-  relay = await startRelay({ upstreamOrigin: service.origin, log: log.log });
+  ({ service, relay, log, close: closeAll } = await startRelayOnService());
 });
 
-afterAll(async () => {
-  await relay.close();
-  await service.close();
-});
+afterAll(() => closeAll());
 
 beforeEach(() => {
   Object.assign(process.env, PARAMS);
   // Unset, as where the maker sets none: the built-in instructions.
   delete process.env.CHAT_INSTRUCTIONS;
-  service.received = [];
-  service.answer = (_received, response) =>
-    response.writeHead(200, { 'Content-Type': 'application/json' }).end(completionBody('Four.'));
+  answerFour(service);
   address = `203.0.113.${++client}`;
 });
 

@@ -1,5 +1,4 @@
 // A follow-up's thread through the relay: what is sent on, what is refused, how it counts.
-import { completionBody } from '../../src/testing/chatService.mjs';
 import {
   DEFAULT_INSTRUCTIONS,
   MAX_BODY_BYTES,
@@ -7,7 +6,13 @@ import {
   threadMessages,
   type ChatMessage,
 } from '../../contract/chat';
-import { recordingLog, startRelay, startService } from './testing/servers';
+import {
+  answerFour,
+  recordingLog,
+  startRelay,
+  startRelayOnService,
+  startService,
+} from './testing/servers';
 
 const PARAMS = {
   OPENAI_API_KEY: 'sk-relay-secret-0123456789',
@@ -47,24 +52,19 @@ const post = (body: string) =>
     body,
   });
 
+let closeAll: () => Promise<void>;
+
 beforeAll(async () => {
-  service = await startService();
-  log = recordingLog();
-  relay = await startRelay({ upstreamOrigin: service.origin, log: log.log });
+  ({ service, relay, log, close: closeAll } = await startRelayOnService());
 });
 
-afterAll(async () => {
-  await relay.close();
-  await service.close();
-});
+afterAll(() => closeAll());
 
 beforeEach(() => {
   Object.assign(process.env, PARAMS);
   delete process.env.CHAT_INSTRUCTIONS;
   delete process.env.FOLLOW_UP_LIMIT;
-  service.received = [];
-  service.answer = (_received, response) =>
-    response.writeHead(200, { 'Content-Type': 'application/json' }).end(completionBody('Four.'));
+  answerFour(service);
   address = `198.51.100.${++client}`;
 });
 

@@ -118,3 +118,22 @@ export async function startRelay(options: {
   const origin = await listen(server);
   return { origin, url: `${origin}/v1/chat/completions`, server, close: () => close(server) };
 }
+
+/** The answer service, and a relay in front of it whose log is recorded. */
+export async function startRelayOnService() {
+  const service = await startService();
+  const log = recordingLog();
+  const relay = await startRelay({ upstreamOrigin: service.origin, log: log.log });
+  const closeBoth = async () => {
+    await relay.close();
+    await service.close();
+  };
+  return { service, log, relay, close: closeBoth };
+}
+
+/** The service forgets what it was sent and answers every question "Four.". */
+export function answerFour(service: Awaited<ReturnType<typeof startService>>) {
+  service.received = [];
+  service.answer = (_received, response) =>
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(completionBody('Four.'));
+}

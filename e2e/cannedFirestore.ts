@@ -4,6 +4,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 
 import type * as FirestoreSeam from '../src/services/firestore';
+import { REFUSED } from '../src/services/firestore/refusedCodes';
 
 /** Where the browser test answers; also the marker that proves a bundle holds this module. */
 export const CANNED_DOCUMENTS_PATH = '/__nimbrel_test__/documents/';
@@ -94,15 +95,6 @@ function codeOfStatus(status: number): string {
   if (status >= 400 && status < 500) return 'failed-precondition';
   return status >= 500 && status < 600 ? 'internal' : 'unknown';
 }
-
-// As the real seam sorts Lite's codes: these are the server refusing the document.
-const REFUSED = new Set([
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'out-of-range',
-  'already-exists',
-]);
 
 /**
  * Sends what Firestore Lite's addDoc sends, a commit that creates one document with a new id

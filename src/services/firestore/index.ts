@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { config } from '../../config';
+import { REFUSED } from './refusedCodes';
 
 let emulatorConnected = false;
 
@@ -75,16 +76,6 @@ export type WriteOutcome =
   | { kind: 'refused'; code: string }
   /** It did not get there, or the server could not take it now: it may go through later. */
   | { kind: 'failed'; code: string };
-
-// What the server says of the document itself. Every other code (no network, which Lite calls
-// "unknown", a server error, a quota, a credential) may pass on a later try.
-const REFUSED = new Set([
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'out-of-range',
-  'already-exists',
-]);
 
 /** The code of Firestore's error (Metro and Jest may load its class twice, so no instanceof). */
 function firestoreCode(error: unknown): string {

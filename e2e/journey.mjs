@@ -195,6 +195,22 @@ export async function startAtHome(page, url) {
   await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
 }
 
+/**
+ * Home at `url`, drawn again over `count` questions an older build kept ("Older question 0?",
+ * "Older question 1?", ... a second apart, the first the oldest).
+ */
+export async function startAtHomeWithOlderHistory(page, url, count) {
+  await startAtHome(page, url);
+  await page.evaluate((count) => {
+    for (let i = 0; i < count; i++) {
+      const key = `question_${1_700_000_000_000 + i * 1000}`;
+      localStorage.setItem(key, JSON.stringify(`Older question ${i}?|Answer ${i}.`));
+    }
+  }, count);
+  await page.reload();
+  await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+}
+
 /** Waits for the launch view's picture at the window's centre, on `colour`. */
 export async function expectLaunchView(page, colour) {
   const look = await eventually(async () => {

@@ -14,13 +14,12 @@ import {
 } from '../page.mjs';
 import { NORMAL_DOCUMENTS } from '../site.mjs';
 import {
-  LOAD_SLACK_MS,
-  STARTUP_LIMIT_MS,
   chat,
   journey,
   openEnterPrompt,
   questionField,
   startAtHome,
+  startAtHomeWithOlderHistory,
   tap,
   typeQuestion,
 } from '../journey.mjs';
@@ -177,15 +176,7 @@ describe('a follow-up', () => {
 
   it('a follow-up’s entry counts in History’s 30, and Clear history clears it', async () => {
     await journey({}, async ({ page, site: served }) => {
-      await startAtHome(page, served.url);
-      await page.evaluate(() => {
-        for (let i = 0; i < 29; i++) {
-          const key = `question_${1_700_000_000_000 + i * 1000}`;
-          localStorage.setItem(key, JSON.stringify(`Older question ${i}?|Answer ${i}.`));
-        }
-      });
-      await page.reload();
-      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+      await startAtHomeWithOlderHistory(page, served.url, 29);
       await openEnterPrompt(page);
       await typeQuestion(page, 'What is 2 + 2?');
       chat.replyWith(answerReply('Four.'), answerReply('Two and two make four.'));

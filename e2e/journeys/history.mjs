@@ -19,6 +19,7 @@ import {
   journey,
   openEnterPrompt,
   startAtHome,
+  startAtHomeWithOlderHistory,
   tap,
   contentTop,
   typeQuestion,
@@ -148,15 +149,7 @@ describe('the history', () => {
 
   it("removes an older build's history beyond the newest 30 once Home is drawn, and lists those 30", async () => {
     await journey({}, async ({ page, site: served }) => {
-      await startAtHome(page, served.url);
-      await page.evaluate(() => {
-        for (let i = 0; i < 1000; i++) {
-          const key = `question_${1_700_000_000_000 + i * 1000}`;
-          localStorage.setItem(key, JSON.stringify(`Older question ${i}?|Answer ${i}.`));
-        }
-      });
-      await page.reload();
-      await expectShown(page, 'Welcome Back To', STARTUP_LIMIT_MS + LOAD_SLACK_MS);
+      await startAtHomeWithOlderHistory(page, served.url, 1000);
       const historyKeys = () =>
         page.evaluate(
           () => Object.keys(localStorage).filter((key) => key.startsWith('question_')).length,

@@ -185,15 +185,24 @@ function messageRefusal(message, index) {
   const takesParts =
     Array.isArray(content) && content.length > 0 && (role === 'user' || content.every(isTextPart));
   if (typeof content !== 'string' && !takesParts) {
-    return serviceError(
-      400,
-      `Invalid type for '${at}.content': expected one of a string or array of objects, but got ${typeName(content)} instead.`,
-      'invalid_request_error',
-      'invalid_type',
-      `${at}.content`,
-    );
+    return contentTypeRefusal(content, at);
   }
   return undefined;
+}
+
+/**
+ * The refusal of a message's content that is neither a text nor a list of parts it takes.
+ * @param {unknown} content
+ * @param {string} at
+ */
+function contentTypeRefusal(content, at) {
+  return serviceError(
+    400,
+    `Invalid type for '${at}.content': expected one of a string or array of objects, but got ${typeName(content)} instead.`,
+    'invalid_request_error',
+    'invalid_type',
+    `${at}.content`,
+  );
 }
 
 /**
@@ -226,13 +235,7 @@ function assistantRefusal(message, at) {
     (parts.every((part) => isPart(part, 'text', 'text')) ||
       (parts.length === 1 && isPart(parts[0], 'refusal', 'refusal')));
   if (takes) return undefined;
-  return serviceError(
-    400,
-    `Invalid type for '${at}.content': expected one of a string or array of objects, but got ${typeName(content)} instead.`,
-    'invalid_request_error',
-    'invalid_type',
-    `${at}.content`,
-  );
+  return contentTypeRefusal(content, at);
 }
 
 /**

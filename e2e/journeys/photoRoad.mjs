@@ -99,6 +99,17 @@ async function fingerDrag(page, { x, y }, distance) {
 
 const hasFocus = (locator) => locator.evaluate((node) => node === document.activeElement);
 
+/** Home, the word problem chosen, cropped to its text and Crop pressed: when it was pressed. */
+async function cropWordProblem(page, url) {
+  await startAtHome(page, url);
+  const photo = await phonePhoto(page, WORD_PROBLEM, {});
+  await choosePhoto(page, photo.file);
+  await dragCropTo(page, photo.textBox);
+  const started = Date.now();
+  await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+  return started;
+}
+
 describe('the photo road', () => {
   it('reads a cropped phone photo into the field, and Submit sends its text', async () => {
     await journey({}, async ({ page, site: served }) => {
@@ -335,12 +346,7 @@ describe('the photo road', () => {
   it('offers a retake at once when the engine cannot load its language data, and ends its worker', async () => {
     await journey({}, async ({ page, site: served }) => {
       served.refuse(siteFiles.recognition.trainedData);
-      await startAtHome(page, served.url);
-      const photo = await phonePhoto(page, WORD_PROBLEM, {});
-      await choosePhoto(page, photo.file);
-      await dragCropTo(page, photo.textBox);
-      const started = Date.now();
-      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      const started = await cropWordProblem(page, served.url);
       await expectShown(page, UNREADABLE, RECOGNITION_LIMIT_MS);
       const waited = Date.now() - started;
       assert.ok(waited < RECOGNITION_LIMIT_MS / 2, `failed after ${waited} ms`);
@@ -353,12 +359,7 @@ describe('the photo road', () => {
   it('offers a retake when the engine does not start within its time limit', async () => {
     await journey({}, async ({ page, site: served }) => {
       served.neverAnswer(siteFiles.recognition.trainedData);
-      await startAtHome(page, served.url);
-      const photo = await phonePhoto(page, WORD_PROBLEM, {});
-      await choosePhoto(page, photo.file);
-      await dragCropTo(page, photo.textBox);
-      const started = Date.now();
-      await cropView(page).getByRole('button', { name: 'Crop', exact: true }).click();
+      const started = await cropWordProblem(page, served.url);
       await expectShown(page, 'Loading');
       await expectShown(page, UNREADABLE, RECOGNITION_LIMIT_MS + 5000);
       const waited = Date.now() - started;
